@@ -1,0 +1,70 @@
+// The layer table of how the code is arranged, made enforceable: a wrong import fails `npm test`.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+import { builtinModules } from 'node:module';
+
+const NODE = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
+const ELECTRON = ['electron', 'electron-updater'];
+const PAGES = ['oval', 'shell', 'settings', 'overlay'];
+
+const restrict = (paths, patterns = []) => ({
+  'no-restricted-imports': ['error', { paths: paths.map((name) => ({ name, message: 'Not allowed in this layer.' })), patterns }],
+});
+// Relative imports that climb out of a folder into one this layer may not use.
+const folders = (...names) => names.map((n) => ({ regex: `^(\\.\\./)+${n}(/|$)`, message: `This layer may not import from ${n}.` }));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.devserver-data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-constant-condition': ['error', { checkLoops: false }],
+    },
+  },
+  // Everything but the Electron adapter: no Electron.
+  { files: ['**/*.{ts,tsx,js,mjs}'], ignores: ['src/main/platform/electron/**'], rules: restrict(ELECTRON) },
+  // src/shared runs anywhere: no DOM, no Node, no Electron, nothing outside src/shared.
+  {
+    files: ['src/shared/**'],
+    languageOptions: { globals: { ...globals['shared-node-browser'] } },
+    rules: restrict([...ELECTRON, ...NODE, 'playwright-core'], folders('main', 'renderer', 'bridges', 'devserver')),
+  },
+  // The main process outside the adapters: the Platform port, never the adapters or the pages.
+  {
+    files: ['src/main/**'],
+    ignores: ['src/main/platform/electron/**', 'src/main/platform/sim/**', 'src/main/**/*.test.ts'],
+    rules: restrict([...ELECTRON, 'playwright-core'], folders('renderer', 'bridges', 'devserver', 'platform/electron', 'platform/sim')),
+  },
+  // The simulated desktop may use playwright-core but never Electron.
+  { files: ['src/main/platform/sim/**'], rules: restrict(ELECTRON, folders('renderer', 'bridges', 'devserver', 'platform/electron')) },
+  // Bridges run in a page's preload world: src/shared and the transport only.
+  {
+    files: ['src/bridges/**'],
+    ignores: ['src/bridges/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: restrict([...ELECTRON, ...NODE, 'playwright-core'], folders('main', 'renderer', 'devserver')),
+  },
+  // Pages: src/shared, their own folder and the shared assets.
+  ...PAGES.map((page) => ({
+    files: [`src/renderer/${page}/**`],
+    ignores: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: restrict(
+      [...ELECTRON, ...NODE, 'playwright-core'],
+      folders('main', 'bridges', 'devserver', ...PAGES.filter((p) => p !== page)),
+    ),
+  })),
+  {
+    files: ['src/renderer/assets/**'],
+    ignores: ['src/renderer/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: restrict([...ELECTRON, ...NODE, 'playwright-core'], folders('main', 'bridges', 'devserver', ...PAGES)),
+  },
+  // The local server: its own folder and src/shared for record shapes.
+  { files: ['devserver/**'], ignores: ['devserver/**/*.test.ts'], rules: restrict(ELECTRON, folders('src/main', 'src/renderer', 'src/bridges')) },
+);

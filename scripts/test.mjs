@@ -1,0 +1,16 @@
+// `npm test`: type-check, lint, build, then every test. Stops at the first step that fails.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+import { build } from './build.mjs';
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+ensureChromium();
+run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('npx', ['eslint', '.']);
+await build();
+process.env.QUORVEL_SKIP_BUILD = '1';
+run('npx', ['vitest', 'run', ...process.argv.slice(2)]);
