@@ -1,0 +1,15 @@
+/** The remembered panel size: read from and written to the settings. */
+import type { Size } from '../../platform/types';
+import { panelFrom } from './geometry';
+
+export interface PanelStore {
+  /** The remembered size, or nothing. */
+  remembered(): Size | undefined;
+  /** Remembers the size; a failed write only loses the memory of it. */
+  save(size: Size): void;
+}
+
+/** The panel size for the oval and its copies: the remembered one raised to the minimum, or the default. */
+export function ovalPanelSize(store: PanelStore): Size {
+  return panelFrom(store.remembered());
+}
