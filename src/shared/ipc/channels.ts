@@ -1,0 +1,261 @@
+/**
+ * Every channel between the main process and the app's pages, grouped by the service that answers it.
+ * Names are service.operation; pushes are named for what changed. The page tables pick their members
+ * from these groups, so a channel shared by several pages is one record with one set of checks.
+ */
+import { push, request, returns, W } from './spec';
+import {
+  count,
+  dockTab,
+  flag,
+  id,
+  moment,
+  nonBlankText,
+  optionalText,
+  phase,
+  position,
+  positiveId,
+  record,
+  text,
+  textOrEmpty,
+  textOrNone,
+  themeName,
+} from './checks';
+import {
+  actingPerson,
+  actionParams,
+  answers,
+  collectNote,
+  eventTitle,
+  forwardNote,
+  isoTime,
+  menuItems,
+  messageRecord,
+  microsoft365Address,
+  peopleIds,
+  prefsPatch,
+  recipients,
+  vote,
+} from './reductions';
+import type {
+  AccountInfo,
+  ActingState,
+  AppsListResult,
+  AppsOpenResult,
+  DockCounts,
+  DockedPush,
+  DockState,
+  MicAccess,
+  PeopleResult,
+  Prefs,
+  RoutingResult,
+  ServerTestResult,
+  ServiceRecord,
+  SettingsInfo,
+  SignInState,
+  TabState,
+  Theme,
+  UpdaterState,
+  WindowSummary,
+} from './records';
+
+const none = returns<void>();
+const state = returns<ServiceRecord>();
+
+export const theme = {
+  get: request('theme.get', [], returns<Theme>()),
+  set: request('theme.set', [themeName], returns<Theme>()),
+  onChange: push<Theme>('theme.changed'),
+};
+
+export const prefs = {
+  get: request('prefs.get', [], returns<Prefs>()),
+  set: request('prefs.set', [prefsPatch], returns<Prefs>()),
+  onChange: push<Prefs>('prefs.changed'),
+};
+
+export const update = {
+  get: request('update.get', [], returns<UpdaterState>()),
+  check: request('update.check', [], returns<UpdaterState>()),
+  restart: request('update.restart', [], none),
+  download: request('update.download', [], none),
+  onState: push<UpdaterState>('update.state'),
+};
+
+export const auth = {
+  getState: request('auth.getState', [], returns<SignInState>()),
+  signIn: request('auth.signIn', [], returns<SignInState>()),
+  signOut: request('auth.signOut', [], none),
+  onState: push<SignInState>('auth.state'),
+};
+
+/** The oval window's own requests and pushes. */
+export const oval = {
+  setExpanded: request('oval.setExpanded', [flag], none),
+  onExpanded: push<boolean>('oval.expanded'),
+  setBubble: request('oval.setBubble', [flag], none),
+  onBubble: push<boolean>('oval.bubble'),
+  drag: request('oval.drag', [phase], none),
+  resize: request('oval.resize', [phase], none),
+  onDocked: push<DockedPush>('oval.docked'),
+  onTalk: push<void>('oval.talk'),
+  menu: request('oval.menu', [menuItems, flag], none),
+  micAccess: request('oval.micAccess', [], returns<MicAccess>()),
+  openSettings: request('oval.openSettings', [], none),
+};
+
+export const windows = {
+  list: request('windows.list', [], returns<WindowSummary[]>()),
+  focus: request('windows.focus', [id], none),
+  close: request('windows.close', [id], none),
+  open: request('windows.open', [], none),
+  onChange: push<WindowSummary[]>('windows.changed'),
+};
+
+export const acting = {
+  get: request('acting.get', [], returns<ActingState>()),
+  people: request('acting.people', [], returns<PeopleResult>()),
+  start: request('acting.start', [actingPerson], none),
+  stop: request('acting.stop', [], none),
+  onChange: push<ActingState>('acting.changed'),
+};
+
+export const graph = {
+  get: request('graph.get', [], state),
+  connect: request('graph.connect', [], state),
+  disconnect: request('graph.disconnect', [], state),
+  refresh: request('graph.refresh', [], state),
+  moreMail: request('graph.moreMail', [], state),
+  protect: request('graph.protect', [isoTime, isoTime, eventTitle], state, {
+    verify: ([start, end]) => Date.parse(end) > Date.parse(start),
+  }),
+  open: request('graph.open', [microsoft365Address], none),
+  onChange: push<ServiceRecord>('graph.changed'),
+};
+
+export const jokes = {
+  vote: request('jokes.vote', [positiveId, vote], none),
+};
+
+const collectArgs = [text, recipients, text, collectNote] as const;
+export const collect = {
+  create: request('collect.create', collectArgs, state),
+  preview: request('collect.preview', collectArgs, state),
+  send: request('collect.send', collectArgs, state),
+  review: request('collect.review', [text], state),
+  recommend: request('collect.recommend', [text], state),
+  remind: request('collect.remind', [text, text], state),
+  list: request('collect.list', [text], returns<ServiceRecord[]>()),
+  close: request('collect.close', [text, textOrNone], returns<boolean>()),
+};
+
+export const chat = {
+  get: request('chat.get', [], state),
+  send: request('chat.send', [nonBlankText, moment, textOrNone], state),
+  decide: request('chat.decide', [text, count, flag], state),
+  clear: request('chat.clear', [], state),
+  onChange: push<ServiceRecord>('chat.changed'),
+};
+
+export const notice = {
+  get: request('notice.get', [], state),
+  open: request('notice.open', [text], none),
+  dismiss: request('notice.dismiss', [text, flag], state),
+  onChange: push<ServiceRecord>('notice.changed'),
+};
+
+export const today = {
+  get: request('today.get', [], state),
+  look: request('today.look', [], state),
+  add: request('today.add', [text], state),
+  onChange: push<ServiceRecord>('today.changed'),
+};
+
+export const work = {
+  get: request('work.get', [], state),
+  refresh: request('work.refresh', [], state),
+  open: request('work.open', [text], none),
+  returned: request('work.returned', [], none),
+  act: request('work.act', [text, text, actionParams], state),
+  questionSet: request('work.questionSet', [text], state),
+  saveAnswers: request('work.saveAnswers', [text, answers], state),
+  submitAnswers: request('work.submitAnswers', [text, answers, text], state),
+  testEvent: request('work.testEvent', [record], none),
+  onChange: push<ServiceRecord>('work.changed'),
+  /** Carries the key of the question set to open. */
+  onOpenQuestionSet: push<string>('work.openQuestionSet'),
+};
+
+export const messages = {
+  people: request('messages.people', [textOrEmpty], state),
+  thread: request('messages.thread', [text], state),
+  send: request('messages.send', [messageRecord, peopleIds, text], state),
+  reply: request('messages.reply', [text, text], state),
+  forward: request('messages.forward', [text, peopleIds, forwardNote], state),
+  clear: request('messages.clear', [text], state),
+  openRecord: request('messages.openRecord', [text], none),
+  /** Carries a record to ask a colleague about. */
+  onAsk: push<ServiceRecord>('messages.ask'),
+  /** Carries the id of the conversation to open. */
+  onOpen: push<string>('messages.open'),
+};
+
+export const harness = {
+  command: request('harness.command', [text, moment], returns<RoutingResult>()),
+  speaking: request('harness.speaking', [flag], none),
+};
+
+export const apps = {
+  list: request('apps.list', [flag], returns<AppsListResult>()),
+  open: request('apps.open', [text], returns<AppsOpenResult>()),
+};
+
+/** The settings page's own requests. */
+export const settings = {
+  get: request('settings.get', [], returns<SettingsInfo>()),
+  testServer: request('settings.testServer', [text], returns<ServerTestResult>()),
+  setServer: request('settings.setServer', [text], returns<ServerTestResult>()),
+  setDefaultProvider: request('settings.setDefaultProvider', [optionalText], returns<SettingsInfo>()),
+  quit: request('app.quit', [], none),
+};
+
+export const account = {
+  get: request('account.get', [], returns<AccountInfo>()),
+  saveDisplayName: request('account.saveDisplayName', [text], returns<AccountInfo>()),
+};
+
+export const dock = {
+  open: request('dock.open', [dockTab, position], none, W),
+  drag: request('dock.drag', [phase], none, W),
+  talk: request('dock.talk', [], none, W),
+  onState: push<DockState>('dock.state'),
+  onCounts: push<DockCounts>('dock.counts'),
+};
+
+export const tabs = {
+  getState: request('tabs.getState', [], returns<TabState>(), W),
+  open: request('tabs.open', [optionalText], none, W),
+  close: request('tabs.close', [id], none, W),
+  activate: request('tabs.activate', [id], none, W),
+  navigate: request('tabs.navigate', [id, text], none, W),
+  back: request('tabs.back', [id], none, W),
+  forward: request('tabs.forward', [id], none, W),
+  reload: request('tabs.reload', [id], none, W),
+  menu: request('tabs.menu', [id], none, W),
+  onState: push<TabState>('tabs.state'),
+};
+
+export const browserWindow = {
+  minimize: request('window.minimize', [], none, W),
+  toggleMaximize: request('window.toggleMaximize', [], none, W),
+  hide: request('window.hide', [], none, W),
+  toggleFullScreen: request('window.toggleFullScreen', [], none, W),
+  onMaximized: push<boolean>('window.maximized'),
+  onFullScreen: push<boolean>('window.fullScreen'),
+};
+
+/** The marker overlay only listens: its owner sends it badges and bursts. */
+export const overlay = {
+  onBadges: push<ServiceRecord[]>('overlay.badges'),
+  onBurst: push<ServiceRecord>('overlay.burst'),
+};

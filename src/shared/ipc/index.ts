@@ -1,0 +1,6 @@
+export * from './spec';
+export * from './records';
+export * from './checks';
+export * from './reductions';
+export * as channels from './channels';
+export * from './pages';
