@@ -1,0 +1,111 @@
+/**
+ * The settings of this computer's user: read once at start, changed in memory at once, and written whole
+ * to "settings.json" in the user-data folder one write at a time, so a burst of changes leaves the file
+ * holding the last of them.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic, SerialQueue } from './atomic-file';
+import {
+  cleanSettings,
+  copySettings,
+  defaultSettings,
+  formatSettingsFile,
+  parseSettingsFile,
+  type Settings,
+  type SettingsPatch,
+} from './fields';
+import { isSuiteUrlOf, normalizeServerUrl, projectIconOf, quorvelAppOf, serverInfo, type ServerInfo, type SuiteApp } from './server-url';
+
+export const SETTINGS_FILE = 'settings.json';
+
+/** Raised by `updateSettings` for a server address that is not an https origin. */
+export class InvalidServerUrlError extends Error {
+  constructor() {
+    super('Enter an https address for the server.');
+    this.name = 'InvalidServerUrlError';
+  }
+}
+
+type Listener = (settings: Settings) => void;
+
+export class SettingsStore {
+  readonly file: string;
+  private settings: Settings = defaultSettings();
+  private readonly writes = new SerialQueue();
+  private readonly listeners = new Set<Listener>();
+
+  constructor(userDataPath: string) {
+    this.file = join(userDataPath, SETTINGS_FILE);
+  }
+
+  /** Synchronous, because start-up needs the server before anything else runs. Never throws. */
+  loadSettings(): Settings {
+    let text: string | null = null;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch {
+      // No file yet, or unreadable: the defaults.
+    }
+    this.settings = text === null ? defaultSettings() : parseSettingsFile(text);
+    return this.getSettings();
+  }
+
+  getSettings(): Settings {
+    return copySettings(this.settings);
+  }
+
+  get(): Settings {
+    return this.getSettings();
+  }
+
+  /**
+   * Applies the change in memory at once, then writes the file. The promise settles when this change's
+   * write has; a failed write leaves the in-memory change in place.
+   */
+  updateSettings(patch: SettingsPatch): Promise<Settings> {
+    let merged: Record<string, unknown> = { ...this.settings, ...patch };
+    if ('serverUrl' in patch) {
+      const server = patch.serverUrl === undefined ? defaultSettings().serverUrl : normalizeServerUrl(patch.serverUrl);
+      if (server === null) return Promise.reject(new InvalidServerUrlError());
+      merged = { ...merged, serverUrl: server };
+    }
+    const next = cleanSettings(merged);
+    this.settings = next;
+    for (const listener of [...this.listeners]) listener(copySettings(next));
+    const text = formatSettingsFile(next);
+    return this.writes.run(() => writeFileAtomic(this.file, text)).then(() => copySettings(next));
+  }
+
+  /** Resolves once every write queued so far has settled. */
+  flushed(): Promise<void> {
+    return this.writes.idle();
+  }
+
+  /** Every change, as soon as it is made in memory. Returns the function that stops the reports. */
+  on(_event: 'changed', listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  server(): ServerInfo {
+    return serverInfo(this.settings.serverUrl);
+  }
+
+  quorvelApp(): SuiteApp {
+    return quorvelAppOf(this.settings.serverUrl);
+  }
+
+  /** The page a browser window shows first: the Quorvel application. */
+  homeUrl(): string {
+    return this.quorvelApp().origin;
+  }
+
+  projectIcon(project: string): string | null {
+    return projectIconOf(this.settings.serverUrl, project);
+  }
+
+  isSuiteUrl(address: string): boolean {
+    return isSuiteUrlOf(this.server().suiteDomain, address);
+  }
+}
