@@ -1,0 +1,3 @@
+export * from './geometry';
+export * from './oval-window';
+export * from './panel-store';

@@ -1,0 +1,2 @@
+export * from './rovenna-windows';
+export * from './tab-menu';

@@ -1,0 +1,29 @@
+/** Addresses as tabs see them: what the address bar makes of typed text, and origins for comparing pages. */
+
+const WEB_SCHEME = /^https?:\/\//i;
+
+/** Typed text to an address: as typed when it names http or https (in any case), else over https. */
+export function addressFromInput(input: string): string {
+  const text = input.trim();
+  return WEB_SCHEME.test(text) ? text : `https://${text}`;
+}
+
+/** An http or https address; the only kind a tab ever shows. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The origin of an address, or null when it can't be parsed or has none (about:blank, data:). */
+export function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
