@@ -471,7 +471,8 @@ export interface DialogsPort {
 
 export interface ClipboardPort {
   writeText(text: string): void;
-  readText(): string;
+  /** Electron reads the system clipboard asynchronously; an in-memory clipboard may answer at once. */
+  readText(): string | Promise<string>;
 }
 
 export interface NotificationsPort {

@@ -1,0 +1,153 @@
+/** The port's web contents over Electron's. */
+import type { Event as ElectronEvent, KeyboardInputEvent, MouseInputEvent, MouseWheelInputEvent, WebContents as NativeContents } from 'electron';
+import type { BrowserSession, ContentsEvents, InputEvent, NavigationEvent, Preventable, WebContents, WindowOpenDetails } from '../types';
+import { PortEmitter } from './emitter';
+import { toNativeInput, type NativeInputEvent } from './input-events';
+import type { Registry } from './registry';
+
+const preventable = (event: ElectronEvent): Preventable => ({
+  preventDefault: () => event.preventDefault(),
+  get defaultPrevented() {
+    return event.defaultPrevented;
+  },
+});
+
+const navigation = (event: ElectronEvent<{ url: string; isMainFrame: boolean }>): NavigationEvent => ({
+  url: event.url,
+  isMainFrame: event.isMainFrame,
+  preventDefault: () => event.preventDefault(),
+  get defaultPrevented() {
+    return event.defaultPrevented;
+  },
+});
+
+// Checked against Electron's own input types here, so the pure mapping cannot drift from them.
+const asElectronInput = (event: NativeInputEvent): MouseInputEvent | MouseWheelInputEvent | KeyboardInputEvent => event;
+
+export class ElectronContents extends PortEmitter<ContentsEvents> implements WebContents {
+  readonly id: number;
+
+  constructor(
+    readonly native: NativeContents,
+    private readonly registry: Registry,
+  ) {
+    super();
+    this.id = native.id;
+    // Until somebody installs a handler, a page still never gets a window of its own.
+    native.setWindowOpenHandler(() => ({ action: 'deny' }));
+    native.on('will-navigate', (event) => this.emit('will-navigate', navigation(event)));
+    native.on('will-redirect', (event) => this.emit('will-redirect', navigation(event)));
+    native.on('did-navigate', (_event, url) => this.emit('did-navigate', url));
+    native.on('did-navigate-in-page', (_event, url, isMainFrame) => this.emit('did-navigate-in-page', url, isMainFrame));
+    native.on('did-start-loading', () => this.emit('did-start-loading'));
+    native.on('did-stop-loading', () => this.emit('did-stop-loading'));
+    native.on('did-finish-load', () => this.emit('did-finish-load'));
+    native.on('did-fail-load', (_event, errorCode, errorDescription, url, isMainFrame) =>
+      this.emit('did-fail-load', { errorCode, errorDescription, url, isMainFrame }),
+    );
+    native.on('page-title-updated', (_event, title) => this.emit('page-title-updated', title));
+    native.on('page-favicon-updated', (_event, urls) => this.emit('page-favicon-updated', [...urls]));
+    native.on('context-menu', (_event, params) =>
+      this.emit('context-menu', { x: params.x, y: params.y, linkURL: params.linkURL, selectionText: params.selectionText, isEditable: params.isEditable }),
+    );
+    native.on('will-attach-webview', (event) => this.emit('will-attach-webview', preventable(event)));
+    native.once('destroyed', () => this.emit('destroyed'));
+  }
+
+  get session(): BrowserSession {
+    return this.registry.session(this.native.session);
+  }
+
+  isDestroyed(): boolean {
+    return this.native.isDestroyed();
+  }
+
+  close(): void {
+    if (!this.native.isDestroyed()) this.native.close();
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.native.loadURL(url);
+  }
+
+  loadFile(path: string, options?: { hash?: string }): Promise<void> {
+    return this.native.loadFile(path, options?.hash ? { hash: options.hash } : undefined);
+  }
+
+  getURL(): string {
+    return this.native.getURL();
+  }
+
+  getTitle(): string {
+    return this.native.getTitle();
+  }
+
+  isLoading(): boolean {
+    return this.native.isLoading();
+  }
+
+  reload(): void {
+    this.native.reload();
+  }
+
+  canGoBack(): boolean {
+    return this.native.navigationHistory.canGoBack();
+  }
+
+  canGoForward(): boolean {
+    return this.native.navigationHistory.canGoForward();
+  }
+
+  goBack(): void {
+    this.native.navigationHistory.goBack();
+  }
+
+  goForward(): void {
+    this.native.navigationHistory.goForward();
+  }
+
+  focus(): void {
+    this.native.focus();
+  }
+
+  executeInIsolatedWorld(worldId: number, code: string): Promise<unknown> {
+    return this.native.executeJavaScriptInIsolatedWorld(worldId, [{ code }]) as Promise<unknown>;
+  }
+
+  async sendInputEvent(event: InputEvent): Promise<void> {
+    const events = toNativeInput(event);
+    if (events === null) throw new Error(`Unknown key: ${event.type === 'keyDown' || event.type === 'keyUp' ? event.key : event.type}`);
+    for (const e of events) this.native.sendInputEvent(asElectronInput(e));
+  }
+
+  insertText(text: string): Promise<void> {
+    return this.native.insertText(text);
+  }
+
+  selectAll(): void {
+    this.native.selectAll();
+  }
+
+  getZoomFactor(): number {
+    return this.native.getZoomFactor();
+  }
+
+  setZoomFactor(factor: number): void {
+    this.native.setZoomFactor(factor);
+  }
+
+  setWindowOpenHandler(handler: (details: WindowOpenDetails) => void): void {
+    this.native.setWindowOpenHandler((details) => {
+      try {
+        handler({ url: details.url, disposition: details.disposition, frameName: details.frameName });
+      } catch (error) {
+        console.warn(`window open: handler failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return { action: 'deny' };
+    });
+  }
+
+  send(channel: string, value: unknown): void {
+    if (!this.native.isDestroyed()) this.native.send(channel, value);
+  }
+}

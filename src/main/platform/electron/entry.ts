@@ -1,0 +1,17 @@
+/**
+ * The Electron main entry (bundled to dist/main/main.cjs). Everything that must happen before the app is
+ * ready happens while this module loads.
+ */
+import { app } from 'electron';
+import { startApp } from '../../main/start';
+import { loadDevNetwork } from '../dev-network';
+import { installDevNetwork } from './dev-network-setup';
+import { createElectronPlatform } from './platform';
+
+// A packaged build never reads the development host map, whatever the environment says.
+if (!app.isPackaged) {
+  const network = loadDevNetwork();
+  if (network) installDevNetwork(network);
+}
+
+startApp(createElectronPlatform());
