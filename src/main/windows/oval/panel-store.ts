@@ -13,3 +13,21 @@ export interface PanelStore {
 export function ovalPanelSize(store: PanelStore): Size {
   return panelFrom(store.remembered());
 }
+
+/** The part of the settings the panel size lives in. */
+export interface PanelSettings {
+  getSettings(): { ovalPanel?: Size };
+  updateSettings(patch: { ovalPanel?: Size | null }): Promise<unknown>;
+}
+
+/** The remembered size as the settings field "ovalPanel". */
+export function settingsPanelStore(settings: PanelSettings): PanelStore {
+  return {
+    remembered: () => settings.getSettings().ovalPanel,
+    save: (size) => {
+      settings.updateSettings({ ovalPanel: { width: size.width, height: size.height } }).catch(() => {
+        console.warn('oval: the panel size was not saved');
+      });
+    },
+  };
+}

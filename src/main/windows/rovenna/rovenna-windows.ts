@@ -3,6 +3,7 @@
  * window lies under a point and what the oval's window list shows. Act as tabs run in a browser session
  * apart, so one's own sign-in to an application is never replaced by someone else's.
  */
+import type { DockTab, WindowSummary } from '../../../shared/ipc';
 import type { BrowserSession, Platform, Point, Rect, Size } from '../../platform/types';
 import { TypedEmitter } from '../events';
 import type { Corner } from '../oval/geometry';
@@ -10,7 +11,7 @@ import type { PageLoader } from '../pages';
 import { isWebUrl, originOf } from '../shell/address';
 import { IconLoader } from '../shell/favicon';
 import { holds, type DockMode, type DockPlace } from '../shell/layout';
-import type { ShellPushes } from '../shell/pushes';
+import { shellPushes, type ShellPushes } from '../shell/pushes';
 import type { PageRecord } from '../shell/record';
 import { ShellWindow, type ShellContext } from '../shell/shell-window';
 import type { ActingPerson } from '../shell/tab-state';
@@ -28,22 +29,16 @@ export interface RovennaOptions<H> {
   ovalPanelSize(): Size;
   homeUrl(): string;
   loadPage: PageLoader;
-  pushes: ShellPushes;
+  /** The chrome pages' pushes; the pages' own channels by default. */
+  pushes?: ShellPushes;
   /** The theme's window background. */
   background(): string;
   /** Builds a window's reference-mode harness; it follows its window and stops when the window closes. */
   harness?: (shell: ShellWindow) => H;
 }
 
-export interface WindowListEntry {
-  id: number;
-  title: string;
-  url: string;
-  tabCount: number;
-  visible: boolean;
-  minimized: boolean;
-  lastUsed: boolean;
-}
+/** One entry of the oval's list of browser windows. */
+export type WindowListEntry = WindowSummary;
 
 export interface RovennaState {
   /** Window ids, most recently used first. */
@@ -77,7 +72,7 @@ export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
     this.#ctx = {
       platform: options.platform,
       loadPage: options.loadPage,
-      pushes: options.pushes,
+      pushes: options.pushes ?? shellPushes,
       icons: new IconLoader(options.platform.http),
       homeUrl: options.homeUrl,
       background: options.background,
@@ -113,7 +108,7 @@ export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
     if (this.#o.harness) this.#harnesses.set(id, this.#o.harness(shell));
     this.#touch(shell);
 
-    const { pushes } = this.#o;
+    const { pushes } = this.#ctx;
     shell.on('tabs', (state) => {
       pushes.tabs(win, state);
       this.emit('changed');
@@ -351,7 +346,7 @@ export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
   }
 
   /** Which window shows which bar item's drop-down as open (none elsewhere). */
-  setDockOpen(target: ShellWindow | null, tab: string | null): void {
+  setDockOpen(target: ShellWindow | null, tab: DockTab | null): void {
     for (const w of this.all()) w.setDock({ ...w.dockState(), open: w === target ? tab : null });
   }
 

@@ -3,6 +3,7 @@
  * the zones the dock tests the pointer against, and where the oval's copy sits in full screen. Pure
  * functions over the window's content area.
  */
+import type { DockTab } from '../../../shared/ipc';
 import type { Rect, Size } from '../../platform/types';
 import type { Corner } from '../oval/geometry';
 
@@ -36,7 +37,7 @@ export interface DockState {
   /** This window holds the side panel. */
   host: boolean;
   /** The bar item whose drop-down is open in this window. */
-  open: string | null;
+  open: DockTab | null;
   /** The drop target for docking in the other place, while the docked oval is pulled out over this window. */
   drop?: DockPlace;
 }

@@ -1,4 +1,5 @@
 /** What a browser window publishes about its tabs: the tab strip's state and the window's summary. */
+import type { Tab as TabInfo, TabState } from '../../../shared/ipc';
 import type { TopWindow, WebContents, WebView } from '../../platform/types';
 import type { PageRecord } from './record';
 
@@ -38,21 +39,7 @@ export interface Tab {
   requested?: string;
 }
 
-export interface TabInfo {
-  id: number;
-  title: string;
-  url: string;
-  favicon?: string;
-  loading: boolean;
-  actingAs?: string;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
-
-export interface TabState {
-  tabs: TabInfo[];
-  activeId: number | null;
-}
+export type { TabInfo, TabState };
 
 export interface WindowSummary {
   title: string;
