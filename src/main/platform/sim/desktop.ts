@@ -1,0 +1,220 @@
+/**
+ * The simulated desktop: every port of the platform in memory, with a test API on each, and optionally
+ * live web contents (real pages in one headless Chromium). See README.md in this folder.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ContentOptions, Modifier, OsName, Platform, Point, WebContents } from '../types';
+import type { DevNetwork } from '../dev-network';
+import { SimApp } from './app';
+import type { SimContentsBase } from './contents';
+import { SimDialogs } from './dialogs';
+import { InertContents, type LoadPlan } from './inert-contents';
+import { SimIpc } from './ipc';
+import { SimMenus } from './menus';
+import { SimNotifications } from './notifications';
+import { InputRouter } from './routing';
+import { defaultDisplay, SimScreen, type DisplaySpec } from './screen';
+import { SimSecretStore } from './secrets';
+import { SimSessions, type SimSession } from './session';
+import { SimShortcuts } from './shortcuts';
+import { SimClipboard, SimColorScheme, SimExternal, SimMediaAccess } from './system';
+import { SimPasskeys, SimUpdater } from './updater';
+import type { HitTarget } from './windows';
+import { SimWindows } from './windows';
+import { SimHttpClient } from './http/client';
+
+export interface SimDesktopOptions {
+  /** "darwin" by default. */
+  os?: OsName;
+  arch?: string;
+  isPackaged?: boolean;
+  /** The running version; the repository's package.json version by default. */
+  version?: string;
+  /** The product name; "Quorvel" by default. */
+  name?: string;
+  /** The platform's application-data folder; a fresh temporary folder (removed on close) by default. */
+  appDataDir?: string;
+  /** The user-data folder; "<appDataDir>/<name>" by default, as the engine derives it. */
+  userDataDir?: string;
+  /** Where the OS keychain keeps its keys; "<appDataDir>/.sim-keychain" by default, so the same appDataDir is a restart. */
+  keychainDir?: string;
+  /** The displays, primary first; one display typical of the OS by default. */
+  displays?: DisplaySpec[];
+  /** The built bundles; the repository's dist/ by default. */
+  bundleDir?: string;
+  /** The development host map, for the HTTP client (and the live browser). */
+  network?: DevNetwork | null;
+  /** How inert loads go: redirects, failures, titles per address. Loads succeed at once by default. */
+  loadPlan?: (url: string) => LoadPlan;
+}
+
+const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Quorvel/{version} Chrome/140.0.7339.133 Electron/45.8.3 Safari/537.36';
+
+export class SimDesktop implements Platform {
+  readonly app: SimApp;
+  readonly windows: SimWindows;
+  readonly sessions: SimSessions;
+  readonly ipc = new SimIpc();
+  readonly http: SimHttpClient;
+  readonly secrets: SimSecretStore;
+  readonly screen: SimScreen;
+  readonly shortcuts = new SimShortcuts();
+  readonly menus = new SimMenus();
+  readonly dialogs = new SimDialogs();
+  readonly clipboard = new SimClipboard();
+  readonly notifications = new SimNotifications();
+  readonly external = new SimExternal();
+  readonly colorScheme = new SimColorScheme();
+  readonly media = new SimMediaAccess();
+  readonly updater = new SimUpdater();
+  readonly passkeys = new SimPasskeys();
+  readonly input: InputRouter;
+  readonly options: Readonly<SimDesktopOptions>;
+  #nextContentsId = 1;
+  #tempDir: string | null = null;
+  #closed = false;
+
+  constructor(options: SimDesktopOptions = {}) {
+    this.options = { ...options };
+    const os = options.os ?? 'darwin';
+    let appData = options.appDataDir;
+    if (!appData) {
+      this.#tempDir = mkdtempSync(join(tmpdir(), 'quorvel-sim-'));
+      appData = this.#tempDir;
+    }
+    const version = options.version ?? repositoryVersion();
+    this.screen = new SimScreen(options.displays ?? [defaultDisplay(os)]);
+    this.sessions = new SimSessions();
+    this.secrets = new SimSecretStore(options.keychainDir ?? join(appData, '.sim-keychain'));
+    this.http = new SimHttpClient({ network: options.network ?? null });
+    this.windows = new SimWindows(this.screen, (o) => this.#makeContents(o));
+    this.input = new InputRouter(this.windows, this.screen);
+    this.app = new SimApp({
+      os,
+      arch: options.arch ?? 'arm64',
+      isPackaged: options.isPackaged ?? false,
+      version,
+      name: options.name ?? 'Quorvel',
+      appDataDir: appData,
+      ...(options.userDataDir ? { userDataDir: options.userDataDir } : {}),
+      bundleDir: options.bundleDir ?? join(repositoryRoot(), 'dist'),
+      userAgent: DEFAULT_USER_AGENT.replace('{version}', version),
+      start: () => this.start(),
+      closeAll: ({ ask }) => this.#closeAll(ask),
+    });
+    this.windows.onAllClosed = () => this.app.allWindowsClosed();
+  }
+
+  /** Brings the platform up; the app's whenReady waits for this. */
+  protected async start(): Promise<void> {}
+
+  // --- test API -------------------------------------------------------------------------------------------
+
+  /** The simulated contents behind a port's WebContents. */
+  contents(c: WebContents): SimContentsBase {
+    return c as SimContentsBase;
+  }
+
+  /** The inert contents behind a port's WebContents; fails for a live one. */
+  inert(c: WebContents): InertContents {
+    if (!(c instanceof InertContents)) throw new Error('sim: these contents are live, not inert');
+    return c;
+  }
+
+  session(partition = ''): SimSession {
+    return this.sessions.fromPartition(partition);
+  }
+
+  /** The person clicks at a screen point. */
+  click(p: Point, opts?: { button?: 'left' | 'right' | 'middle'; clickCount?: number; modifiers?: Modifier[] }): Promise<HitTarget | null> {
+    return this.input.click(p, opts);
+  }
+
+  /** The person moves the pointer to a screen point. */
+  movePointer(p: Point): Promise<HitTarget | null> {
+    return this.input.move(p);
+  }
+
+  wheel(p: Point, deltaX: number, deltaY: number): Promise<HitTarget | null> {
+    return this.input.wheel(p, deltaX, deltaY);
+  }
+
+  key(key: string, modifiers?: Modifier[]): Promise<SimContentsBase | null> {
+    return this.input.key(key, modifiers);
+  }
+
+  type(text: string): Promise<SimContentsBase | null> {
+    return this.input.type(text);
+  }
+
+  /** Another program takes the focus (the person clicked elsewhere). */
+  focusElsewhere(): void {
+    this.windows.focusWindow(null);
+  }
+
+  /** Lets pending simulated work (loads, full-screen transitions) run. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 4; i++) await new Promise<void>((r) => setImmediate(r));
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Closes every window and page and releases what the desktop holds. Safe to call twice. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const w of this.windows.all()) w.destroy();
+    for (const c of this.windows.allContents()) c.close();
+    await this.shutdown();
+    if (this.#tempDir) rmSync(this.#tempDir, { recursive: true, force: true });
+  }
+
+  protected async shutdown(): Promise<void> {}
+
+  protected makeContents(options: ContentOptions, id: number, session: SimSession, userAgent: string): SimContentsBase {
+    return new InertContents(
+      { id, session, ...(options.bridge ? { bridge: options.bridge } : {}), transparent: options.transparent === true, userAgent },
+      (url) => this.options.loadPlan?.(url) ?? {},
+    );
+  }
+
+  #makeContents(options: ContentOptions): SimContentsBase {
+    const session = this.sessions.fromPartition(options.partition ?? '');
+    const c = this.makeContents(options, this.#nextContentsId++, session, this.app.getUserAgentFallback());
+    this.app.contentsCreated(c);
+    return c;
+  }
+
+  /** Asks each window to close (a quit) or destroys them all; yields whether every window went. */
+  #closeAll(ask: boolean): boolean {
+    for (const w of [...this.windows.all()]) {
+      if (ask) w.close();
+      else w.destroy();
+    }
+    return this.windows.all().length === 0;
+  }
+}
+
+/** The folder holding package.json, found upward from this module (it runs from src/ and bundled from dist/). */
+export function repositoryRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 8; i++) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    dir = dirname(dir);
+  }
+  return process.cwd();
+}
+
+function repositoryVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(repositoryRoot(), 'package.json'), 'utf8')) as { version?: string }).version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
