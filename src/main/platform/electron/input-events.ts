@@ -82,6 +82,8 @@ function typedCharacter(key: string, modifiers: Modifier[] | undefined): string 
   return Array.from(key).length === 1 && keyCodeFor(key) === key ? key : null;
 }
 
+const flip = (delta: number): number => (delta === 0 ? 0 : -delta);
+
 function withModifiers<T extends object>(event: T, modifiers: Modifier[] | undefined): T & { modifiers?: Modifier[] } {
   return modifiers && modifiers.length > 0 ? { ...event, modifiers: [...modifiers] } : event;
 }
@@ -105,7 +107,7 @@ export function toNativeInput(event: InputEvent): NativeInputEvent[] | null {
       // event counts the other way round.
       return [
         withModifiers(
-          { type: 'mouseWheel', x: event.x, y: event.y, deltaX: -event.deltaX, deltaY: -event.deltaY, canScroll: true, hasPreciseScrollingDeltas: true },
+          { type: 'mouseWheel', x: event.x, y: event.y, deltaX: flip(event.deltaX), deltaY: flip(event.deltaY), canScroll: true, hasPreciseScrollingDeltas: true },
           event.modifiers,
         ),
       ];
