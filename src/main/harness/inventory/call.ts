@@ -1,0 +1,24 @@
+/**
+ * The code the harness evaluates in the page's world. An inventory always carries the whole script, so the
+ * entry point is (re)defined before it runs; positions and steps only call an entry point that is already
+ * there, and give null where it isn't (a new document that has not been inventoried yet).
+ */
+import type { ActOp, Mode } from './types';
+
+/** The bundle of the inventory script, as the build writes it beside the other bundles. */
+export const INVENTORY_BUNDLE = 'inventory.js';
+
+const call = (mode: Mode, op?: ActOp): string => `__quorvelRun(${JSON.stringify(mode)}${op ? `, ${JSON.stringify(op)}` : ''})`;
+
+/** The script followed by an inventory; the newline ends the bundle's trailing source-map comment. */
+export function inventoryCode(script: string): string {
+  return `${script}\n;${call('inventory')}`;
+}
+
+export function rectsCode(): string {
+  return `typeof __quorvelRun === 'function' ? ${call('rects')} : null`;
+}
+
+export function actCode(op: ActOp): string {
+  return `typeof __quorvelRun === 'function' ? ${call('act', op)} : null`;
+}
