@@ -59,6 +59,8 @@ export class SessionBroker {
   /** Bumped by sign-out, so a sign-in begun before it never adopts its token afterwards. */
   private epoch = 0;
   private offerReads = 0;
+  /** Settles when the latest sign-out has published its state. */
+  private signingOut: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<StateListener>();
   private readonly clock: Clock;
   private readonly file: SessionFile;
@@ -120,11 +122,18 @@ export class SessionBroker {
       this.inFlight.set(app.code, started);
       entry = started;
     }
-    return interactive ? entry.run.catch(() => this.state) : entry.run;
+    // A sign-in ended by a sign-out answers with the state the sign-out leaves.
+    return interactive ? entry.run.catch(() => this.signingOut.then(() => this.state)) : entry.run;
   }
 
   /** Ends every session, and the identity provider's and the applications' own sign-ins with them. */
-  async signOut(): Promise<SignInState> {
+  signOut(): Promise<SignInState> {
+    const done = this.endEverything();
+    this.signingOut = done.then(() => undefined);
+    return done;
+  }
+
+  private async endEverything(): Promise<SignInState> {
     this.epoch += 1;
     for (const { controller } of this.inFlight.values()) controller.abort();
     this.inFlight.clear();
