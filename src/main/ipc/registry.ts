@@ -5,7 +5,7 @@
  * Services that arrive later add their handlers here; until then their channels answer that the feature
  * isn't available.
  */
-import { REQUESTS, checkArgs, type CheckedArgs, type RequestSpec, type ResultOf } from '../../shared/ipc';
+import { REQUESTS, checkArgs, type AnyCheck, type CheckedArgs, type RequestSpec, type ResultOf } from '../../shared/ipc';
 import type { IpcPort, IpcSender, WebContents } from '../platform/types';
 import { NOT_AVAILABLE_YET, NOT_A_BROWSER_WINDOW, RequestRefused, UNTRUSTED_SENDER, errorText } from './errors';
 import { isTrustedSender, type FrameTrust } from './trust';
@@ -18,11 +18,12 @@ export interface WindowRequestContext<B> extends RequestContext {
   window: B;
 }
 
-type ContextOf<S, B> = S extends { readonly window: true } ? WindowRequestContext<B> : RequestContext;
+type ContextOf<Win, B> = Win extends true ? WindowRequestContext<B> : RequestContext;
 type ChecksOf<S> = S extends RequestSpec<infer C> ? C : never;
+type WindowOf<S> = S extends RequestSpec<readonly AnyCheck[], unknown, infer Win> ? Win : never;
 
 export type Handler<S extends RequestSpec, B> = (
-  context: ContextOf<S, B>,
+  context: ContextOf<WindowOf<S>, B>,
   ...args: CheckedArgs<ChecksOf<S>>
 ) => ResultOf<S> | Promise<ResultOf<S>>;
 
@@ -50,7 +51,7 @@ export class IpcRegistry<B> {
   }
 
   /** Answers a channel from now on. One handler per channel: a second is a wiring mistake. */
-  handle<S extends RequestSpec>(spec: S, handler: Handler<S, B>): void {
+  handle<S extends RequestSpec>(spec: S, handler: NoInfer<Handler<S, B>>): void {
     if (this.specs.get(spec.channel) !== spec) throw new Error(`ipc: ${spec.channel} is not a channel of this registry`);
     if (this.handlers.has(spec.channel)) throw new Error(`ipc: ${spec.channel} already has a handler`);
     this.handlers.set(spec.channel, handler as unknown as AnyHandler);

@@ -9,6 +9,7 @@ import {
   dockTab,
   flag,
   id,
+  keyOrNone,
   moment,
   nonBlankText,
   optionalText,
@@ -151,7 +152,7 @@ export const collect = {
 
 export const chat = {
   get: request('chat.get', [], state),
-  send: request('chat.send', [nonBlankText, moment, textOrNone], state),
+  send: request('chat.send', [nonBlankText, moment, keyOrNone], state),
   decide: request('chat.decide', [text, count, flag], state),
   clear: request('chat.clear', [], state),
   onChange: push<ServiceRecord>('chat.changed'),

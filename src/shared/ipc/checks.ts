@@ -34,6 +34,9 @@ export const optionalText = optional<string | null, string | undefined>((value) 
 /** Text when it is text; anything else counts as nothing, without failing. */
 export const textOrNone = optional<string, string | undefined>((value) => (isText(value) ? value : undefined));
 
+/** A card key when it is non-empty text; anything else counts as none. */
+export const keyOrNone = optional<string, string | undefined>((value) => (isText(value) && value !== '' ? value : undefined));
+
 /** Text when it is text; anything else counts as empty. */
 export const textOrEmpty = optional<string, string>((value) => (isText(value) ? value : ''));
 
