@@ -1,17 +1,18 @@
 /** How the window classes put one of the app's own pages into a window or a view. */
 import type { PageName } from '../../shared/pages';
-import type { WebContents } from '../platform/types';
+import type { TopWindow, WebContents, WebView } from '../platform/types';
 
 /** Loads an app page into a window or a view; `hash` becomes the address's fragment. */
-export type PageLoader = (target: { readonly contents: WebContents }, page: PageName, hash?: string) => Promise<void>;
+export type PageLoader = (target: TopWindow | WebView, page: PageName, hash?: string) => Promise<void>;
 
 /**
  * Nothing waits on a page load, so its rejection must not go unhandled. A web page that fails shows the
  * engine's own error; one of the app's pages failing is worth a note (without the address, which may be
  * personal).
  */
-export function loadQuietly(load: Promise<unknown>, area?: string): void {
+export function loadQuietly(load: Promise<unknown>, area?: string, page?: WebContents): void {
   load.catch(() => {
-    if (area) console.warn(`${area}: the page did not load`);
+    // A page closed while loading is no failure.
+    if (area && !page?.isDestroyed()) console.warn(`${area}: the page did not load`);
   });
 }

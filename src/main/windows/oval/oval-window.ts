@@ -119,7 +119,7 @@ export class OvalWindow extends TypedEmitter<{ state: [state: OvalState] }> {
       this.#attached?.release();
       this.#attached = null;
     });
-    loadQuietly(options.loadPage(win, 'oval'), 'oval');
+    loadQuietly(options.loadPage(win, 'oval'), 'oval', win.contents);
   }
 
   get(): OvalState {
@@ -157,10 +157,12 @@ export class OvalWindow extends TypedEmitter<{ state: [state: OvalState] }> {
     const drag = this.#state.drag;
     if (this.#gone() || !drag) return;
     const b = this.window.getBounds();
-    const to = dragTo(drag.pointer, drag.position, this.#platform.screen.pointer());
+    const moved = { ...b, ...dragTo(drag.pointer, drag.position, this.#platform.screen.pointer()) };
+    // Kept visible before it moves, so a pointer dragged past the edge leaves the window still there.
+    const to = keepInside(moved, this.#platform.screen.matching(moved).workArea);
     if (to.x === b.x && to.y === b.y) return;
-    this.window.setBounds({ x: to.x, y: to.y, width: b.width, height: b.height });
-    this.#keepVisible(false);
+    this.window.setBounds({ ...b, ...to });
+    this.#callbacks.moved();
   }
 
   dragEnd(): void {

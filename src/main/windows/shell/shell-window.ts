@@ -140,7 +140,7 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
     });
     win.on('close', () => this.#set({ closing: true }));
     win.once('closed', () => this.#teardown());
-    loadQuietly(ctx.loadPage(win, 'shell'), 'shell');
+    loadQuietly(ctx.loadPage(win, 'shell'), 'shell', win.contents);
   }
 
   get id(): number {
@@ -451,7 +451,7 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
     copy.setBackgroundColor('#00000000');
     copy.contents.on('will-navigate', (event) => event.preventDefault());
     this.#set({ shadow: copy, shadowExpanded: false, shadowBubble: false });
-    loadQuietly(this.#ctx.loadPage(copy, 'oval', 'embedded'), 'oval copy');
+    loadQuietly(this.#ctx.loadPage(copy, 'oval', 'embedded'), 'oval copy', copy.contents);
     this.#layout();
   }
 
