@@ -1,5 +1,5 @@
 export { IpcRegistry, type Handler, type RequestContext, type WindowRequestContext } from './registry';
 export { registerIpc, type IpcDeps } from './register';
-export { registerSettings, type SettingsOperations } from './handlers/settings';
+export { registerSettings, settingsOperationsOf, type SettingsOperations } from './handlers/settings';
 export { isTrustedSender, type FrameTrust } from './trust';
 export * from './errors';

@@ -3,6 +3,15 @@
  * themselves live with the settings; these handlers only connect them to their channels.
  */
 import { channels, type Prefs, type PrefsPatch, type ServerTestResult, type SettingsInfo } from '../../../shared/ipc';
+import {
+  preferences,
+  setDefaultProvider,
+  setPreferences,
+  setServer,
+  settingsInfo,
+  testServer,
+  type OperationContext,
+} from '../../settings/operations';
 import type { IpcRegistry } from '../registry';
 
 export interface SettingsOperations {
@@ -25,4 +34,16 @@ export function registerSettings<B>(registry: IpcRegistry<B>, ops: SettingsOpera
   registry.handle(settings.setDefaultProvider, (_ctx, name) => ops.setDefaultProvider(name));
   registry.handle(prefs.get, () => ops.getPrefs());
   registry.handle(prefs.set, (_ctx, patch) => ops.setPrefs(patch));
+}
+
+/** The settings' own operations, bound to what they work on. */
+export function settingsOperationsOf(ctx: OperationContext): SettingsOperations {
+  return {
+    settingsInfo: () => settingsInfo(ctx),
+    testServer: (address) => testServer(ctx, address),
+    setServer: (address) => setServer(ctx, address),
+    setDefaultProvider: (name) => setDefaultProvider(ctx, name),
+    getPrefs: () => preferences(ctx.settings),
+    setPrefs: (patch) => setPreferences(ctx, patch),
+  };
 }
