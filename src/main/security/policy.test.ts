@@ -4,7 +4,7 @@ import type { WebContents } from '../platform/types';
 import { SimDesktop } from '../platform/sim';
 import { isTrustedFrameUrl, pageFile } from '../renderers/locations';
 import { isSuiteUrlOf } from '../settings/server-url';
-import { applySecurityPolicy, guardSession, keepOnOwnPage } from './policy';
+import { applySecurityPolicy, guardSession } from './policy';
 import type { TrustChecks } from './permissions';
 
 const PARTITION = 'persist:quorvel';
@@ -128,7 +128,7 @@ describe('windows and web views opened by content', () => {
     expect(desktop.external.opened).toEqual([]);
   });
 
-  it('prevents every embedded web view, also in contents that existed before the policy', () => {
+  it('prevents every embedded web view, also in contents that existed before the policy', async () => {
     const other = new SimDesktop();
     try {
       const early = other.windows.createView({});
@@ -137,15 +137,7 @@ describe('windows and web views opened by content', () => {
       expect(other.inert(early.contents).attachWebview()).toBe(true);
       expect(other.inert(late.contents).attachWebview()).toBe(true);
     } finally {
-      void other.close();
+      await other.close();
     }
-  });
-
-  it("keeps one of the app's pages on its page", async () => {
-    const oval = desktop.windows.createWindow({ width: 268, height: 64, title: 'Quorvel', content: { bridge: 'oval' } });
-    keepOnOwnPage(oval.contents);
-    await oval.contents.loadURL(OVAL);
-    await expect(desktop.inert(oval.contents).navigateFromPage(OUTSIDE_PAGE)).resolves.toBe(false);
-    expect(oval.contents.getURL()).toBe(OVAL);
   });
 });

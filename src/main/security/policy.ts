@@ -3,7 +3,7 @@
  * addresses outside the suite handed to the system browser, and the permission rules on every session
  * web content can use.
  */
-import type { BrowserSession, NavigationEvent, Platform, WebContents } from '../platform/types';
+import type { BrowserSession, Platform, WebContents } from '../platform/types';
 import { allowPermissionCheck, allowPermissionRequest, type TrustChecks } from './permissions';
 
 const guardedContents = new WeakSet<WebContents>();
@@ -59,9 +59,4 @@ export function applySecurityPolicy(platform: Platform, partition: string, check
   }
   guardSession(platform.sessions.defaultSession(), checks);
   guardSession(platform.sessions.fromPartition(partition), checks);
-}
-
-/** For the app's own windows and views: the page never navigates away from itself. */
-export function keepOnOwnPage(contents: WebContents): void {
-  contents.on('will-navigate', (event: NavigationEvent) => event.preventDefault());
 }
