@@ -336,6 +336,11 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
     this.emit('tabs', this.getState());
   }
 
+  /** A tab's page, while it lives. */
+  tabContents(id: number): WebContents | null {
+    return this.#page(id);
+  }
+
   /** The page reference mode drives. */
   activeContents(): WebContents | null {
     const tab = this.#activeTab();
@@ -545,6 +550,8 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
   #layoutCopy(content: Rect): void {
     const copy = this.#s.shadow;
     if (!copy) return;
+    // On top of the tab view, whether it shows or not, so showing it later needs no reordering.
+    if (this.window.views().at(-1) !== copy) this.window.addView(copy);
     const corner = this.#opts.ovalCorner();
     const { screen } = this.#ctx.platform;
     const sameDisplay = !corner || screen.nearest(insideCorner(corner)).id === screen.matching(this.window.getBounds()).id;
@@ -555,7 +562,6 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
     const size = this.#s.shadowExpanded ? this.#opts.ovalPanelSize() : this.#s.shadowBubble ? OVAL_BUBBLE : OVAL_COLLAPSED;
     copy.setBounds(copyBounds(content, size, corner));
     copy.setVisible(true);
-    if (this.window.views().at(-1) !== copy) this.window.addView(copy);
   }
 
   /** Closed: the lists are emptied first, so nothing that follows lays out or publishes a dead tab. */
