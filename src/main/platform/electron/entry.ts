@@ -14,4 +14,8 @@ if (!app.isPackaged) {
   if (network) installDevNetwork(network);
 }
 
-startApp(createElectronPlatform());
+const running = startApp(createElectronPlatform());
+// Start-up failures past this point happen in promises; without this they would vanish as unhandled rejections.
+running.ready.catch((error: unknown) => {
+  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+});
