@@ -3,30 +3,39 @@
  * taken at once (unanswered ones say the feature isn't available); services built later add their
  * handlers to the registry this returns.
  */
-import type { Platform, WebContents } from '../platform/types';
+import type { Platform } from '../platform/types';
 import type { ThemeControl } from '../theme';
+import type { RovennaWindows } from '../windows/rovenna';
+import type { ShellWindow } from '../windows/shell';
+import { registerAuth, type SignInBroker } from './handlers/auth';
+import { registerBrowserWindows } from './handlers/browser';
 import { registerCore, type CorePlatform } from './handlers/core';
 import { registerSettings, type SettingsOperations } from './handlers/settings';
 import { IpcRegistry } from './registry';
 import type { FrameTrust } from './trust';
 
-export interface IpcDeps<B> {
+export interface IpcDeps {
   platform: CorePlatform & Pick<Platform, 'ipc'>;
   isTrustedFrame: FrameTrust;
-  /** The browser window a page belongs to (its chrome page's requests act on it). */
-  browserWindowOf(contents: WebContents): B | null;
+  /** The browser windows; their chrome pages' requests act on the window they came from. */
+  windows: RovennaWindows<unknown>;
   theme: ThemeControl;
-  /** The settings page's operations and the preferences, once the settings provide them. */
+  broker?: SignInBroker;
+  /** The settings page's operations and the preferences. */
   settings?: SettingsOperations;
 }
 
-export function registerIpc<B>(deps: IpcDeps<B>): IpcRegistry<B> {
-  const registry = new IpcRegistry<B>({
+export type PageRequests = IpcRegistry<ShellWindow>;
+
+export function registerIpc(deps: IpcDeps): PageRequests {
+  const registry = new IpcRegistry<ShellWindow>({
     ipc: deps.platform.ipc,
     isTrustedFrame: deps.isTrustedFrame,
-    browserWindowOf: (contents) => deps.browserWindowOf(contents),
+    browserWindowOf: (contents) => deps.windows.fromPage(contents),
   });
   registerCore(registry, deps.platform, deps.theme);
+  registerBrowserWindows(registry, deps.windows);
+  if (deps.broker) registerAuth(registry, deps.broker, deps.windows);
   if (deps.settings) registerSettings(registry, deps.settings);
   return registry;
 }

@@ -58,6 +58,7 @@ import type {
   Theme,
   UpdaterState,
   WindowSummary,
+  WorkState,
 } from './records';
 
 const none = returns<void>();
@@ -86,7 +87,7 @@ export const update = {
 export const auth = {
   getState: request('auth.getState', [], returns<SignInState>()),
   signIn: request('auth.signIn', [], returns<SignInState>()),
-  signOut: request('auth.signOut', [], none),
+  signOut: request('auth.signOut', [], returns<SignInState>()),
   onState: push<SignInState>('auth.state'),
 };
 
@@ -173,8 +174,8 @@ export const today = {
 };
 
 export const work = {
-  get: request('work.get', [], state),
-  refresh: request('work.refresh', [], state),
+  get: request('work.get', [], returns<WorkState>()),
+  refresh: request('work.refresh', [], returns<WorkState>()),
   open: request('work.open', [text], none),
   returned: request('work.returned', [], none),
   act: request('work.act', [text, text, actionParams], state),
@@ -182,7 +183,7 @@ export const work = {
   saveAnswers: request('work.saveAnswers', [text, answers], state),
   submitAnswers: request('work.submitAnswers', [text, answers, text], state),
   testEvent: request('work.testEvent', [record], none),
-  onChange: push<ServiceRecord>('work.changed'),
+  onChange: push<WorkState>('work.changed'),
   /** Carries the key of the question set to open. */
   onOpenQuestionSet: push<string>('work.openQuestionSet'),
 };

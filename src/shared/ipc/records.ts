@@ -4,6 +4,11 @@
  * plain JSON records; the pages read them field by field.
  */
 
+import type { SignInState } from '../sign-in';
+
+export type { SignInState, SignedInUser } from '../sign-in';
+export type { WorkState } from '../work';
+
 export type Theme = 'dark' | 'light';
 
 /** A service state or answer, as JSON. */
@@ -48,21 +53,6 @@ export interface DockCounts {
   update: boolean;
   name: string;
 }
-
-export interface SignInUser {
-  id: string;
-  email: string;
-  name: string;
-  roles: string[];
-  isAdmin: boolean;
-  displayName?: string;
-  provider?: string;
-}
-
-export type SignInState =
-  | { status: 'signed-out'; providerName?: string; error?: string }
-  | { status: 'signing-in'; providerName?: string }
-  | { status: 'signed-in'; user: SignInUser; expiresAt: number; renewing: boolean };
 
 export interface UpdaterState {
   current: string;

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { channels as c } from '../../../shared/ipc';
 import { SimDesktop, SimMenus, type SimWindow } from '../../platform/sim';
-import type { MediaAccessStatus, OsName, TopWindow } from '../../platform/types';
+import type { MediaAccessStatus, OsName } from '../../platform/types';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { SettingsStore } from '../../settings/store';
 import { createTheme } from '../../theme';
+import { RovennaWindows } from '../../windows/rovenna';
 import { broadcaster } from '../../windows/send';
-import { registerIpc } from '../register';
-import type { IpcRegistry } from '../registry';
+import { registerIpc, type PageRequests } from '../register';
 
 let desktop: SimDesktop;
-let registry: IpcRegistry<TopWindow>;
+let registry: PageRequests;
 
 async function start(os: OsName = 'darwin'): Promise<SimWindow> {
   desktop = new SimDesktop({ os });
@@ -19,7 +19,17 @@ async function start(os: OsName = 'darwin'): Promise<SimWindow> {
   const settings = new SettingsStore(desktop.app.userDataPath());
   settings.loadSettings();
   const theme = createTheme({ settings, colorScheme: desktop.colorScheme, windows: desktop.windows, broadcast: broadcaster(scope) });
-  registry = registerIpc<TopWindow>({ platform: desktop, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: () => null, theme });
+  const windows = new RovennaWindows({
+    platform: desktop,
+    partition: 'persist:quorvel',
+    signedIn: () => true,
+    ovalCorner: () => null,
+    ovalPanelSize: () => ({ width: 484, height: 720 }),
+    homeUrl: () => 'https://quorvel.brisemont.test',
+    loadPage: renderers.loadRenderer,
+    background: theme.themeBackground,
+  });
+  registry = registerIpc({ platform: desktop, isTrustedFrame: renderers.isTrustedFrame, windows, theme });
   const oval = desktop.windows.createWindow({ width: 268, height: 64, title: 'Quorvel', transparent: true, content: { bridge: 'oval', transparent: true } });
   await renderers.loadRenderer(oval, 'oval');
   return oval;
