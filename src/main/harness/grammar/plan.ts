@@ -1,0 +1,97 @@
+/** The parse of a command into a plan of steps. Null means the words aren't a reference command. */
+import { normalize } from './normalize';
+import { MARKER, RANGE_MAX, VERBS, isSetWord, type Plan, type Step, type Verb } from './words';
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Longer verbs first, so "hover over" wins over "hover".
+const VERB_ALTERNATIVES = Object.keys(VERBS).sort((a, b) => b.length - a.length).map(escape).join('|');
+
+const PIECE = new RegExp(
+  `^(?:(${VERB_ALTERNATIVES})\\s+)?(?:on |the )?([bidmcr])(\\d{1,3})(?:\\.(\\d{1,3}))?` +
+    `(?:\\s*(?:to|through|thru|-)\\s*([bidmcr])?(\\d{1,3}))?$`,
+);
+
+/** One piece of a group: one step, a range of steps, or null. `inherited` is the verb of the piece before. */
+export function chunk(piece: string, inherited?: Verb): Step[] | null {
+  const m = PIECE.exec(piece);
+  if (!m) return null;
+  const [, said, letter, num, sub, endLetter, endNum] = m;
+  const verb: Verb = (said ? VERBS[said] : undefined) ?? inherited ?? 'press';
+  const marker = `${letter}${num}${sub !== undefined ? `.${sub}` : ''}`.toUpperCase();
+  if (endNum === undefined) return [{ verb, marker }];
+  if (sub !== undefined || (endLetter !== undefined && endLetter !== letter)) return null;
+  const start = Number(num);
+  const end = Number(endNum);
+  if (end < start || end > start + RANGE_MAX - 1) return null;
+  const steps: Step[] = [];
+  for (let n = start; n <= end; n++) steps.push({ verb, marker: `${letter.toUpperCase()}${n}` });
+  return steps;
+}
+
+/** A group of pieces ("tick R1, R2 and R3"): each piece carries the verb of the one before. */
+export function markers(group: string): Step[] | null {
+  const pieces = normalize(group).split(/\s*,\s*|\s*&\s*|\s*\band\b\s*/).map((p) => p.trim()).filter(Boolean);
+  const steps: Step[] = [];
+  let verb: Verb | undefined;
+  for (const piece of pieces) {
+    const got = chunk(piece, verb);
+    if (!got) return null;
+    steps.push(...got);
+    verb = got[got.length - 1].verb;
+  }
+  return steps.length > 0 ? steps : null;
+}
+
+/** Enclosing quotes around typed text are how it was said, not what to type. */
+function unquote(text: string): string {
+  return text.length >= 2 && /^["“']/.test(text) && /["”']$/.test(text) ? text.slice(1, -1) : text;
+}
+
+/** The short typed form: "Input 1 Hello World", "I1: Hello World", "type in I1 Hello World". */
+export function typeShorthand(group: string): Step | null {
+  const words = group.replace(/^(?:type|enter|write)\s+(?:(?:in|into)\s+)?/i, '').split(/\s+/).filter(Boolean);
+  for (let k = Math.min(3, words.length - 1); k >= 1; k--) {
+    const head = normalize(words.slice(0, k).join(' ').replace(/[,:;=]+$/, ''));
+    if (!/^i\d{1,3}$/.test(head)) continue;
+    const text = unquote(words.slice(k).join(' ').replace(/^[,:;=]+\s*/, ''));
+    if (text !== '') return { verb: 'type', marker: head.toUpperCase(), text };
+  }
+  return null;
+}
+
+const SET_COMMAND = /^(tick|check|untick|uncheck) all (?:of )?(?:the )?(\S+)(?: ones| items| rows)?$/;
+const TYPED = /^(?:type|enter|write)\s+(.+?)\s+(?:in|into)\s+(?:the\s+)?(.+)$/is;
+const THEN = /\s*,?\s*(?:\band\s+)?\bthen\b\s*/i;
+
+/** The typed form of one group: a step, null when it isn't one, or "refused" when its target isn't a marker. */
+function typed(group: string): Step | null | 'refused' {
+  const m = TYPED.exec(group);
+  if (!m) return null;
+  const target = normalize(m[2]);
+  if (!MARKER.test(target)) return 'refused';
+  return { verb: 'type', marker: target.toUpperCase(), text: unquote(m[1]) };
+}
+
+export function parsePlan(input: string): Plan | null {
+  const set = SET_COMMAND.exec(normalize(input));
+  if (set && isSetWord(set[2])) return { kind: 'set', verb: set[1] === 'tick' || set[1] === 'check' ? 'tick' : 'untick', value: set[2] };
+  const groups = input.trim().replace(/[.!?]+$/, '').split(THEN).map((g) => g.trim()).filter(Boolean);
+  const steps: Step[] = [];
+  for (const group of groups) {
+    const t = typed(group);
+    if (t === 'refused') return null;
+    if (t) {
+      steps.push(t);
+      continue;
+    }
+    const pieces = markers(group);
+    if (pieces) {
+      steps.push(...pieces);
+      continue;
+    }
+    const short = typeShorthand(group);
+    if (!short) return null;
+    steps.push(short);
+  }
+  return steps.length > 0 ? { kind: 'steps', steps } : null;
+}
