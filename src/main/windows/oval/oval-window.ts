@@ -281,7 +281,7 @@ export class OvalWindow extends TypedEmitter<{ state: [state: OvalState] }> {
    * window, so the moment the parent starts closing the oval lets go of it and hides.
    */
   attachTo(parent: TopWindow): void {
-    if (this.#gone() || this.#attached?.parent === parent) return;
+    if (this.#gone() || parent.isDestroyed() || this.#attached?.parent === parent) return;
     this.#detach();
     const letGo = (): void => {
       if (this.#gone() || this.#attached?.parent !== parent) return;
@@ -313,7 +313,7 @@ export class OvalWindow extends TypedEmitter<{ state: [state: OvalState] }> {
 
   /** The common part of the drop-down and the side panel; false when there is no window to show. */
   #showDocked(parent: TopWindow, bounds: Rect): boolean {
-    if (this.#gone()) return false;
+    if (this.#gone() || parent.isDestroyed()) return false;
     const { expanded, bubble } = this.#state;
     this.#set({ dockHidden: false, bubble: false, expanded: true });
     this.window.setAlwaysOnTop(false);
