@@ -10,6 +10,8 @@ import { accessibleName } from './name';
 export interface EntryContext {
   vp: Viewport;
   modal: Element | null;
+  /** Container descriptions already worked out in this walk. */
+  containers: Map<Element, string>;
 }
 
 const STATE_ATTR = 'data-nrvn-state';
@@ -21,7 +23,9 @@ function groupLabel(first: Element): string | null {
   return legend ? squash(visibleText(legend)) : null;
 }
 
-export function ordinaryEntry(el: Element, cls: MarkerClass, index: number, group: readonly Element[] | undefined, ctx: EntryContext): InventoryEntry {
+export function ordinaryEntry(
+  el: Element, rect: DOMRect, cls: MarkerClass, index: number, group: readonly Element[] | undefined, ctx: EntryContext,
+): InventoryEntry {
   const badge = parseBadge(el.getAttribute(BADGE_ATTR), el.getAttribute(BADGE_OFFSET_ATTR));
   const value = entryValue(el, cls, group);
   return {
@@ -30,13 +34,13 @@ export function ordinaryEntry(el: Element, cls: MarkerClass, index: number, grou
     label: group && group.length > 1 ? groupLabel(el) : accessibleName(el),
     enabled: isEnabled(el, ctx.modal),
     ...(value === undefined ? {} : { value }),
-    container: containerOf(el),
+    container: containerOf(el, ctx.containers),
     state: parseState(el.getAttribute(STATE_ATTR)),
     attrs: parseAttrs(el.getAttribute(ATTRS_ATTR)),
     surface: surfaceOf(el),
     hint: badge.hint,
     hintIgnored: badge.ignored,
-    ...placed(el.getBoundingClientRect(), ctx.vp),
+    ...placed(rect, ctx.vp),
   };
 }
 

@@ -54,17 +54,27 @@ const CONTAINER_SELECTOR = [
   ...['region', 'main', 'navigation', 'complementary', 'banner', 'contentinfo', 'search', 'form'].map((r) => `[role=${r}]`),
 ].join(',');
 
-export function containerOf(el: Element): string | null {
+/**
+ * The nearest container of an element: its kind, and ": " and its name when it has one. Thousands of
+ * entries share a few containers, and a name may need a search of the whole container, so names are
+ * kept in `names` for the length of one walk.
+ */
+export function containerOf(el: Element, names: Map<Element, string> = new Map()): string | null {
   const c = el.parentElement?.closest(CONTAINER_SELECTOR);
   if (!c) return null;
-  const kind = roleOf(c) || c.tagName.toLowerCase();
-  const firstLabelledBy = referenced(c, 'aria-labelledby')[0];
-  const caption = c.querySelector('caption');
-  const name =
-    squash(c.getAttribute('aria-label'), CONTAINER_NAME_MAX) ??
-    (firstLabelledBy ? squash(visibleText(firstLabelledBy), CONTAINER_NAME_MAX) : null) ??
-    (caption ? squash(visibleText(caption), CONTAINER_NAME_MAX) : null);
-  return name ? `${kind}: ${name}` : kind;
+  let described = names.get(c);
+  if (described === undefined) {
+    const kind = roleOf(c) || c.tagName.toLowerCase();
+    const firstLabelledBy = referenced(c, 'aria-labelledby')[0];
+    const caption = c.querySelector('caption');
+    const name =
+      squash(c.getAttribute('aria-label'), CONTAINER_NAME_MAX) ??
+      (firstLabelledBy ? squash(visibleText(firstLabelledBy), CONTAINER_NAME_MAX) : null) ??
+      (caption ? squash(visibleText(caption), CONTAINER_NAME_MAX) : null);
+    described = name ? `${kind}: ${name}` : kind;
+    names.set(c, described);
+  }
+  return described;
 }
 
 export function surfaceOf(el: Element): Surface {

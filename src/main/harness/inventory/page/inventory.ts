@@ -20,14 +20,14 @@ function checkExpanded(mem: WorldMemory): void {
 export function inventory(doc: Document): InventoryResult {
   const mem = memory();
   const vp = viewport();
-  const ctx: EntryContext = { vp, modal: openModal(doc) };
+  const ctx: EntryContext = { vp, modal: openModal(doc), containers: new Map() };
   checkExpanded(mem);
   const { picked, groups } = walk(doc);
   const exp = mem.expanded;
   const popup = exp?.popup ?? null;
   // What the opened pop-up holds is listed under its control, not numbered on its own.
-  const aside = popup ? picked.filter((p) => p.el !== exp?.el && popup.contains(p.el)).map((p) => p.el) : [];
-  const asideSet = new Set(aside);
+  const aside = popup ? picked.filter((p) => p.el !== exp?.el && popup.contains(p.el)) : [];
+  const asideSet = new Set(aside.map((p) => p.el));
   const counters: Record<MarkerClass, number> = { B: 0, I: 0, D: 0, M: 0, C: 0, R: 0 };
   const entries: InventoryEntry[] = [];
   const handles: Element[] = [];
@@ -41,15 +41,15 @@ export function inventory(doc: Document): InventoryResult {
     let cls = classify(p.el);
     // A unit is one addressable row or card, unless it is itself a specific control.
     if (p.unit && cls === 'B') cls = 'R';
-    const entry = ordinaryEntry(p.el, cls, ++counters[cls], groups.get(p.el), ctx);
+    const entry = ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), ctx);
     add(p.el, entry);
     if (exp && p.el === exp.el) parent = entry;
   }
   if (exp && !parent) {
     mem.expanded = null;
-    for (const el of aside) {
-      const cls = classify(el);
-      add(el, ordinaryEntry(el, cls, ++counters[cls], groups.get(el), ctx));
+    for (const p of aside) {
+      const cls = classify(p.el);
+      add(p.el, ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), ctx));
     }
   } else if (exp && parent) {
     const group = groups.get(exp.el);
@@ -57,7 +57,7 @@ export function inventory(doc: Document): InventoryResult {
       const list = parent;
       Array.from(exp.el.options).forEach((o, n) => add(o, optionEntry(o, n, list)));
     } else {
-      const under = group && group.length > 1 ? group : aside;
+      const under = group && group.length > 1 ? group : aside.map((p) => p.el);
       under.forEach((el, n) => add(el, subEntry(el, parent as InventoryEntry, n + 1, ctx)));
     }
   }

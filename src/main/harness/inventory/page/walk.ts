@@ -8,6 +8,8 @@ export interface Picked {
   el: Element;
   /** Marked "unit": one addressable row or card, numbered as one. */
   unit: boolean;
+  /** Its box as the walk found it; nothing on the page changes between the walk and the numbering. */
+  rect: DOMRect;
 }
 
 export interface Walk {
@@ -57,7 +59,7 @@ export function walk(doc: Document): Walk {
     }
     // Table rows and list items that aren't rows are layout, unless the page says otherwise.
     if (isRowCandidate(el) && !isRow(el) && !el.matches(CONTROL_SELECTOR) && mark !== 'unit' && mark !== 'include' && mark !== '') continue;
-    picked.push({ el, unit });
+    picked.push({ el, unit, rect });
   }
   return { picked, groups };
 }
