@@ -4,7 +4,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
-import type { ContentsEvents, InputEvent, WebContents, WindowOpenDetails } from '../types';
+import type { ContentsEvents, InputEvent, Size, WebContents, WindowOpenDetails } from '../types';
 import type { PageName } from '../../../shared/pages';
 import { SimEmitter } from './emitter';
 import type { SimSession } from './session';
@@ -179,6 +179,9 @@ export abstract class SimContentsBase extends SimEmitter<ContentsEvents> impleme
   }
 
   protected zoomChanged(): void {}
+
+  /** The size the page is laid out in, in view pixels; windows and views report it (live pages use it). */
+  setViewSize(_size: Size): void {}
 
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => void): void {
     this.#windowOpenHandler = handler;

@@ -23,8 +23,12 @@ import { SimShortcuts } from './shortcuts';
 import { SimClipboard, SimColorScheme, SimExternal, SimMediaAccess } from './system';
 import { SimPasskeys, SimUpdater } from './updater';
 import type { HitTarget } from './windows';
+import { LiveCookieStore } from './live/cookies';
 import { SimWindows } from './windows';
 import { SimHttpClient } from './http/client';
+import { LiveBrowser, type LiveOptions } from './live/browser';
+import { LiveContents } from './live/contents';
+import type { Page } from 'playwright-core';
 
 export interface SimDesktopOptions {
   /** "darwin" by default. */
@@ -49,6 +53,8 @@ export interface SimDesktopOptions {
   network?: DevNetwork | null;
   /** How inert loads go: redirects, failures, titles per address. Loads succeed at once by default. */
   loadPlan?: (url: string) => LoadPlan;
+  /** Live web contents: every page is a real page of one headless Chromium, started with the desktop. */
+  live?: LiveOptions | boolean;
 }
 
 const DEFAULT_USER_AGENT =
@@ -75,6 +81,8 @@ export class SimDesktop implements Platform {
   readonly input: InputRouter;
   readonly options: Readonly<SimDesktopOptions>;
   #nextContentsId = 1;
+  #browser: Promise<LiveBrowser> | null = null;
+  readonly #pages = new WeakMap<Page, LiveContents>();
   #tempDir: string | null = null;
   #closed = false;
 
@@ -107,10 +115,66 @@ export class SimDesktop implements Platform {
       closeAll: ({ ask }) => this.#closeAll(ask),
     });
     this.windows.onAllClosed = () => this.app.allWindowsClosed();
+    if (options.live) this.#startLive(options.live === true ? {} : options.live);
   }
 
-  /** Brings the platform up; the app's whenReady waits for this. */
-  protected async start(): Promise<void> {}
+  get isLive(): boolean {
+    return this.#browser !== null;
+  }
+
+  /** Brings the platform up; the app's whenReady waits for this (the browser, on a live desktop). */
+  protected async start(): Promise<void> {
+    if (this.#browser) await this.#browser;
+  }
+
+  /** The live desktop's browser (test API); fails on an inert desktop. */
+  liveBrowser(): Promise<LiveBrowser> {
+    if (!this.#browser) throw new Error('sim: this desktop is not live');
+    return this.#browser;
+  }
+
+  /** The live contents behind a port's WebContents; fails for an inert one. */
+  live(c: WebContents): LiveContents {
+    if (!(c instanceof LiveContents)) throw new Error('sim: these contents are inert, not live');
+    return c;
+  }
+
+  // The browser starts at once (it takes about half a second); contexts, which read the user-data folder
+  // for persistent partitions, only come up with their first page, after the app has set that folder.
+  #startLive(live: LiveOptions): void {
+    const browser = LiveBrowser.launch(live, this.options.network ?? null, () => this.app.userDataPath(), (page, frameUrl, isMainFrame, request) =>
+      this.#bindingCall(page, frameUrl, isMainFrame, request),
+    );
+    browser.catch(() => {});
+    this.#browser = browser;
+    this.sessions.onCreated = (session) =>
+      session.attachBackend({
+        cookies: new LiveCookieStore(async () => (await browser).contextFor(session)),
+        clearStorage: async () => (await browser).clearStorage(session),
+      });
+    this.colorScheme.onChange = (dark) => {
+      for (const c of this.windows.allContents()) if (c instanceof LiveContents) void c.setPrefersDark(dark).catch(() => {});
+    };
+  }
+
+  async #bindingCall(page: Page, frameUrl: string, isMainFrame: boolean, request: string): Promise<string> {
+    const contents = this.#pages.get(page);
+    try {
+      if (!contents || contents.isDestroyed()) throw new Error('Refused: untrusted sender');
+      const { channel, args } = JSON.parse(request) as { channel: unknown; args: unknown };
+      if (typeof channel !== 'string' || !Array.isArray(args)) throw new Error('Invalid input');
+      const value = await this.ipc.invoke({ contents, frameUrl, isMainFrame }, channel, args);
+      return JSON.stringify({ ok: true, value });
+    } catch (e) {
+      return JSON.stringify({ ok: false, message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  #bridgeScript(page: string): string {
+    const file = join(this.app.bundlePath(), 'bridges-sim', `${page}.js`);
+    if (!existsSync(file)) throw new Error(`sim: no bridge bundle at ${file} (run npm run build)`);
+    return readFileSync(file, 'utf8');
+  }
 
   // --- test API -------------------------------------------------------------------------------------------
 
@@ -175,13 +239,23 @@ export class SimDesktop implements Platform {
     if (this.#tempDir) rmSync(this.#tempDir, { recursive: true, force: true });
   }
 
-  protected async shutdown(): Promise<void> {}
+  protected async shutdown(): Promise<void> {
+    const browser = this.#browser;
+    if (browser) await (await browser.catch(() => null))?.close();
+  }
 
   protected makeContents(options: ContentOptions, id: number, session: SimSession, userAgent: string): SimContentsBase {
-    return new InertContents(
-      { id, session, ...(options.bridge ? { bridge: options.bridge } : {}), transparent: options.transparent === true, userAgent },
-      (url) => this.options.loadPlan?.(url) ?? {},
-    );
+    const init = { id, session, ...(options.bridge ? { bridge: options.bridge } : {}), transparent: options.transparent === true, userAgent };
+    const browser = this.#browser;
+    if (browser) {
+      return new LiveContents(init, {
+        browser,
+        bridgeScript: (page) => this.#bridgeScript(page),
+        prefersDark: () => this.colorScheme.shouldUseDark(),
+        adopt: (page, contents) => this.#pages.set(page, contents),
+      });
+    }
+    return new InertContents(init, (url) => this.options.loadPlan?.(url) ?? {});
   }
 
   #makeContents(options: ContentOptions): SimContentsBase {

@@ -15,6 +15,7 @@ export class SimView implements WebView {
 
   setBounds(bounds: Rect): void {
     this.#bounds = { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.max(0, Math.round(bounds.width)), height: Math.max(0, Math.round(bounds.height)) };
+    this.contents.setViewSize(this.#bounds);
     this.host?.viewChanged(this);
   }
 

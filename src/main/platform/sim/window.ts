@@ -69,6 +69,7 @@ export class SimWindow extends SimEmitter<WindowEvents> implements TopWindow {
     this.#bounds = this.#clampSize({ x: at.x, y: at.y, width: options.width, height: options.height });
     if (options.alwaysOnTop) this.#level = options.alwaysOnTop;
     this.#parent = (options.parent as SimWindow | null | undefined) ?? null;
+    contents.setViewSize(this.getContentBounds());
     contents.on('did-finish-load', () => {
       if (this.#readyShown || this.#destroyed) return;
       this.#readyShown = true;
@@ -368,6 +369,7 @@ export class SimWindow extends SimEmitter<WindowEvents> implements TopWindow {
     const old = this.#bounds;
     if (sameRect(old, next)) return;
     this.#bounds = next;
+    this.contents.setViewSize(this.getContentBounds());
     if (old.x !== next.x || old.y !== next.y) this.emit('move');
     if (old.width !== next.width || old.height !== next.height) this.emit('resize');
     this.#host.changed();

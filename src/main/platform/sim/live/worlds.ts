@@ -1,0 +1,54 @@
+/**
+ * Isolated worlds of a live page's main frame, by world id: each id is a named world, made once per
+ * document (its globals live as long as the document and die with a navigation, as in the engine).
+ */
+import type { CDPSession } from 'playwright-core';
+
+interface ContextInfo {
+  id: number;
+  name: string;
+  frameId: string;
+}
+
+export const worldName = (worldId: number): string => `__quorvel_world_${worldId}`;
+
+export class IsolatedWorlds {
+  readonly #contexts = new Map<number, ContextInfo>();
+  readonly #registered = new Set<string>();
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly mainFrameId: () => string,
+  ) {
+    cdp.on('Runtime.executionContextCreated', (e) => {
+      const aux = (e.context.auxData ?? {}) as { frameId?: string };
+      this.#contexts.set(e.context.id, { id: e.context.id, name: e.context.name, frameId: aux.frameId ?? '' });
+    });
+    cdp.on('Runtime.executionContextDestroyed', (e) => this.#contexts.delete(e.executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
+  }
+
+  /** The id of the main frame's context of a named world, if the current document has one. */
+  contextOf(name: string): number | null {
+    const main = this.mainFrameId();
+    for (const c of this.#contexts.values()) if (c.name === name && c.frameId === main) return c.id;
+    return null;
+  }
+
+  async run(worldId: number, code: string): Promise<unknown> {
+    const name = worldName(worldId);
+    if (!this.#registered.has(name)) {
+      this.#registered.add(name);
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: '', worldName: name });
+    }
+    let contextId = this.contextOf(name);
+    if (contextId === null) {
+      const made = await this.cdp.send('Page.createIsolatedWorld', { frameId: this.mainFrameId(), worldName: name });
+      contextId = made.executionContextId;
+      if (!this.#contexts.has(contextId)) this.#contexts.set(contextId, { id: contextId, name, frameId: this.mainFrameId() });
+    }
+    const r = await this.cdp.send('Runtime.evaluate', { expression: code, contextId, returnByValue: true, awaitPromise: true });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
+  }
+}

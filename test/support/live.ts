@@ -1,0 +1,46 @@
+/**
+ * Shared helpers for tests on a live simulated desktop: one desktop per test file, and waiting for an
+ * event instead of sleeping.
+ */
+import type { Emitter } from '../../src/main/platform/types';
+import { SimDesktop, type SimDesktopOptions } from '../../src/main/platform/sim';
+
+/** A live desktop, ready; close it in afterAll. */
+export async function liveDesktop(options: SimDesktopOptions = {}): Promise<SimDesktop> {
+  const desktop = new SimDesktop({ ...options, live: options.live ?? true });
+  await desktop.app.whenReady();
+  return desktop;
+}
+
+/** Resolves with the arguments of the next event that passes `test`; rejects after `timeoutMs`. */
+export function nextEvent<E extends { [K in keyof E]: unknown[] }, K extends keyof E & string>(
+  source: Emitter<E>,
+  event: K,
+  test: (...args: E[K]) => boolean = () => true,
+  timeoutMs = 10_000,
+): Promise<E[K]> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      source.off(event, listener);
+      reject(new Error(`no "${event}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const listener = (...args: E[K]) => {
+      if (!test(...args)) return;
+      clearTimeout(timer);
+      source.off(event, listener);
+      resolve(args);
+    };
+    source.on(event, listener);
+  });
+}
+
+/** Polls a condition until it holds (for state the page reaches on its own); rejects after `timeoutMs`. */
+export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`condition not reached within ${timeoutMs} ms (last: ${JSON.stringify(v)})`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
