@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveDesktop, nextEvent, until } from '../../../../test/support/live';
+import type { ContentsEvents } from '../types';
 import type { SimDesktop } from './index';
 import { serveFixtures, type FixtureServer } from './fixtures/serve';
 
@@ -106,7 +107,7 @@ describe('live navigation', () => {
       redirects.push(e.url);
       e.preventDefault();
     });
-    const failed = nextEvent(c, 'did-fail-load');
+    const failed = nextEvent<ContentsEvents, 'did-fail-load'>(c, 'did-fail-load');
     await expect(c.loadURL(`${site.origin}/start`)).rejects.toMatchObject({ errno: -3 });
     expect(redirects).toEqual([`${site.origin}/signed-in#nrvn_token=abc`]);
     expect((await failed)[0]).toMatchObject({ errorCode: -3, url: `${site.origin}/signed-in#nrvn_token=abc`, isMainFrame: true });
