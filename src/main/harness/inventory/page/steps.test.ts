@@ -212,10 +212,10 @@ describe('pop-ups a click opened', () => {
     });
   });
 
-  it('forgets an opened list on "collapse"', async () => {
+  it('forgets an opened list on "collapse", whatever element it is asked on', async () => {
     await withPage('steps.html', async (page, entries) => {
       await open(page, entries, 'M1');
-      expect(await page.act({ kind: 'collapse', i: 0 })).toEqual({ ok: true });
+      expect(await page.act({ kind: 'collapse', i: entries.length + 100 })).toEqual({ ok: true });
       const after = (await page.inventory()).entries;
       expect(after.filter((e) => e.sub !== undefined)).toEqual([]);
     });

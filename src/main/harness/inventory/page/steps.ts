@@ -91,9 +91,14 @@ function describe(el: Element): StepAnswer<'describe'> {
 export function act(op: ActOp | null | undefined): StepAnswer {
   const kind = op?.kind;
   if (typeof kind !== 'string' || !(STEP_KINDS as readonly string[]).includes(kind)) return refuse('unknown');
+  // Forgetting an opened list needs no element: it may be the one that went away.
+  if (kind === 'collapse') {
+    memory().expanded = null;
+    return { ok: true };
+  }
   const el = handleAt(op?.i);
   if (!el) return refuse('gone');
-  switch (kind as StepKind) {
+  switch (kind as Exclude<StepKind, 'collapse'>) {
     case 'reveal':
       bringIntoView(isOption(el) ? (el.closest('select') ?? el) : el);
       return { ok: true };
@@ -113,8 +118,6 @@ export function act(op: ActOp | null | undefined): StepAnswer {
       return choose(el);
     case 'describe':
       return describe(el);
-    case 'collapse':
-      memory().expanded = null;
-      return { ok: true };
   }
+  return refuse('unknown');
 }
