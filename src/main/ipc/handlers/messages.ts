@@ -1,0 +1,44 @@
+/** Conversations with colleagues about a record, and opening the record a conversation is about. */
+import { channels, type MessageRecord, type ServiceRecord } from '../../../shared/ipc';
+import type { IpcRegistry } from '../registry';
+import { openRecordSignedIn, type RecordWindows, type SignInHints } from './opening';
+
+/** What a conversation says about its record, as the server gave it. */
+export interface ConversationRecord {
+  record?: { app?: unknown; url?: unknown } | null;
+}
+
+export interface MessagesService {
+  people(query: string): Promise<ServiceRecord>;
+  /** One conversation, read and marked read. */
+  get(id: string): Promise<ServiceRecord>;
+  /** A conversation from the last read, without a request. */
+  thread(id: string): ConversationRecord | null | undefined;
+  send(record: MessageRecord, to: string[], body: string): Promise<ServiceRecord>;
+  reply(id: string, body: string): Promise<ServiceRecord>;
+  forward(id: string, to: string[], note: string): Promise<ServiceRecord>;
+  clearThread(id: string): Promise<ServiceRecord>;
+}
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+export function registerMessages<B>(
+  registry: IpcRegistry<B>,
+  deps: { messages: MessagesService; catalog: SignInHints; windows: RecordWindows },
+): void {
+  const { messages } = channels;
+  const m = deps.messages;
+  registry.handle(messages.people, (_ctx, query) => m.people(query));
+  registry.handle(messages.thread, (_ctx, id) => m.get(id));
+  registry.handle(messages.send, (_ctx, record, to, body) => m.send(record, to, body));
+  registry.handle(messages.reply, (_ctx, id, body) => m.reply(id, body));
+  registry.handle(messages.forward, (_ctx, id, to, note) => m.forward(id, to, note));
+  registry.handle(messages.clear, (_ctx, id) => m.clearThread(id));
+  registry.handle(messages.openRecord, async (_ctx, id) => {
+    const conversation = m.thread(id) ?? ((await m.get(id)) as ConversationRecord);
+    const record = conversation?.record;
+    // A record can only send the person to the web, never to a file or a script address.
+    if (!record || typeof record.url !== 'string' || !WEB_ADDRESS.test(record.url)) return;
+    await openRecordSignedIn(deps, typeof record.app === 'string' && record.app !== '' ? record.app : null, record.url);
+  });
+}

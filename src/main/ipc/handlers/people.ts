@@ -1,0 +1,57 @@
+/** Microsoft 365, acting as another person, the joke's votes and the account page. */
+import { channels, type AccountInfo, type ActingPerson, type ActingState, type PeopleResult, type ServiceRecord } from '../../../shared/ipc';
+import type { IpcRegistry } from '../registry';
+
+export interface GraphService {
+  get(): ServiceRecord;
+  connect(): Promise<unknown>;
+  disconnect(): Promise<unknown>;
+  refresh(): Promise<unknown>;
+  moreMail(): Promise<unknown>;
+  protect(start: string, end: string, title: string): Promise<unknown>;
+}
+
+export function registerGraph<B>(registry: IpcRegistry<B>, graph: GraphService, windows: { openAt(url: string): unknown }): void {
+  const { graph: g } = channels;
+  // Operations answer with the state after them, so the page needs no second request.
+  const then = async (run: () => Promise<unknown>) => {
+    await run();
+    return graph.get();
+  };
+  registry.handle(g.get, () => graph.get());
+  registry.handle(g.connect, () => then(() => graph.connect()));
+  registry.handle(g.disconnect, () => then(() => graph.disconnect()));
+  registry.handle(g.refresh, () => then(() => graph.refresh()));
+  registry.handle(g.moreMail, () => then(() => graph.moreMail()));
+  registry.handle(g.protect, (_ctx, start, end, title) => then(() => graph.protect(start, end, title)));
+  registry.handle(g.open, (_ctx, address) => void windows.openAt(address));
+}
+
+export interface ActingService {
+  get(): ActingState;
+  people(): Promise<PeopleResult>;
+  start(person: ActingPerson): Promise<unknown>;
+  stop(): unknown;
+}
+
+export function registerActing<B>(registry: IpcRegistry<B>, acting: ActingService): void {
+  const { acting: a } = channels;
+  registry.handle(a.get, () => acting.get());
+  registry.handle(a.people, () => acting.people());
+  registry.handle(a.start, async (_ctx, person) => void (await acting.start(person)));
+  registry.handle(a.stop, async () => void (await acting.stop()));
+}
+
+export function registerJokes<B>(registry: IpcRegistry<B>, jokes: { vote(id: number, vote: 'laugh' | 'uhuh'): Promise<unknown> }): void {
+  registry.handle(channels.jokes.vote, async (_ctx, id, vote) => void (await jokes.vote(id, vote)));
+}
+
+export interface AccountOperations {
+  accountInfo(): Promise<AccountInfo>;
+  saveDisplayName(name: string): Promise<AccountInfo>;
+}
+
+export function registerAccount<B>(registry: IpcRegistry<B>, account: AccountOperations): void {
+  registry.handle(channels.account.get, () => account.accountInfo());
+  registry.handle(channels.account.saveDisplayName, (_ctx, name) => account.saveDisplayName(name));
+}
