@@ -1,0 +1,1 @@
+export { appdata, column, AppDataError, type AppDataBody, type AppDataDeps } from './appdata';

@@ -1,0 +1,2 @@
+export { ProfileService, PROFILE_TABLE, type AccountInfo, type Profile, type ProfileDeps } from './profile';
+export { cleanDisplayName, MAX_DISPLAY_NAME } from './display-name';
