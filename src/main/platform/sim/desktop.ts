@@ -24,6 +24,7 @@ import { SimClipboard, SimColorScheme, SimExternal, SimMediaAccess } from './sys
 import { SimPasskeys, SimUpdater } from './updater';
 import type { HitTarget } from './windows';
 import { LiveCookieStore } from './live/cookies';
+import { paintScreen, type PaintedScreen } from './screen-paint';
 import { SimWindows } from './windows';
 import { SimHttpClient } from './http/client';
 import { LiveBrowser, type LiveOptions } from './live/browser';
@@ -213,6 +214,11 @@ export class SimDesktop implements Platform {
 
   type(text: string): Promise<SimContentsBase | null> {
     return this.input.type(text);
+  }
+
+  /** The whole screen as one PNG: every visible window in stacking order, views over their pages. */
+  paint(): Promise<PaintedScreen> {
+    return paintScreen(this.screen, this.windows);
   }
 
   /** Another program takes the focus (the person clicked elsewhere). */
