@@ -5,3 +5,5 @@ export * from './pushes';
 export * from './record';
 export * from './shell-window';
 export * from './tab-state';
+export * from './oval-copy';
+export * from './tab-host';

@@ -2,17 +2,13 @@
  * A browser window: a frameless window whose own page is the browser chrome, with one sandboxed web view
  * per tab below it, room reserved for the docked oval, and a copy of the oval while it is full screen.
  */
-import type { Platform, Rect, Size, TopWindow, WebContents, WebView } from '../../platform/types';
-import { TypedEmitter } from '../events';
-import { OVAL_BUBBLE, OVAL_COLLAPSED, insideCorner, type Corner } from '../oval/geometry';
+import type { Platform, Rect, Size, TopWindow, WebContents } from '../../platform/types';
+import type { Corner } from '../oval/geometry';
 import { loadQuietly, type PageLoader } from '../pages';
-import { addressFromInput, isWebUrl, originOf } from './address';
-import type { IconLoader } from './favicon';
 import {
   INITIAL_DOCK,
   barRect,
   chromeHeight,
-  copyBounds,
   headerRect,
   sideMaxWidth,
   sideRect,
@@ -23,10 +19,13 @@ import {
   type DockPlace,
   type DockState,
 } from './layout';
+import { OvalCopy, type OvalCopyState } from './oval-copy';
 import type { ShellPushes } from './pushes';
 import type { PageRecord } from './record';
-import { createTab } from './tab-page';
-import { nextActive, summarize, tabState, tabUrl, type ActingPerson, type Tab, type TabOwner, type TabState, type WindowSummary } from './tab-state';
+import { TabHost, type TabHostContext } from './tab-host';
+import type { ActingPerson } from './tab-state';
+
+export type { ShellEvents } from './tab-host';
 
 export const SHELL_SIZE: Readonly<Size> = { width: 1280, height: 860 };
 export const SHELL_MIN_SIZE: Readonly<Size> = { width: 720, height: 480 };
@@ -41,32 +40,19 @@ export interface ShellOptions {
 }
 
 /** What every window of the process shares. */
-export interface ShellContext {
+export interface ShellContext extends TabHostContext {
   platform: Pick<Platform, 'windows' | 'screen' | 'menus' | 'clipboard' | 'external'>;
   loadPage: PageLoader;
   pushes: ShellPushes;
-  icons: IconLoader;
-  homeUrl(): string;
   /** The theme's window background, so nothing flashes the other colour while the window loads. */
   background(): string;
 }
 
-export type ShellEvents = {
-  placed: [];
-  maximized: [maximized: boolean];
-  fullscreen: [fullScreen: boolean];
-  tabs: [state: TabState];
-};
-
-interface Fields {
-  tabs: readonly Tab[];
-  activeId: number | null;
-  nextId: number;
-  contentVisible: boolean;
+interface WindowFields {
   dock: DockState;
-  shadow: WebView | null;
-  shadowExpanded: boolean;
-  shadowBubble: boolean;
+  /** The oval's copy, while full screen. */
+  shadow: OvalCopy | null;
+  /** Set as soon as the window starts to close: it is then never laid out again. */
   closing: boolean;
   sentSideWidth: number;
 }
@@ -78,32 +64,19 @@ export interface ShellWindowState {
   nextId: number;
   contentVisible: boolean;
   dock: DockState;
-  copy: { expanded: boolean; bubble: boolean } | null;
+  copy: OvalCopyState | null;
   closing: boolean;
   sentSideWidth: number;
 }
 
-export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
+export class ShellWindow extends TabHost {
   readonly window: TopWindow;
-  readonly partition: string;
   readonly #opts: ShellOptions;
   readonly #ctx: ShellContext;
-  #s: Fields = {
-    tabs: [],
-    activeId: null,
-    nextId: 1,
-    contentVisible: false,
-    dock: { ...INITIAL_DOCK },
-    shadow: null,
-    shadowExpanded: false,
-    shadowBubble: false,
-    closing: false,
-    sentSideWidth: 0,
-  };
+  #s: WindowFields = { dock: { ...INITIAL_DOCK }, shadow: null, closing: false, sentSideWidth: 0 };
 
   constructor(partition: string, opts: ShellOptions, ctx: ShellContext) {
-    super();
-    this.partition = partition;
+    super(partition, ctx);
     this.#opts = opts;
     this.#ctx = ctx;
     const win = ctx.platform.windows.createWindow({
@@ -124,7 +97,7 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
       if (!win.isDestroyed()) win.show();
     });
     win.on('resize', () => {
-      this.#layout();
+      this.layout();
       this.emit('placed');
     });
     win.on('move', () => this.emit('placed'));
@@ -150,12 +123,10 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
   get(): ShellWindowState {
     const s = this.#s;
     return {
-      tabIds: s.tabs.map((t) => t.id),
-      activeId: s.activeId,
-      nextId: s.nextId,
-      contentVisible: s.contentVisible,
+      tabIds: this.tabIds(),
+      ...this.tabFields(),
       dock: { ...s.dock },
-      copy: s.shadow ? { expanded: s.shadowExpanded, bubble: s.shadowBubble } : null,
+      copy: s.shadow?.get() ?? null,
       closing: s.closing,
       sentSideWidth: s.sentSideWidth,
     };
@@ -165,128 +136,12 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
     return this.#s.closing || this.window.isDestroyed();
   }
 
-  // ------------------------------------------------------------------------------------------------
-  // Tabs
-
-  /** A new tab on the address (the home page by default), active at once. Only web addresses load. */
-  open(url?: string, acting?: ActingPerson): number {
-    if (this.isClosing()) return -1;
-    const address = url && isWebUrl(url) ? url : this.#ctx.homeUrl();
-    const id = this.#s.nextId;
-    const tab = createTab(this.#ctx, id, this, acting?.partition ?? this.partition, acting);
-    this.#set({ tabs: [...this.#s.tabs, tab], nextId: id + 1 });
-    this.#load(tab, address);
-    this.activate(id);
-    return id;
+  openWindow(url: string, acting?: ActingPerson): void {
+    this.#opts.newWindow(url, acting);
   }
 
-  close(id: number): void {
-    const tab = this.detach(id);
-    if (tab && !tab.view.contents.isDestroyed()) tab.view.contents.close();
-  }
-
-  /** Takes a tab out without closing its page, for another window to adopt. */
-  detach(id: number): Tab | undefined {
-    const index = this.#s.tabs.findIndex((t) => t.id === id);
-    if (index < 0) return undefined;
-    const tab = this.#s.tabs[index];
-    this.#removeTab(index);
-    return tab;
-  }
-
-  /** Takes in a tab from another window, under a new id of this window's. */
-  adopt(tab: Tab): number {
-    const id = this.#s.nextId;
-    tab.id = id;
-    tab.owner = this;
-    this.#set({ tabs: [...this.#s.tabs, tab], nextId: id + 1 });
-    this.activate(id);
-    return id;
-  }
-
-  /** A tab whose page is gone. */
-  forget(tab: Tab): void {
-    if (this.#s.closing) return;
-    const index = this.#s.tabs.indexOf(tab);
-    if (index >= 0) this.#removeTab(index);
-  }
-
-  activate(id: number): void {
-    if (!this.#tab(id)) return;
-    this.#set({ activeId: id });
-    this.#layout();
-    this.publish();
-  }
-
-  navigate(id: number, input: string): void {
-    const tab = this.#tab(id);
-    if (tab && input.trim()) this.#load(tab, addressFromInput(input));
-  }
-
-  back(id: number): void {
-    const page = this.#page(id);
-    if (page?.canGoBack()) page.goBack();
-  }
-
-  forward(id: number): void {
-    const page = this.#page(id);
-    if (page?.canGoForward()) page.goForward();
-  }
-
-  reload(id: number): void {
-    this.#page(id)?.reload();
-  }
-
-  moveTab(id: number, to: string): void {
-    const tab = this.#tab(id);
-    if (!tab) return;
-    const rest = this.#s.tabs.filter((t) => t !== tab);
-    this.#set({ tabs: to === 'start' ? [tab, ...rest] : [...rest, tab] });
-    this.publish();
-  }
-
-  tabPlace(id: number): { index: number; count: number } {
-    return { index: this.#s.tabs.findIndex((t) => t.id === id), count: this.#s.tabs.length };
-  }
-
-  /**
-   * A tab on that origin in the session asked for (an Act as tab only for that person, an own tab only
-   * for none): the active tab when it qualifies, else the first in strip order.
-   */
-  findTab(origin: string | null, acting?: ActingPerson | null): number | undefined {
-    if (!origin) return undefined;
-    const partition = acting?.partition ?? null;
-    const fits = (t: Tab): boolean => (t.acting?.partition ?? null) === partition && originOf(tabUrl(t)) === origin;
-    const active = this.#activeTab();
-    if (active && fits(active)) return active.id;
-    return this.#s.tabs.find(fits)?.id;
-  }
-
-  closeHomeTabs(keep?: number): void {
-    const home = originOf(this.#ctx.homeUrl());
-    if (!home) return;
-    for (const tab of [...this.#s.tabs]) {
-      if (tab.id !== keep && originOf(tabUrl(tab)) === home) this.close(tab.id);
-    }
-  }
-
-  closeActiveTab(): void {
-    if (this.#s.activeId !== null) this.close(this.#s.activeId);
-  }
-
-  closeAllTabs(): void {
-    while (this.#s.tabs.length > 0) this.close(this.#s.tabs[0].id);
-  }
-
-  closeActing(partition: string): void {
-    for (const tab of [...this.#s.tabs]) if (tab.acting?.partition === partition) this.close(tab.id);
-  }
-
-  /** Signed in: tabs show (a window without one gets a home tab). Signed out: the sign-in screen shows. */
-  setContentVisible(visible: boolean): void {
-    this.#set({ contentVisible: visible });
-    if (visible && this.#s.tabs.length === 0) this.open();
-    else this.#layout();
+  askAbout(record: PageRecord): void {
+    this.#opts.ask(record);
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -324,40 +179,10 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
     return !this.window.isDestroyed() && this.window.isFullScreen();
   }
 
-  summary(): WindowSummary {
-    return summarize(this.#s.tabs, this.#activeTab());
-  }
-
-  getState(): TabState {
-    return tabState(this.#s.tabs, this.#s.activeId);
-  }
-
-  publish(): void {
-    this.emit('tabs', this.getState());
-  }
-
-  /** A tab's page, while it lives. */
-  tabContents(id: number): WebContents | null {
-    return this.#page(id);
-  }
-
-  /** The page reference mode drives. */
-  activeContents(): WebContents | null {
-    const tab = this.#activeTab();
-    return tab && !tab.view.contents.isDestroyed() ? tab.view.contents : null;
-  }
-
+  /** Signed in, and the window shown and not minimized. */
   showingTabs(): boolean {
     const win = this.window;
-    return this.#s.contentVisible && !win.isDestroyed() && win.isVisible() && !win.isMinimized();
-  }
-
-  openWindow(url: string, acting?: ActingPerson): void {
-    this.#opts.newWindow(url, acting);
-  }
-
-  askAbout(record: PageRecord): void {
-    this.#opts.ask(record);
+    return this.tabFields().contentVisible && !win.isDestroyed() && win.isVisible() && !win.isMinimized();
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -419,92 +244,43 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
   // The oval's copy while full screen
 
   shadowContents(): WebContents | null {
-    const copy = this.#s.shadow;
-    return copy && !copy.contents.isDestroyed() ? copy.contents : null;
+    return this.#s.shadow?.contents() ?? null;
   }
 
   setShadowExpanded(expanded: boolean): void {
-    const page = this.shadowContents();
-    if (!page) return;
-    if (expanded && this.#s.shadowBubble) {
-      this.#set({ shadowBubble: false });
-      this.#ctx.pushes.copyBubble(page, false);
-    }
-    this.#set({ shadowExpanded: expanded });
-    this.#layout();
-    if (expanded) page.focus();
-    this.#ctx.pushes.copyExpanded(page, expanded);
+    this.#s.shadow?.setExpanded(expanded, () => this.layout());
   }
 
   setShadowBubble(open: boolean): void {
-    const page = this.shadowContents();
-    if (!page || this.#s.shadowExpanded) return;
-    this.#set({ shadowBubble: open });
-    this.#layout();
-    if (open) page.focus();
-    this.#ctx.pushes.copyBubble(page, open);
+    this.#s.shadow?.setBubble(open, () => this.layout());
   }
 
   /** The real oval moved: the copy follows. */
   relayout(): void {
-    if (!this.window.isDestroyed()) this.#layout();
+    if (!this.window.isDestroyed()) this.layout();
   }
 
   addShadow(): void {
     if (this.#s.shadow || this.isClosing()) return;
-    const copy = this.#ctx.platform.windows.createView({ bridge: 'oval', transparent: true });
-    copy.setBackgroundColor('#00000000');
-    copy.contents.on('will-navigate', (event) => event.preventDefault());
-    this.#set({ shadow: copy, shadowExpanded: false, shadowBubble: false });
-    loadQuietly(this.#ctx.loadPage(copy, 'oval', 'embedded'), 'oval copy', copy.contents);
-    this.#layout();
+    this.#set({ shadow: new OvalCopy(this.#ctx) });
+    this.layout();
   }
 
   removeShadow(): void {
     const copy = this.#s.shadow;
     if (!copy) return;
-    this.#set({ shadow: null, shadowExpanded: false, shadowBubble: false });
-    this.#removeView(copy);
-    if (!copy.contents.isDestroyed()) copy.contents.close();
+    this.#set({ shadow: null });
+    copy.close(this.window);
   }
 
   // ------------------------------------------------------------------------------------------------
 
-  #set(patch: Partial<Fields>): void {
-    this.#s = { ...this.#s, ...patch };
-  }
-
-  #tab(id: number): Tab | undefined {
-    return this.#s.tabs.find((t) => t.id === id);
-  }
-
-  #page(id: number): WebContents | null {
-    const tab = this.#tab(id);
-    return tab && !tab.view.contents.isDestroyed() ? tab.view.contents : null;
-  }
-
-  #activeTab(): Tab | undefined {
-    return this.#s.activeId === null ? undefined : this.#tab(this.#s.activeId);
-  }
-
-  #load(tab: Tab, url: string): void {
-    tab.requested = url;
-    if (!tab.view.contents.isDestroyed()) loadQuietly(tab.view.contents.loadURL(url));
-  }
-
-  /** Takes the tab at `index` out of the strip and the window; an active one hands over to its neighbour. */
-  #removeTab(index: number): void {
-    const tab = this.#s.tabs[index];
-    const tabs = this.#s.tabs.filter((_, i) => i !== index);
-    const activeId = this.#s.activeId === tab.id ? (nextActive(tabs, index)?.id ?? null) : this.#s.activeId;
-    this.#set({ tabs, activeId });
-    this.#removeView(tab.view);
+  protected layout(): void {
     this.#layout();
-    this.publish();
   }
 
-  #removeView(view: WebView): void {
-    if (!this.window.isDestroyed() && this.window.views().includes(view)) this.window.removeView(view);
+  #set(patch: Partial<WindowFields>): void {
+    this.#s = { ...this.#s, ...patch };
   }
 
   #content(): Rect {
@@ -518,57 +294,40 @@ export class ShellWindow extends TypedEmitter<ShellEvents> implements TabOwner {
   /** Lays the views out; true when that sent the dock state again (the reserved side width changed). */
   #layout(): boolean {
     if (this.isClosing()) return false;
-    const gone = this.#s.tabs.filter((t) => t.view.contents.isDestroyed());
-    if (gone.length > 0) {
-      const tabs = this.#s.tabs.filter((t) => !gone.includes(t));
-      const activeId = tabs.some((t) => t.id === this.#s.activeId) ? this.#s.activeId : (tabs[0]?.id ?? null);
-      this.#set({ tabs, activeId });
-      for (const t of gone) this.#removeView(t.view);
-    }
-    if (this.#s.shadow?.contents.isDestroyed()) {
-      this.#removeView(this.#s.shadow);
+    this.dropGoneTabs();
+    if (this.#s.shadow && !this.#s.shadow.contents()) {
+      this.#s.shadow.close(this.window);
       this.#set({ shadow: null });
     }
     const content = this.#content();
     const chrome = chromeHeight(this.#s.dock);
     const side = this.#sideWidth();
-    const active = this.#s.contentVisible ? this.#activeTab() : undefined;
-    for (const tab of this.#s.tabs) if (tab !== active) this.#removeView(tab.view);
-    if (active) {
-      if (!this.window.views().includes(active.view)) this.window.addView(active.view);
-      active.view.setBounds(tabViewBounds(content, chrome, side));
+    // Only the active tab's view is in the window; the other pages keep running without one.
+    const shown = this.shownTab();
+    for (const view of this.tabViews()) if (view !== shown?.view) this.removeView(view);
+    if (shown) {
+      if (!this.window.views().includes(shown.view)) this.window.addView(shown.view);
+      shown.view.setBounds(tabViewBounds(content, chrome, side));
     }
     let resent = false;
     if (side !== this.#s.sentSideWidth) {
       this.resendDock();
       resent = true;
     }
-    this.#layoutCopy(content);
+    this.#s.shadow?.place(this.window, content, {
+      docked: this.#s.dock.state === 'docked',
+      corner: this.#opts.ovalCorner(),
+      panel: this.#opts.ovalPanelSize(),
+    });
     return resent;
-  }
-
-  #layoutCopy(content: Rect): void {
-    const copy = this.#s.shadow;
-    if (!copy) return;
-    // On top of the tab view, whether it shows or not, so showing it later needs no reordering.
-    if (this.window.views().at(-1) !== copy) this.window.addView(copy);
-    const corner = this.#opts.ovalCorner();
-    const { screen } = this.#ctx.platform;
-    const sameDisplay = !corner || screen.nearest(insideCorner(corner)).id === screen.matching(this.window.getBounds()).id;
-    if (this.#s.dock.state === 'docked' || !sameDisplay) {
-      copy.setVisible(false);
-      return;
-    }
-    const size = this.#s.shadowExpanded ? this.#opts.ovalPanelSize() : this.#s.shadowBubble ? OVAL_BUBBLE : OVAL_COLLAPSED;
-    copy.setBounds(copyBounds(content, size, corner));
-    copy.setVisible(true);
   }
 
   /** Closed: the lists are emptied first, so nothing that follows lays out or publishes a dead tab. */
   #teardown(): void {
-    const { tabs, shadow } = this.#s;
-    this.#set({ closing: true, tabs: [], activeId: null, shadow: null });
-    for (const page of [shadow?.contents, ...tabs.map((t) => t.view.contents)]) {
+    const shadow = this.#s.shadow;
+    this.#set({ closing: true, shadow: null });
+    const tabs = this.takeAllTabs();
+    for (const page of [shadow?.view.contents, ...tabs.map((t) => t.view.contents)]) {
       if (page && !page.isDestroyed()) page.close();
     }
   }
