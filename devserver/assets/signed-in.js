@@ -1,4 +1,4 @@
-/* global document, location, history, fetch */
+/* global document, location, history */
 // Finishes an application's own sign-in: the token arrives in the fragment, which never reaches a server,
 // and is handed to this application's origin once to become its session cookie.
 (function () {
