@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OsName, Rect, Size } from '../../platform/types';
 import { SimDesktop, type DisplaySpec, type SimWindow } from '../../platform/sim';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
+import { SettingsStore } from '../../settings/store';
 import { OvalWindow } from './oval-window';
+import { ovalPanelSize, settingsPanelStore } from './panel-store';
 
 let desktops: SimDesktop[] = [];
 afterEach(async () => {
@@ -235,5 +237,24 @@ describe('the oval window', () => {
     oval.dockHide();
     await desktop.settle();
     expect(win.isVisible()).toBe(false);
+  });
+
+  it('remembers the resized panel in the settings, where the next oval and the copies find it', async () => {
+    const desktop = new SimDesktop();
+    desktops.push(desktop);
+    const settings = new SettingsStore(desktop.app.userDataPath());
+    settings.loadSettings();
+    const panel = settingsPanelStore(settings);
+    const oval = new OvalWindow({ platform: desktop, loadPage: async () => undefined, panel, callbacks: { expanded() {}, bubble() {}, moved() {} } });
+    desktop.screen.movePointer({ x: 900, y: 900 });
+    oval.resizeStart();
+    desktop.screen.movePointer({ x: 800, y: 850 });
+    oval.resizeMove();
+    oval.resizeEnd();
+    await settings.flushed();
+    const reread = new SettingsStore(desktop.app.userDataPath());
+    reread.loadSettings();
+    expect(reread.getSettings().ovalPanel).toEqual({ width: 584, height: 770 });
+    expect(ovalPanelSize(settingsPanelStore(reread))).toEqual({ width: 584, height: 770 });
   });
 });
