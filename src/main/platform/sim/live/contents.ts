@@ -310,6 +310,8 @@ export class LiveContents extends SimContentsBase {
       this.#applyMetrics(),
       cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.env.prefersDark() ? 'dark' : 'light' }] }),
     ];
+    // Popups this page opens are attached here paused, before their first request, and closed unseen.
+    steps.push(cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }, { exclude: true }] }));
     if (this.transparent) steps.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }));
     if (this.bridge) {
       const bundle = this.env.bridgeScript(this.bridge);
@@ -366,6 +368,12 @@ export class LiveContents extends SimContentsBase {
         this.windowOpenRequested({ url: e.url, disposition: e.windowFeatures.some((f) => f.includes('=')) ? 'new-window' : 'foreground-tab', frameName: e.windowName === '_blank' ? '' : e.windowName }),
       ),
     );
+    cdp.on('Target.attachedToTarget', (e) => {
+      if (e.targetInfo.type !== 'page') return;
+      void this.#browserSession()
+        .then((b) => b.send('Target.closeTarget', { targetId: e.targetInfo.targetId }))
+        .catch(() => {});
+    });
     cdp.on('Runtime.executionContextCreated', (e) => {
       const aux = (e.context.auxData ?? {}) as { frameId?: string };
       if (e.context.name === SIM_WORLD && aux.frameId && this.#isMain(aux.frameId)) this.#simWorldIds.add(e.context.id);
