@@ -8,9 +8,11 @@ import { createTheme } from '../../theme';
 import { RovennaWindows } from '../../windows/rovenna';
 import { broadcaster } from '../../windows/send';
 import { registerIpc, type PageRequests } from '../register';
+import { settingsOperationsOf } from './settings';
 
 let desktop: SimDesktop;
 let registry: PageRequests;
+let store: SettingsStore;
 
 async function start(os: OsName = 'darwin'): Promise<SimWindow> {
   desktop = new SimDesktop({ os });
@@ -18,6 +20,15 @@ async function start(os: OsName = 'darwin'): Promise<SimWindow> {
   const scope = { windows: desktop.windows, isTrustedFrame: renderers.isTrustedFrame };
   const settings = new SettingsStore(desktop.app.userDataPath());
   settings.loadSettings();
+  store = settings;
+  const push = broadcaster(scope);
+  const operations = settingsOperationsOf({
+    settings,
+    broker: { listProviders: async () => [], refreshOfferedProvider: async () => undefined, signOut: async () => undefined },
+    http: desktop.http,
+    clearProfile: () => undefined,
+    broadcastPreferences: (prefs) => push(c.prefs.onChange, prefs),
+  });
   const theme = createTheme({ settings, colorScheme: desktop.colorScheme, windows: desktop.windows, broadcast: broadcaster(scope) });
   const windows = new RovennaWindows({
     platform: desktop,
@@ -29,7 +40,7 @@ async function start(os: OsName = 'darwin'): Promise<SimWindow> {
     loadPage: renderers.loadRenderer,
     background: theme.themeBackground,
   });
-  registry = registerIpc({ platform: desktop, isTrustedFrame: renderers.isTrustedFrame, windows, theme });
+  registry = registerIpc({ platform: desktop, isTrustedFrame: renderers.isTrustedFrame, windows, theme, settings: operations });
   const oval = desktop.windows.createWindow({ width: 268, height: 64, title: 'Quorvel', transparent: true, content: { bridge: 'oval', transparent: true } });
   await renderers.loadRenderer(oval, 'oval');
   return oval;
@@ -85,5 +96,15 @@ describe('microphone access', () => {
     await expect(desktop.ipc.call(oval.contents, c.oval.micAccess.channel)).resolves.toBe(expected);
     // Only macOS may prompt the person.
     expect(desktop.media.asked).toBe(os === 'darwin' ? 1 : 0);
+  });
+});
+
+describe('the chat preferences', () => {
+  it('a change from a page is written, heard by every page, and its unknown values are dropped', async () => {
+    const oval = await start();
+    await expect(desktop.ipc.call(oval.contents, c.prefs.set.channel, { enterSends: false, chatView: 'wide' })).resolves.toEqual({ enterSends: false, chatView: 'detail' });
+    expect(store.getSettings().enterSends).toBe(false);
+    expect(desktop.contents(oval.contents).pushesOn(c.prefs.onChange.channel)).toEqual([{ enterSends: false, chatView: 'detail' }]);
+    await expect(desktop.ipc.call(oval.contents, c.prefs.get.channel)).resolves.toEqual({ enterSends: false, chatView: 'detail' });
   });
 });
