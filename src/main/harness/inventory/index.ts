@@ -3,7 +3,8 @@
  * The inventory script. The harness evaluates this bundle in an isolated world of the tab's page and then
  * calls `__quorvelRun(mode, op)`; evaluating it again only redefines the entry point, while the memory
  * (`__quorvel`) lives on for the life of the page's world. It reads the page and never changes it: no
- * attribute, class, element or listener is added. The one write is choosing a native list's option.
+ * attribute, class, element or listener is added. Only action steps act: they scroll an element into view
+ * as a person would, and choose a native list's option, whose options no real input can reach.
  */
 import type { ActOp, InventoryResult, Mode, RectsResult, StepAnswer } from './types';
 import { inventory, rects } from './page/inventory';
