@@ -3,7 +3,7 @@
  * Names are service.operation; pushes are named for what changed. The page tables pick their members
  * from these groups, so a channel shared by several pages is one record with one set of checks.
  */
-import { push, request, returns, W } from './spec';
+import { push, request, returns, W } from './definitions';
 import {
   count,
   dockTab,

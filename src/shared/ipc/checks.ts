@@ -2,7 +2,7 @@
  * Argument checks shared by many requests. Each takes what a page sent and either gives the value the
  * handler may rely on or throws an `ArgumentError` with the short message the page sees.
  */
-import { ArgumentError, INVALID_INPUT, type Check } from './spec';
+import { ArgumentError, INVALID_INPUT, type Check } from './definitions';
 import { DOCK_TABS, type DockTab, type DragPhase, type Theme } from './records';
 
 export const TEXT_MAX_CHARS = 4096;

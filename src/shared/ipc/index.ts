@@ -1,4 +1,4 @@
-export * from './spec';
+export * from './definitions';
 export * from './records';
 export * from './checks';
 export * from './reductions';

@@ -3,7 +3,7 @@
  * do nothing but what its table lists.
  */
 import * as c from './channels';
-import { specsOf, type BridgeTable, type RequestSpec } from './spec';
+import { specsOf, type BridgeTable, type RequestSpec } from './definitions';
 import type { PageName } from '../pages';
 
 const { micAccess, openSettings, menu, onDocked, onTalk, setExpanded, onExpanded, setBubble, onBubble, drag, resize } = c.oval;

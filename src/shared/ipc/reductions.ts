@@ -2,7 +2,7 @@
  * Checks of particular requests that reduce what a page sent to what a service may take: lists are
  * capped, texts cut, records rebuilt field by field. A page can never hand a service more than this.
  */
-import { ArgumentError, type Check } from './spec';
+import { ArgumentError, type Check } from './definitions';
 import { INVALID_INPUT, cut, isPlainObject, isText, text } from './checks';
 import type { ActingPerson, MenuEntry, MessageRecord, PrefsPatch, Recipient } from './records';
 
