@@ -102,7 +102,7 @@ export function goToItem(entry: CatalogEntry, managementOrigin: string, iconFor:
   if (entry.singleProject) {
     const project = entry.project ?? NO_PROJECT;
     item.projectName = projectLabel(project, entry.projectName);
-    const icon = iconFor(project);
+    const icon = project === NO_PROJECT ? null : iconFor(project);
     if (icon) item.projectIcon = icon;
   }
   return item;
