@@ -1,4 +1,5 @@
 /** Small stand-ins for the services around the work code in tests: a session broker and a clock. */
+import type { HttpInit } from '../../platform/types';
 import type { SignInState } from '../../../shared/sign-in';
 
 export const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
@@ -46,5 +47,31 @@ export class TestClock {
   now = (): number => this.ms;
   advance(ms: number): void {
     this.ms += ms;
+  }
+}
+
+type HttpLike = { fetch(url: string, init?: HttpInit): Promise<Response> };
+
+/**
+ * The real HTTP client with one thing a local server can't do from its side: lose an answer after the
+ * request was carried out (the person's network dropped on the way back).
+ */
+export class LossyHttp {
+  private rules: { match: (url: string, method: string) => boolean; times: number }[] = [];
+  constructor(private readonly inner: HttpLike) {}
+
+  /** The next `times` matching requests reach the server, and their answers are lost. */
+  loseAnswers(match: (url: string, method: string) => boolean, times = 1): void {
+    this.rules.push({ match, times });
+  }
+
+  async fetch(url: string, init: HttpInit = {}): Promise<Response> {
+    const method = (init.method ?? 'GET').toUpperCase();
+    const rule = this.rules.find((r) => r.times > 0 && r.match(url, method));
+    const response = await this.inner.fetch(url, init);
+    if (!rule) return response;
+    rule.times -= 1;
+    await response.arrayBuffer();
+    throw new DOMException('The operation timed out.', 'TimeoutError');
   }
 }
