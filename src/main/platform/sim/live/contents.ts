@@ -340,6 +340,7 @@ export class LiveContents extends SimContentsBase {
     page.on('requestfailed', (r) => void this.#completed(r, r.failure()?.errorText ?? 'net::ERR_FAILED'));
     cdp.on('Fetch.requestPaused', (e) => this.#inOrder(() => this.#paused(e)));
     cdp.on('Network.loadingFailed', (e) => this.#inOrder(() => this.#loadingFailed(e)));
+    cdp.on('Network.requestWillBeSent', (e) => this.#inOrder(() => this.#redirectOffTheNetwork(e)));
     cdp.on('Page.frameStartedLoading', (e) =>
       this.#inOrder(() => {
         if (!this.#isMain(e.frameId)) return;
@@ -445,6 +446,17 @@ export class LiveContents extends SimContentsBase {
     if (ids && ids.length === 0) this.#inFlight.delete(key);
     const statusCode = error ? 0 : ((await r.response().catch(() => null))?.status() ?? 0);
     this.session.reportCompleted({ id, url: r.url(), contentsId: this.id, statusCode, ...(error ? { error } : {}) });
+  }
+
+  /**
+   * A server redirect to a scheme the network does not serve (a native app's custom scheme) never pauses
+   * in Fetch, yet the engine asks "will-redirect" about it before handing it to the OS; report it here.
+   * Chromium then aborts the load itself, so preventing it changes nothing more.
+   */
+  #redirectOffTheNetwork(e: { frameId?: string; type?: string; redirectResponse?: unknown; request: { url: string; urlFragment?: string } }): void {
+    if (!e.redirectResponse || e.type !== 'Document' || !e.frameId || !this.#isMain(e.frameId)) return;
+    if (/^https?:/i.test(e.request.url)) return;
+    this.emit('will-redirect', new SimNavigationEvent(e.request.url + (e.request.urlFragment ?? ''), true));
   }
 
   #loadingFailed(e: { requestId: string; errorText: string }): void {
