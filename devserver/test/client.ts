@@ -30,14 +30,14 @@ export interface RequestInit {
 export class DevClient {
   constructor(readonly server: DevServer) {}
 
-  request(url: string, init: RequestInit = {}): Promise<Answer> {
+  async request(url: string, init: RequestInit = {}): Promise<Answer> {
     const u = new URL(url);
-    return new Promise(async (resolve, reject) => {
-      const headers: Record<string, string> = { host: u.host, ...init.headers };
-      if (init.jar) {
-        const cookie = await init.jar.getCookieString(url);
-        if (cookie) headers.cookie = cookie;
-      }
+    const headers: Record<string, string> = { host: u.host, ...init.headers };
+    if (init.jar) {
+      const cookie = await init.jar.getCookieString(url);
+      if (cookie) headers.cookie = cookie;
+    }
+    return new Promise((resolve, reject) => {
       if (init.body !== undefined) headers['content-length'] = String(Buffer.byteLength(init.body));
       const req = https.request(
         {

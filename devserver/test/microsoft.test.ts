@@ -178,7 +178,8 @@ describe('Graph', () => {
     const ids: string[] = [];
     let last = '9999';
     while (url) {
-      const page = (await t.client.get(url, prefer(s.access_token))).json<{ value: { id: string; receivedDateTime: string; body?: unknown }[]; '@odata.nextLink'?: string }>();
+      type Page = { value: { id: string; receivedDateTime: string; body?: unknown }[]; '@odata.nextLink'?: string };
+      const page: Page = (await t.client.get(url, prefer(s.access_token))).json<Page>();
       for (const m of page.value) {
         expect(m.receivedDateTime <= last).toBe(true);
         expect(m.body).toBeUndefined();

@@ -9,7 +9,7 @@ import { MANIFEST_BASE } from '../catalog';
 import type { Req, Reply, Route } from '../http/types';
 import { HttpError } from '../http/types';
 import { json } from '../http/reply';
-import { bearer, jsonBody } from '../http/input';
+import { bearer, jsonBody, isObject } from '../http/input';
 import type { Person } from '../directory';
 import { performAction, saveAnswers, submitAnswers, addResponse, responsesBody, findFor, type OpResult } from './operations';
 import { ifMatchValue } from './checks';
@@ -123,11 +123,12 @@ export function contractRoutes(ctx: Ctx, app: App, keys: IdempotencyKeys): Route
       handler: async (req) => {
         const w = await who(ctx, app, req);
         const ifMatch = ifMatchValue(req.header('if-match'));
-        return once(req, w, (body) =>
-          req.params.action === 'submit'
+        return once(req, w, (body) => {
+          if (body.params !== undefined && body.params !== null && !isObject(body.params)) return { ok: false, status: 400, message: '"params" must be an object of parameter to value.', code: 'bad_request' };
+          return req.params.action === 'submit'
             ? submitAnswers(ctx.work, ctx.people, app.code, req.params.id, actor(req, w), body.answers, ifMatch, ctx.now())
-            : performAction(ctx.work, ctx.people, app.code, req.params.id, actor(req, w), req.params.action, body.params, ifMatch, ctx.now()),
-        );
+            : performAction(ctx.work, ctx.people, app.code, req.params.id, actor(req, w), req.params.action, body.params, ifMatch, ctx.now());
+        });
       },
     },
     {
