@@ -1,15 +1,154 @@
 /**
  * The entry of the main process, shared by every adapter: the Electron entry and the simulated desktop
- * both hand their platform to `startApp`.
+ * both hand their platform to `startApp`. It prepares the process before the platform is ready, builds
+ * every long-lived service and window once, in a fixed order, and only then restores saved sessions, so
+ * the first published state reaches every page.
  */
+import { join } from 'node:path';
+import { channels } from '../../shared/ipc';
+import { AppCatalog } from '../apps/catalog';
+import { PARTITION, SessionBroker } from '../auth/broker';
 import type { Platform } from '../platform/types';
+import { ProfileService } from '../profile';
+import { Renderers, pageSourceOf } from '../renderers/renderers';
+import { applySecurityPolicy } from '../security/policy';
+import { SettingsStore } from '../settings/store';
+import { createTheme, type ThemeControl } from '../theme';
+import { configureWebAuthn } from '../webauthn/passkeys';
+import { AppTokens } from '../work/tokens';
+import { WorkService } from '../work/service';
+import { ovalPanelSize, settingsPanelStore } from '../windows/oval';
+import { RovennaWindows } from '../windows/rovenna';
+import { broadcaster, type Broadcast } from '../windows/send';
+import { BarCountsHolder } from './counts';
+import { buildMenu } from './menu';
+import { OvalHost } from './oval-host';
+import { registerPageRequests } from './page-requests';
+import { PersonWiring } from './person';
+import { plainUserAgent } from './user-agent';
 
-export interface RunningApp {
-  /** Resolves once start-up has finished (windows created, saved sessions restored). */
-  ready: Promise<void>;
+/** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
+export const DEV_APP_NAME = 'Quorvel Dev';
+
+export interface StartOptions {
+  /** The process environment; tests pass their own. */
+  env?: NodeJS.ProcessEnv;
 }
 
-export function startApp(platform: Platform): RunningApp {
-  void platform;
-  throw new Error('startApp: not wired yet');
+/** What a running app is made of; tests reach the services through it. */
+export interface AppServices {
+  settings: SettingsStore;
+  renderers: Renderers;
+  theme: ThemeControl;
+  broker: SessionBroker;
+  profile: ProfileService;
+  catalog: AppCatalog;
+  windows: RovennaWindows;
+  oval: OvalHost;
+  tokens: AppTokens;
+  work: WorkService;
+  person: PersonWiring;
+  counts: BarCountsHolder;
+  broadcast: Broadcast;
+}
+
+export interface RunningApp {
+  /** Resolves once start-up has finished: windows created and saved sessions restored. */
+  ready: Promise<AppServices | null>;
+}
+
+export function startApp(platform: Platform, options: StartOptions = {}): RunningApp {
+  const env = options.env ?? process.env;
+  const { app } = platform;
+
+  if (!app.isPackaged) {
+    app.setName(DEV_APP_NAME);
+    app.setUserDataPath(join(app.appDataPath(), DEV_APP_NAME));
+  }
+  // Read before anything asks which server to use.
+  const settings = new SettingsStore(app.userDataPath());
+  settings.loadSettings();
+
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return { ready: Promise.resolve(null) };
+  }
+  app.setUserAgentFallback(plainUserAgent(app.getUserAgentFallback()));
+
+  const renderers = new Renderers(pageSourceOf(app, env));
+  const broadcast = broadcaster({ windows: platform.windows, isTrustedFrame: renderers.isTrustedFrame });
+  const theme = createTheme({ settings, colorScheme: platform.colorScheme, windows: platform.windows, broadcast });
+
+  const broker = new SessionBroker({ platform, settings, userDataPath: app.userDataPath() });
+  const profile = new ProfileService({ http: platform.http, broker, settings });
+  const catalog = new AppCatalog({ http: platform.http, broker, settings, theme: () => theme.currentTheme() });
+
+  const panel = settingsPanelStore(settings);
+  let windows: RovennaWindows | null = null;
+  const oval = new OvalHost({
+    platform,
+    loadPage: renderers.loadRenderer,
+    panel,
+    moved: () => windows?.relayoutOvals(),
+  });
+  windows = new RovennaWindows({
+    platform,
+    partition: PARTITION,
+    signedIn: () => broker.getState().status === 'signed-in',
+    ovalCorner: () => oval.live()?.corner() ?? null,
+    ovalPanelSize: () => oval.live()?.panelSize() ?? ovalPanelSize(panel),
+    homeUrl: () => settings.homeUrl(),
+    loadPage: renderers.loadRenderer,
+    background: () => theme.themeBackground(),
+  });
+  const shells = windows;
+
+  app.on('second-instance', () => void shells.showLast());
+  app.on('window-all-closed', () => {
+    if (app.os !== 'darwin') app.quit();
+  });
+
+  const ready = app.whenReady().then(async () => {
+    const checks = { isTrustedFrame: renderers.isTrustedFrame, isSuiteUrl: (url: string) => settings.isSuiteUrl(url) };
+    applySecurityPolicy(platform, PARTITION, checks);
+    configureWebAuthn(platform, PARTITION);
+    theme.initTheme();
+    platform.menus.setApplicationMenu(
+      buildMenu(app.os, {
+        newWindow: () => shells.focus(shells.create().id),
+        newTab: () => (shells.focused() ?? shells.showLast()).open(),
+        closeTab: () => shells.focused()?.closeActiveTab(),
+        toggleFullScreen: () => shells.focused()?.toggleFullScreen(),
+      }),
+    );
+
+    const tokens = new AppTokens({ http: platform.http, broker, settings });
+    const work = new WorkService({
+      http: platform.http,
+      catalog,
+      tokens,
+      projectIcon: (project) => settings.projectIcon(project),
+      fixture: env.QUORVEL_WORK_FIXTURE || undefined,
+    });
+    const counts = new BarCountsHolder(() => undefined);
+    work.on('changed', (state) => {
+      broadcast(channels.work.onChange, state);
+      counts.setWork(state.cards);
+    });
+    shells.on('blur', () => void work.returned().catch(() => undefined));
+
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells });
+    const services: AppServices = { settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast };
+
+    registerPageRequests(platform, services);
+    shells.on('changed', () => broadcast(channels.windows.onChange, shells.list()));
+    broker.on('state', person.onState);
+
+    shells.create();
+    oval.getOval();
+    await broker.init();
+    app.on('activate', () => void shells.showLast());
+    return services;
+  });
+  return { ready };
 }

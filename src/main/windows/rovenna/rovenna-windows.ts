@@ -53,6 +53,8 @@ export interface RovennaState {
 export type RovennaEvents = {
   changed: [];
   focus: [shell: ShellWindow];
+  /** A browser window lost the focus: the person may have been elsewhere and come back to the oval. */
+  blur: [shell: ShellWindow];
   ask: [record: PageRecord, shell: ShellWindow];
   actingSession: [session: BrowserSession];
 };
@@ -119,6 +121,7 @@ export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
       this.#touch(shell);
       this.emit('focus', shell);
     });
+    win.on('blur', () => this.emit('blur', shell));
     for (const event of ['show', 'hide', 'minimize', 'restore'] as const) win.on(event, () => this.emit('changed'));
     win.once('closed', () => {
       this.#wins.delete(id);

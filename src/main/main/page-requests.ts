@@ -1,0 +1,76 @@
+/**
+ * Registers every page request with the services that answer it. The handlers are written against the
+ * small interfaces they need; this is where the real services are fitted to them.
+ */
+import { channels } from '../../shared/ipc';
+import { registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
+import { registerOval, type DockControl } from '../ipc/handlers/oval';
+import { settingsOperationsOf } from '../ipc/handlers/settings';
+import { registerWork } from '../ipc/handlers/work';
+import { registerIpc, type PageRequests } from '../ipc/register';
+import type { Platform } from '../platform/types';
+import type { OvalWindow } from '../windows/oval';
+import type { AppServices } from './start';
+
+/** The catalog answers with result records; the Go to handlers want failures as errors with their message. */
+function goToCatalog(catalog: AppServices['catalog']): GoToCatalog {
+  return {
+    list: async (force) => {
+      const listed = await catalog.list(force);
+      if (!listed.ok) throw new Error(listed.error);
+      return listed.apps;
+    },
+    origin: async (code) => {
+      const found = await catalog.origin(code);
+      if (!found.ok) throw new Error(found.error);
+      return found.origin;
+    },
+    launchUrl: async (code) => {
+      const found = await catalog.launchUrl(code);
+      if (!found.ok) throw new Error(found.error);
+      return found.url;
+    },
+  };
+}
+
+/**
+ * While nothing docks the oval it always floats: its own page drags it, and expanding is its own.
+ */
+function floatingDock(getOval: () => OvalWindow): DockControl {
+  return {
+    get: () => ({ docked: false, place: 'top' }),
+    ovalDrag: (phase) => {
+      const oval = getOval();
+      if (phase === 'start') oval.dragStart();
+      else if (phase === 'move') oval.dragMove();
+      else oval.dragEnd();
+    },
+    resizeSide: () => undefined,
+    setExpanded: (expanded) => getOval().setExpanded(expanded),
+  };
+}
+
+export function registerPageRequests(platform: Platform, s: AppServices): PageRequests {
+  const registry = registerIpc({
+    platform,
+    isTrustedFrame: s.renderers.isTrustedFrame,
+    windows: s.windows,
+    theme: s.theme,
+    broker: s.broker,
+    settings: settingsOperationsOf({
+      settings: s.settings,
+      broker: s.broker,
+      http: platform.http,
+      clearProfile: () => s.profile.clear(),
+      broadcastPreferences: (preferences) => s.broadcast(channels.prefs.onChange, preferences),
+    }),
+  });
+  registerApps(registry, goToCatalog(s.catalog), s.windows);
+  registerWork(registry, { work: s.work, catalog: s.catalog, windows: s.windows });
+  registerOval(registry, {
+    getOval: s.oval.getOval,
+    dock: floatingDock(s.oval.getOval),
+    shadowOwner: (page) => s.windows.shadowOwner(page),
+  });
+  return registry;
+}

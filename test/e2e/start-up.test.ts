@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/src/index';
+import { startApp, type AppServices } from '../../src/main/main/start';
+import { SimDesktop } from '../../src/main/platform/sim';
+
+let server: DevServer;
+let desktop: SimDesktop;
+let dir: string;
+let app: AppServices;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'start-up-'));
+  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
+  // The app prepares the process before the platform is ready, so it gets the desktop still starting.
+  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
+  const running = startApp(desktop, { env: {} });
+  const services = await running.ready;
+  if (!services) throw new Error('the app did not start');
+  app = services;
+});
+
+afterAll(async () => {
+  await desktop?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('starting the app', () => {
+  it('keeps a development copy apart from an installed one', () => {
+    expect(desktop.app.getName()).toBe('Quorvel Dev');
+    expect(desktop.app.userDataPath()).toBe(join(dir, 'appdata', 'Quorvel Dev'));
+  });
+
+  it('opens one browser window and the oval, signed out, before anything reaches the server', () => {
+    expect(app.windows.all()).toHaveLength(1);
+    expect(app.oval.live()).not.toBeNull();
+    expect(app.broker.getState().status).toBe('signed-out');
+  });
+
+  it('shows the suite the plain user agent of the engine', () => {
+    expect(desktop.app.getUserAgentFallback()).not.toMatch(/Quorvel\/|Electron\//);
+  });
+
+  it('a second launch brings the last-used browser window forward', () => {
+    const shell = app.windows.lastUsed();
+    shell?.window.minimize();
+    desktop.app.launchAgain();
+    expect(shell?.window.isMinimized()).toBe(false);
+    expect(desktop.windows.focused()).toBe(shell?.window);
+  });
+});
