@@ -160,7 +160,9 @@ describe('signing in through single sign-on on the desktop', () => {
     // Back to the real time once the renewal has begun, so the renewed session does not renew again.
     let began = false;
     broker.on('state', (s) => {
-      if (s.status === 'signed-in' && s.renewing) (skew = 0), (began = true);
+      if (s.status !== 'signed-in' || !s.renewing) return;
+      skew = 0;
+      began = true;
     });
     const renewed = nextState(broker, (s) => began && s.status === 'signed-in' && !s.renewing, 20_000);
     server.control.clearRequests();
