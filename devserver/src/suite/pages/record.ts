@@ -3,7 +3,7 @@ import { h, type Safe } from '../../http/reply';
 import type { StoredItem, StoredAction, WorkStore } from '../work';
 import type { ParamSpec, Question } from '../checks';
 import { page, type Frame } from './layout';
-import { dueLabel, stateOf } from './work-list';
+import { dueLabel, stateOf, typeLabel } from './work-list';
 
 function paramField(actionId: string, name: string, spec: ParamSpec): Safe {
   const id = `${actionId}-${name}`;
@@ -66,7 +66,9 @@ function questionField(q: Question, value: unknown): Safe {
 export function recordPage(f: Frame, work: WorkStore, item: StoredItem, personId: string, now: number): string {
   const url = `/work/${encodeURIComponent(item.id)}`;
   const title = String(item.fields.title);
-  const project = typeof item.fields.project === 'string' ? item.fields.project : 'NONE';
+  const single = f.app.singleProject;
+  const project = single?.project ?? (typeof item.fields.project === 'string' ? item.fields.project : 'NONE');
+  const projectName = single?.projectName ?? item.fields.projectName;
   const closed = work.isClosed(item);
   const actions = item.actions.filter((a) => a.id !== 'submit');
   const answers = item.answers[personId] ?? {};
@@ -84,7 +86,7 @@ ${(item.questions ?? []).map((q) => questionField(q, answers[q.id]))}
 <div class="record-grid">
   <section class="panel"><h2>Details</h2>
     ${item.fields.summary ? h`<p>${String(item.fields.summary)}</p>` : ''}
-    <dl class="details">${detail('Due', dueLabel(item.fields.due, now))}${detail('Requested by', item.fields.requestedBy)}${detail('Project', item.fields.projectName)}${detail('Type', item.fields.taskType ?? item.fields.kind)}${detail('Progress', typeof item.fields.progress === 'number' ? `${item.fields.progress}%` : undefined)}</dl>
+    <dl class="details">${detail('Due', dueLabel(item.fields.due, now))}${detail('Requested by', item.fields.requestedBy)}${detail('Project', projectName)}${detail('Type', typeLabel(item))}${detail('Progress', typeof item.fields.progress === 'number' ? `${item.fields.progress}%` : undefined)}</dl>
   </section>
   <section class="panel" aria-labelledby="actions-title"><h2 id="actions-title">Actions</h2>
     ${closed ? h`<p class="muted">This item is ${String(item.fields.state)}; nothing is left to do.</p>` : actions.length ? actions.map((a) => actionForm(item, a, f.csrf)) : h`<p class="muted">No actions.</p>`}

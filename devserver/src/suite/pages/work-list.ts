@@ -4,8 +4,11 @@ import type { StoredItem, WorkStore } from '../work';
 import type { Person } from '../../directory';
 import { page, type Frame } from './layout';
 
-const KIND: Record<string, string> = { task: 'Task', questionSet: 'Questions' };
+const KIND: Record<string, string> = { task: 'Task', questionSet: 'Question set' };
 const TASK_TYPE: Record<string, string> = { approval: 'Approval', review: 'Review', signoff: 'Sign-off', work: 'Work' };
+
+export const typeLabel = (i: StoredItem): string =>
+  i.fields.kind === 'task' ? TASK_TYPE[String(i.fields.taskType)] ?? 'Task' : KIND[String(i.fields.kind)] ?? 'Item';
 
 export function dueLabel(due: unknown, now: number): string {
   if (typeof due !== 'string') return '—';
@@ -46,14 +49,15 @@ export function workListPage(f: Frame, work: WorkStore, items: StoredItem[], me:
   const rows = items.map((i) => {
     const url = `/work/${encodeURIComponent(i.id)}`;
     const title = String(i.fields.title);
-    const project = typeof i.fields.project === 'string' ? i.fields.project : 'NONE';
+    const project = f.app.singleProject?.project ?? (typeof i.fields.project === 'string' ? i.fields.project : 'NONE');
+    const projectName = f.app.singleProject?.projectName ?? i.fields.projectName;
     return h`<tr data-nrvn-record="${i.id}" data-nrvn-record-url="${url}" data-nrvn-record-title="${title}" data-nrvn-project="${project}" data-nrvn-state="${stateOf(i, me.id, now)}" data-nrvn-attrs="id:${i.id}; version:${i.version}">
   <td class="check"><input type="checkbox" name="ids" value="${i.id}" form="bulk" aria-label="Select ${i.id}"></td>
   <td><a href="${url}" class="row-title">${title}</a><span class="row-id">${i.id}</span></td>
-  <td>${i.fields.kind === 'task' ? TASK_TYPE[String(i.fields.taskType)] ?? 'Task' : KIND[String(i.fields.kind)]}</td>
+  <td>${typeLabel(i)}</td>
   <td><span class="badge state-${work.isClosed(i) ? 'closed' : 'open'}">${String(i.fields.state)}</span></td>
   <td>${dueLabel(i.fields.due, now)}</td>
-  <td>${typeof i.fields.projectName === 'string' ? i.fields.projectName : '—'}</td>
+  <td>${typeof projectName === 'string' ? projectName : '—'}</td>
   <td>${typeof i.fields.requestedBy === 'string' ? i.fields.requestedBy : '—'}</td>
 </tr>`;
   });
