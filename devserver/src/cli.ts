@@ -6,13 +6,15 @@ import { startDevServer, type DevServerOptions } from './index';
 import { HOST } from './hosts';
 
 const USAGE = `usage: npm run devserver -- [--port N] [--data DIR] [--session-seconds N] [--production]
-  --port N             the loopback port (default 19680; 0 picks a free one)
+  --port N             the loopback port (default 19680, or a free one when that is taken; 0 picks a free one)
   --data DIR           certificates, keys, release folders and network.json (default .devserver-data)
   --session-seconds N  life of sign-in sessions (default 3600)
   --production         say the server is a production one (no acting as someone)`;
 
+export const DEFAULT_PORT = 19680;
+
 export function parseArgs(argv: string[]): DevServerOptions | string {
-  const o: DevServerOptions = { port: 19680 };
+  const o: DevServerOptions = {};
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -46,7 +48,15 @@ export async function main(argv: string[], extra: Partial<DevServerOptions> = {}
     process.exitCode = parsed.startsWith('usage') ? 0 : 2;
     return;
   }
-  const server = await startDevServer({ ...parsed, ...extra });
+  const options = { ...parsed, ...extra };
+  let server;
+  try {
+    server = await startDevServer({ ...options, port: options.port ?? DEFAULT_PORT });
+  } catch (err) {
+    // Another copy (or anything else) holds the usual port: any port does, since the host map names it.
+    if (options.port !== undefined || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    server = await startDevServer({ ...options, port: 0 });
+  }
   console.log(`devserver: listening on 127.0.0.1:${server.port}`);
   console.log(`devserver: CA certificate ${server.caPath}`);
   console.log(`devserver: network file ${server.networkFile}`);
