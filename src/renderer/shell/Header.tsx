@@ -42,7 +42,7 @@ export function Header({ bridge, tabs, activeId, actingAs, signedIn, maximized, 
       <div class="window-buttons">
         <button
           type="button"
-          class="win-button full-screen"
+          class="win-button win-full-screen"
           title={fullScreen ? 'Exit full screen' : 'Full screen'}
           aria-label={fullScreen ? 'Exit full screen' : 'Full screen'}
           onClick={() => fire(() => bridge.window.toggleFullScreen())}
@@ -51,7 +51,7 @@ export function Header({ bridge, tabs, activeId, actingAs, signedIn, maximized, 
         </button>
         <button
           type="button"
-          class="win-button minimize"
+          class="win-button win-minimize"
           title="Minimize"
           aria-label="Minimize"
           hidden={fullScreen}
@@ -61,7 +61,7 @@ export function Header({ bridge, tabs, activeId, actingAs, signedIn, maximized, 
         </button>
         <button
           type="button"
-          class="win-button maximize"
+          class="win-button win-maximize"
           title={maximized ? 'Restore' : 'Maximize'}
           aria-label={maximized ? 'Restore' : 'Maximize'}
           hidden={fullScreen}
@@ -71,7 +71,7 @@ export function Header({ bridge, tabs, activeId, actingAs, signedIn, maximized, 
         </button>
         <button
           type="button"
-          class="win-button hide"
+          class="win-button win-hide"
           title="Hide (Quorvel keeps running in the oval)"
           aria-label="Hide browser"
           onClick={() => fire(() => bridge.window.hide())}
