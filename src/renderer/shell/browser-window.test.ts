@@ -141,8 +141,6 @@ async function chromeOf(w: ShellWindow): Promise<Page> {
   return live.page!;
 }
 
-const stripTitles = (chrome: Page): Promise<string[]> => chrome.$$eval('[role=tab] .tab-title', (els) => els.map((e) => e.textContent ?? ''));
-
 async function waitForTitles(chrome: Page, titles: string[]): Promise<void> {
   await chrome.waitForFunction((want) => [...document.querySelectorAll('[role=tab] .tab-title')].map((e) => e.textContent).join('|') === want.join('|'), titles);
 }
