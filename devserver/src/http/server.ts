@@ -35,7 +35,11 @@ export interface RunningServer {
 export async function listen(deps: ServerDeps, port: number): Promise<RunningServer> {
   const sockets = new Set<Socket>();
   const server = https.createServer({ key: deps.key, cert: deps.cert, minVersion: 'TLSv1.2' }, (req, res) => {
-    void handle(deps, req, res);
+    handle(deps, req, res).catch((err: unknown) => {
+      // Whatever went wrong outside a handler ends this one exchange, never the server.
+      deps.log(`devserver: a request failed outside its handler: ${err instanceof Error ? err.name : typeof err}`);
+      res.destroy();
+    });
   });
   server.on('connection', (s: Socket) => {
     sockets.add(s);

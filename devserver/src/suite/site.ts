@@ -103,10 +103,9 @@ export function suiteSite(ctx: Ctx, app: App, assetsDir: string, keys: Idempoten
         const show = (['mine', 'team', 'all'] as const).find((x) => x === req.query.get('show')) ?? 'mine';
         const filter: ListFilter = { q: (req.query.get('q') ?? '').slice(0, 100), status, show };
         const needle = filter.q.toLowerCase();
-        const items = ctx.work.allOf(app.code).filter((i) => {
-          if (!ctx.work.visible(i, me.id) && show !== 'all') return false;
-          if (i.removed || (show === 'all' && !ctx.catalog.isMember(app.code, me.id))) return false;
+        const items = ctx.work.listFor(app.code, me.id).filter((i) => {
           if (show === 'mine' && !i.audience.includes(me.id)) return false;
+          if (show === 'team' && i.fields.participation === 'person') return false;
           const closed = ctx.work.isClosed(i);
           if ((status === 'open' && closed) || (status === 'closed' && !closed)) return false;
           return !needle || `${i.id} ${String(i.fields.title)}`.toLowerCase().includes(needle);
@@ -212,6 +211,8 @@ export function suiteSite(ctx: Ctx, app: App, assetsDir: string, keys: Idempoten
       method: 'POST',
       path: '/auth/session',
       handler: async (req) => {
+        // Only this origin's own page can send JSON here; a form posted from elsewhere can't plant a session.
+        if (!(req.header('content-type') ?? '').includes('application/json')) throw new HttpError(415, 'Send the sign-in as JSON.', 'unsupported_media_type');
         const body = await jsonBody(req);
         const token = text(body, 'token', { max: 8000 });
         const v = await ctx.tokens.verify(token, app.code, ['session']);
