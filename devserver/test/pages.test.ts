@@ -114,6 +114,17 @@ describe('an application’s own pages', () => {
     await shot('tallyfield-question-set');
   });
 
+  it('lists the activity as marked units, and the Quorvel home page as tiles of the applications', async () => {
+    await page.goto('https://plotline.brisemont.test/activity');
+    const units = page.locator('.feed [data-nrvn-mark="unit"]');
+    expect(await units.count()).toBeGreaterThanOrEqual(4);
+    expect(await page.locator('[data-nrvn-record="A-P-503"]').getAttribute('data-nrvn-state')).toBe('flags:new');
+    await shot('plotline-activity');
+    await page.goto('https://quorvel.brisemont.test/');
+    expect(await page.locator('a.tile').count()).toBe(3);
+    await shot('quorvel-home');
+  });
+
   it('shows the Microsoft sign-in of the Entra provider', async () => {
     const fresh = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const p = await fresh.newPage();

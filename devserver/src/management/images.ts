@@ -7,7 +7,7 @@ import { esc, file } from '../http/reply';
 const QUORVEL_ACCENT = '#2563eb';
 
 export function markSvg(letter: string, color: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${esc(color)}"/><path d="M14 48 L50 16" stroke="#ffffff" stroke-opacity="0.18" stroke-width="10"/><text x="32" y="43" font-family="Segoe UI, Helvetica, Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${esc(letter)}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${esc(color)}"/><circle cx="52" cy="12" r="22" fill="#ffffff" fill-opacity="0.12"/><text x="32" y="43" font-family="Segoe UI, Helvetica, Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${esc(letter)}</text></svg>`;
 }
 
 export function iconSvg(letters: string, color: string): string {
