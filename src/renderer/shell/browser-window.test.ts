@@ -302,14 +302,14 @@ describe('the window buttons', () => {
 
   it('full screen hides minimize and maximize and turns into “Exit full screen”', async () => {
     const { w, chrome } = await openWindow('Alpha');
-    const entered = new Promise((resolve) => w.window.once('enter-full-screen', resolve));
+    const entered = new Promise<void>((resolve) => w.window.once('enter-full-screen', () => resolve()));
     await click(w, chrome, '.win-full-screen');
     await entered;
     await chrome.waitForFunction(() => document.querySelector('.win-full-screen')?.getAttribute('title') === 'Exit full screen');
     expect(await label(chrome, '.win-full-screen')).toEqual(['Exit full screen', 'Exit full screen', false]);
     expect([(await label(chrome, '.win-minimize'))[2], (await label(chrome, '.win-maximize'))[2]]).toEqual([true, true]);
 
-    const left = new Promise((resolve) => w.window.once('leave-full-screen', resolve));
+    const left = new Promise<void>((resolve) => w.window.once('leave-full-screen', () => resolve()));
     await click(w, chrome, '.win-full-screen');
     await left;
     await chrome.waitForFunction(() => document.querySelector('.win-full-screen')?.getAttribute('title') === 'Full screen');
@@ -319,13 +319,13 @@ describe('the window buttons', () => {
   it('minimize minimizes and hide hides, and Quorvel keeps the window', async () => {
     const { w, chrome } = await openWindow('Alpha');
     expect(await label(chrome, '.win-hide')).toEqual(['Hide browser', 'Hide (Quorvel keeps running in the oval)', false]);
-    const minimized = new Promise((resolve) => w.window.once('minimize', resolve));
+    const minimized = new Promise<void>((resolve) => w.window.once('minimize', () => resolve()));
     await click(w, chrome, '.win-minimize');
     await minimized;
     expect(w.window.isMinimized()).toBe(true);
 
     windows.focus(w.id);
-    const hidden = new Promise((resolve) => w.window.once('hide', resolve));
+    const hidden = new Promise<void>((resolve) => w.window.once('hide', () => resolve()));
     await click(w, chrome, '.win-hide');
     await hidden;
     expect(w.window.isVisible()).toBe(false);
