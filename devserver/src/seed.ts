@@ -3,7 +3,7 @@
  * work files are written relative to the moment of a reset ("@+2d", "@-6h", "@+0dT16:00") so the data stays
  * current whenever the server starts.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -110,8 +110,13 @@ export interface Seed {
   settings: SeedSettings;
 }
 
-/** Beside the sources; a bundled copy of the server is told where the seed lies. */
-export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../seed', import.meta.url));
+/** Beside the sources; a bundled copy finds it from the repository root, or is told where it lies. */
+export const DEFAULT_SEED_DIR = besideOrInRepo('../seed', 'seed');
+
+export function besideOrInRepo(relative: string, folder: string): string {
+  const beside = fileURLToPath(new URL(relative, import.meta.url));
+  return existsSync(beside) ? beside : join(process.cwd(), 'devserver', folder);
+}
 
 const read = (dir: string, name: string): unknown => JSON.parse(readFileSync(join(dir, name), 'utf8'));
 

@@ -1,12 +1,12 @@
 /** The stylesheets, scripts and images the server's pages load, from the assets folder, by safe name only. */
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { besideOrInRepo } from '../seed';
 import type { Route } from '../http/types';
 import { file } from '../http/reply';
 import { HttpError } from '../http/types';
 
-export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../../assets', import.meta.url));
+export const DEFAULT_ASSETS_DIR = besideOrInRepo('../assets', 'assets');
 
 const TYPES: Record<string, string> = {
   css: 'text/css; charset=utf-8',
