@@ -92,10 +92,10 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
   private reading: Promise<WorkState> | null = null;
   private resync: unknown = null;
   private generation = 0;
-  readonly clock: Clock;
+  private readonly clock: Clock;
   private readonly actions: ItemActions;
 
-  constructor(readonly deps: WorkDeps) {
+  constructor(private readonly deps: WorkDeps) {
     super();
     this.clock = deps.clock ?? systemClock;
     this.actions = new ItemActions(this, deps, deps.uuid ?? randomUUID);
@@ -322,10 +322,6 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
 
   held(key: string): Item | undefined {
     return this.items.get(key)?.item;
-  }
-
-  currentGeneration(): number {
-    return this.generation;
   }
 
   tokenOf(source: Source, minLeftMs = 0): Promise<TokenResult> {
