@@ -122,8 +122,10 @@ describe('the viewer', () => {
       const clicks = await until(() => page.evaluate(() => (window as unknown as { clicks: unknown[][] }).clicks), (c) => c.length === 1);
       expect(clicks[0][0]).toBeCloseTo(120, -1);
       expect(clicks[0][1]).toBeCloseTo(110, -1);
-      await view.keyboard.type('hi');
-      expect(await until(() => page.evaluate(() => (document.getElementById('t') as HTMLInputElement).value), (v) => v === 'hi')).toBe('hi');
+      // Typed quickly, every key must still arrive in the order it was pressed.
+      const typed = 'maren.holt@ardenvoss.test';
+      await view.keyboard.type(typed);
+      expect(await until(() => page.evaluate(() => (document.getElementById('t') as HTMLInputElement).value), (v) => v.length >= typed.length)).toBe(typed);
       await view.screenshot({ path: join(tmpdir(), 'sim-viewer.png') });
     } finally {
       await ctx.close();

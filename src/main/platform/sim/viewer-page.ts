@@ -15,7 +15,11 @@ export const VIEWER_HTML = `<!doctype html>
 (() => {
   const img = document.getElementById('screen');
   let origin = { x: 0, y: 0 };
-  const send = (body) => fetch('/input', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).catch(() => {});
+  // One input in flight at a time: parallel requests may overtake each other and scramble typed text.
+  let queue = Promise.resolve();
+  const send = (body) => {
+    queue = queue.then(() => fetch('/input', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).catch(() => {});
+  };
   const refresh = async () => {
     try {
       const r = await fetch('/screen.png?t=' + Date.now());

@@ -1,0 +1,35 @@
+/**
+ * The app on the simulated desktop, for machines without Electron: the real main process and pages in a
+ * headless Chromium, shown and driven through the viewer from any browser on this machine.
+ */
+import { join } from 'node:path';
+import { loadDevNetwork } from '../dev-network';
+import { startApp } from '../../main/start';
+import { SimDesktop, repositoryRoot } from './desktop';
+import { startViewer } from './viewer';
+
+async function main(): Promise<void> {
+  const network = loadDevNetwork();
+  // The demo's own application-data folder, so its sign-in and settings last from one run to the next.
+  const desktop = new SimDesktop({ live: true, network, appDataDir: join(repositoryRoot(), '.demo-data') });
+  const app = startApp(desktop);
+  await app.ready;
+  const port = Number(process.env.QUORVEL_VIEWER_PORT) || 0;
+  const viewer = await startViewer(desktop, { port });
+  console.log(`demo: open ${viewer.url} in a browser on this machine to use Quorvel`);
+
+  const stop = () => {
+    void viewer
+      .close()
+      .then(() => desktop.close())
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  void desktop.app.whenQuit().then(stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`demo: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
