@@ -55,7 +55,8 @@ describe('an application’s own pages', () => {
     await shot('identity-sign-in');
     await page.getByLabel('Work e-mail').fill(PEOPLE.maren.email);
     await page.getByLabel('Password').fill(PEOPLE.maren.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    // Enter submits with the form's default button, which must be Sign in, never Cancel.
+    await page.getByLabel('Password').press('Enter');
     await page.waitForURL('https://tallyfield.brisemont.test/work');
     const rows = page.locator('tbody tr[data-nrvn-record]');
     expect(await rows.count()).toBe(4);

@@ -67,8 +67,8 @@ function formPage(a: AuthorizeRequest, formToken: string, opts: { email?: string
     <label for="password">Password</label>
     <input id="password" name="password" type="password" required autocomplete="current-password">
     <div class="buttons">
-      <button type="submit" name="decision" value="cancel" class="secondary" formnovalidate>Cancel</button>
       <button type="submit" name="decision" value="signin" class="primary">Sign in</button>
+      <button type="submit" name="decision" value="cancel" class="secondary" formnovalidate>Cancel</button>
     </div>
   </form>
   <p class="fine">Local development sign-in. The seeded people and their passwords are in the server's README.</p>

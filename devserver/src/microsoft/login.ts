@@ -96,14 +96,14 @@ ${error ? h`<p class="ms-error" role="alert">${error}</p>` : ''}
 <form method="post" action="/${ms.tenantId}/login"><input type="hidden" name="flow" value="${flowId}">
 <label for="ms-email" class="ms-label">Email, phone, or Skype</label><input id="ms-email" name="email" type="email" required value="${f.loginHint ?? ''}" autocomplete="username">
 <label for="ms-password" class="ms-label">Password</label><input id="ms-password" name="password" type="password" required autocomplete="current-password">
-<div class="ms-buttons"><button type="submit" name="decision" value="cancel" class="ms-secondary" formnovalidate>Back</button><button type="submit" name="decision" value="signin" class="ms-primary">Sign in</button></div>
+<div class="ms-buttons"><button type="submit" name="decision" value="signin" class="ms-primary">Sign in</button><button type="submit" name="decision" value="cancel" class="ms-secondary" formnovalidate>Back</button></div>
 </form><p class="ms-fine">${ctx.seed.microsoft.tenant.name} · local stand-in for Microsoft Entra ID</p>`));
 
   const consentPage = (flowId: string, f: Flow, account: MsAccount, missing: string[]) =>
     html(200, page('Permissions requested', h`<h1>Permissions requested</h1><p class="ms-sub">${account.email}</p>
 <p><strong>${f.client.name}</strong> would like to:</p><ul class="ms-scopes">${missing.map((s) => h`<li>${SCOPE_TEXT[s] ?? s}</li>`)}</ul>
 <form method="post" action="/${ms.tenantId}/consent"><input type="hidden" name="flow" value="${flowId}">
-<div class="ms-buttons"><button type="submit" name="decision" value="cancel" class="ms-secondary">Cancel</button><button type="submit" name="decision" value="accept" class="ms-primary">Accept</button></div></form>`));
+<div class="ms-buttons"><button type="submit" name="decision" value="accept" class="ms-primary">Accept</button><button type="submit" name="decision" value="cancel" class="ms-secondary">Cancel</button></div></form>`));
 
   /** After sign-in: consent if the request needs new permissions, else the code. */
   const proceed = (flowId: string, f: Flow, account: MsAccount): Reply => {
