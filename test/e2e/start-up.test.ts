@@ -51,4 +51,15 @@ describe('starting the app', () => {
     expect(shell?.window.isMinimized()).toBe(false);
     expect(desktop.windows.focused()).toBe(shell?.window);
   });
+
+  it('makes a new oval when the old one was lost, and refuses to close the live one', async () => {
+    const first = app.oval.getOval();
+    first.window.close();
+    expect(first.window.isDestroyed()).toBe(false);
+    first.window.destroy();
+    const second = app.oval.getOval();
+    expect(second).not.toBe(first);
+    expect(second.window.isDestroyed()).toBe(false);
+    expect(app.oval.getOval()).toBe(second);
+  });
 });

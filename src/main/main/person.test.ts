@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { SignInState } from '../../shared/ipc';
+import { BarCountsHolder } from './counts';
+import { PersonWiring } from './person';
+
+const signedIn = (id: string, expiresAt = 1_000): SignInState => ({
+  status: 'signed-in',
+  user: { id, name: `Name ${id}`, roles: [], isAdmin: false },
+  expiresAt,
+  renewing: false,
+});
+
+function wiring(profileName?: string) {
+  const calls: string[] = [];
+  const pushes: unknown[] = [];
+  const person = new PersonWiring({
+    broadcast: (_channel, value) => void pushes.push(value),
+    counts: new BarCountsHolder(() => undefined),
+    profile: {
+      load: async () => (calls.push('profile.load'), { displayName: profileName }),
+      clear: () => void calls.push('profile.clear'),
+    },
+    catalog: { clear: () => void calls.push('catalog.clear') },
+    work: { refresh: async () => void calls.push('work.refresh'), clear: () => void calls.push('work.clear') },
+    windows: { applyAuth: (on) => void calls.push(`windows.${on ? 'in' : 'out'}`) },
+  });
+  return { person, calls, pushes };
+}
+
+describe('following the sign-in state', () => {
+  it('sets the person up once, and a renewal of the same person changes nothing but the state', () => {
+    const { person, calls, pushes } = wiring();
+    person.onState(signedIn('a', 1_000));
+    person.onState(signedIn('a', 2_000));
+    expect(calls.filter((c) => c === 'work.refresh')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'profile.load')).toHaveLength(1);
+    expect(pushes).toHaveLength(2);
+    expect(calls.at(-1)).toBe('windows.in');
+  });
+
+  it('tears down on "signing-in" and sets up again as a new person on the next sign-in', () => {
+    const { person, calls } = wiring();
+    person.onState(signedIn('a'));
+    calls.length = 0;
+    person.onState({ status: 'signing-in' });
+    expect(calls).toEqual(['profile.clear', 'catalog.clear', 'work.clear', 'windows.out']);
+    calls.length = 0;
+    person.onState(signedIn('a'));
+    expect(calls).toEqual(['profile.load', 'work.refresh', 'windows.in']);
+  });
+
+  it('tears nothing down when nobody was set up', () => {
+    const { person, calls } = wiring();
+    person.onState({ status: 'signed-out' });
+    expect(calls).toEqual(['windows.out']);
+  });
+
+  it('names the person by the profile once it arrives, and forgets a profile that arrives after sign-out', async () => {
+    const { person } = wiring('Mo');
+    person.onState(signedIn('a'));
+    expect(person.name()).toBe('Name a');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(person.name()).toBe('Mo');
+
+    const late = wiring('Late');
+    late.person.onState(signedIn('b'));
+    late.person.onState({ status: 'signed-out' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(late.person.name()).toBe('Name b');
+  });
+});
