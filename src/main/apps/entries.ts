@@ -2,6 +2,7 @@
  * The catalog's entries as read from the server's list: filtered, ordered, given their sign-in provider,
  * and turned into what Go to shows. Pure, so the rules are table-tested without a server.
  */
+import type { GoToItem } from '../../shared/ipc';
 import type { Provider } from '../auth/providers';
 import { NO_PROJECT, projectLabel } from '../work/score/project';
 
@@ -18,19 +19,7 @@ export interface CatalogEntry {
   provider?: Provider;
 }
 
-/** An application as the Go to tab receives it. */
-export interface GoToItem {
-  code: string;
-  name: string;
-  /** Host and port of its address; empty without one. */
-  host: string;
-  reachable: boolean;
-  available: boolean;
-  mark: string;
-  provider?: string;
-  projectName?: string;
-  projectIcon?: string;
-}
+export type { GoToItem };
 
 const QUORVEL = 'quorvel';
 

@@ -2,16 +2,10 @@
  * The counts on the docked bar and the pill: derived from the work, Today, noticed and update states,
  * kept here so every service can change its own part without knowing the others.
  */
+import type { DockCounts } from '../../shared/ipc';
 import type { Card } from '../../shared/work';
 
-export interface BarCounts {
-  today: number;
-  todo: number;
-  errors: number;
-  warnings: number;
-  update: boolean;
-  name: string;
-}
+export type BarCounts = DockCounts;
 
 export const EMPTY_COUNTS: BarCounts = { today: 0, todo: 0, errors: 0, warnings: 0, update: false, name: '' };
 
