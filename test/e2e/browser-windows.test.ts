@@ -1,0 +1,308 @@
+/**
+ * The browser windows end to end: the whole app started on the live simulated desktop against the local
+ * server, driven as the person drives it, by clicks and keys on the screen.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/src/index';
+import { startApp, type AppServices } from '../../src/main/main/start';
+import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import { pageFile } from '../../src/main/renderers/renderers';
+import type { Point, WebContents } from '../../src/main/platform/types';
+import type { ShellWindow } from '../../src/main/windows/shell';
+import { until } from '../support/live';
+
+const MAREN = { name: 'Maren Holt', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
+const PROVIDER = 'Arden & Voss sign-in';
+const HOME = 'https://quorvel.brisemont.test/';
+const TALLYFIELD = 'https://tallyfield.brisemont.test';
+const PLOTLINE = 'https://plotline.brisemont.test';
+const IDP = 'https://login.norvane-id.test';
+
+let dir: string;
+let server: DevServer;
+let desktop: SimDesktop;
+let app: AppServices;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'browser-windows-'));
+  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
+  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
+  const services = await startApp(desktop, { env: {} }).ready;
+  if (!services) throw new Error('the app did not start');
+  app = services;
+});
+
+afterAll(async () => {
+  await desktop?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+// ------------------------------------------------------------------------------------------------------
+// The person at the screen
+
+const pageOf = async (contents: WebContents): Promise<Page> => {
+  const live = desktop.live(contents);
+  await live.ready;
+  return live.page!;
+};
+
+async function chromeOf(shell: ShellWindow): Promise<Page> {
+  const page = await pageOf(shell.window.contents);
+  await page.waitForFunction(() => document.querySelector('.header') !== null);
+  return page;
+}
+
+/** The screen point at the middle of an element of a page whose top-left lies at `origin` on the screen. */
+async function pointIn(page: Page, origin: Point, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing visible at ${selector}`);
+  return { x: Math.round(origin.x + box.x + box.width / 2), y: Math.round(origin.y + box.y + box.height / 2) };
+}
+
+const contentOrigin = (win: SimWindow | ShellWindow['window']): Point => {
+  const c = win.getContentBounds();
+  return { x: c.x, y: c.y };
+};
+
+async function clickChrome(shell: ShellWindow, selector: string): Promise<void> {
+  await desktop.click(await pointIn(await chromeOf(shell), contentOrigin(shell.window), selector));
+}
+
+/** The active tab's page, and where it lies on the screen. */
+async function activeTab(shell: ShellWindow): Promise<{ page: Page; origin: Point; id: number }> {
+  const id = shell.getState().activeId;
+  const contents = id === null ? null : shell.tabContents(id);
+  if (id === null || !contents) throw new Error('no active tab');
+  const area = shell.tabArea();
+  const page = await pageOf(contents);
+  await until(() => contents.isLoading(), (loading) => !loading);
+  await page.waitForLoadState('load');
+  return { page, origin: { x: area.x, y: area.y }, id };
+}
+
+async function clickInTab(shell: ShellWindow, selector: string): Promise<void> {
+  const tab = await activeTab(shell);
+  await tab.page.locator(selector).first().waitFor();
+  await desktop.click(await pointIn(tab.page, tab.origin, selector));
+}
+
+const titles = (shell: ShellWindow): string[] => shell.getState().tabs.map((t) => t.title);
+const urls = (shell: ShellWindow): string[] => shell.getState().tabs.map((t) => t.url);
+const activeUrl = (shell: ShellWindow): string => shell.getState().tabs.find((t) => t.id === shell.getState().activeId)?.url ?? '';
+
+/** Types an address into the window's address field and presses Enter. */
+async function typeAddress(shell: ShellWindow, text: string): Promise<void> {
+  await clickChrome(shell, 'input[aria-label="Address"]');
+  await desktop.type(text);
+  await desktop.key('Enter');
+}
+
+/** The sign-in window the app opened, once the provider's form shows in it. */
+async function signInWindow(): Promise<SimWindow> {
+  const win = await until(
+    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'),
+    (w) => w !== undefined,
+  );
+  await until(() => win!.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
+  const page = await pageOf(win!.contents);
+  await page.waitForSelector('#email');
+  return win!;
+}
+
+async function typeSignIn(win: SimWindow): Promise<void> {
+  const page = await pageOf(win.contents);
+  const origin = contentOrigin(win);
+  await desktop.click(await pointIn(page, origin, '#email'));
+  await desktop.type(MAREN.email);
+  await desktop.click(await pointIn(page, origin, '#password'));
+  await desktop.type(MAREN.password);
+  await desktop.click(await pointIn(page, origin, 'button[value="signin"]'));
+}
+
+/** The person signs in from a window's sign-in screen, typing their password at the provider. */
+async function signInFrom(shell: ShellWindow): Promise<void> {
+  const chrome = await chromeOf(shell);
+  await chrome.waitForFunction((label) => document.querySelector('.sign-in-button')?.textContent === label, `Sign in with ${PROVIDER}`);
+  await clickChrome(shell, '.sign-in-button');
+  await typeSignIn(await signInWindow());
+  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
+}
+
+// ------------------------------------------------------------------------------------------------------
+
+describe('browser windows, signed out and in', () => {
+  let shell: ShellWindow;
+
+  it('shows the sign-in screen in the last-used window while signed out', async () => {
+    shell = app.windows.lastUsed()!;
+    const chrome = await chromeOf(shell);
+    await chrome.waitForFunction((label) => document.querySelector('.sign-in-button')?.textContent === label, `Sign in with ${PROVIDER}`);
+    expect(await chrome.$eval('.sign-in', (e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim())).toBe(
+      `Your personal assistant across the Veldspring suite. Sign in with ${PROVIDER}`,
+    );
+    expect(await chrome.$('.toolbar')).toBeNull();
+    expect(shell.getState().tabs).toEqual([]);
+    expect(shell.window.views()).toEqual([]);
+  });
+
+  it('opens the home page in a tab once the person has signed in', async () => {
+    await signInFrom(shell);
+    const chrome = await chromeOf(shell);
+    await chrome.waitForFunction(() => document.querySelector('.person-name')?.textContent === 'Maren Holt');
+    expect(await chrome.$eval('.admin-badge', (e) => e.textContent)).toBe('Admin');
+    await until(() => urls(shell), (u) => u.length === 1 && u[0] === HOME);
+    expect(shell.window.views()).toHaveLength(1);
+    await chrome.waitForFunction((home) => (document.querySelector('input[aria-label="Address"]') as HTMLInputElement).value === home, HOME);
+  });
+
+  it('opens a typed suite address signed in, without asking for the password again', async () => {
+    const logins = server.control.requests({ path: '/login', method: 'POST' }).length;
+    await typeAddress(shell, 'tallyfield.brisemont.test/work');
+    await until(() => activeUrl(shell), (u) => u.startsWith(TALLYFIELD));
+    // The application has no session of its own yet: the person picks the sign-in they already used.
+    await clickInTab(shell, `.providers a:text("${PROVIDER}")`);
+    await until(() => activeUrl(shell), (u) => u === `${TALLYFIELD}/work`);
+    const tab = await activeTab(shell);
+    await tab.page.waitForSelector('.who strong');
+    expect(await tab.page.$eval('.who strong', (e) => e.textContent)).toBe(MAREN.name);
+    expect(server.control.requests({ path: '/login', method: 'POST' })).toHaveLength(logins);
+    expect(titles(shell)).toHaveLength(1);
+  });
+});
+
+describe('where pages open', () => {
+  let shell: ShellWindow;
+
+  it('opens a record in the tab already on its application', async () => {
+    shell = app.windows.lastUsed()!;
+    const cards = await until(() => app.work.get().cards, (c) => c.some((card) => card.app === 'tallyfield' && !!card.url));
+    const card = cards.find((c) => c.app === 'tallyfield' && c.url)!;
+    const tabId = shell.getState().activeId;
+    // As the oval page asks when the person opens a card.
+    const oval = app.oval.live()!.window.contents;
+    await desktop.ipc.call({ contents: oval, frameUrl: pathToFileURL(pageFile(desktop.app.bundlePath(), 'oval')).href, isMainFrame: true }, 'work.open', card.key);
+    await until(() => activeUrl(shell), (u) => u.startsWith(card.url!));
+    expect(shell.getState().activeId).toBe(tabId);
+    expect(shell.getState().tabs).toHaveLength(1);
+  });
+});
+
+describe('what a suite page opens', () => {
+  let shell: ShellWindow;
+
+  /** Puts links on the active tab's page, as an application's own markup would carry them. */
+  async function addLinks(links: Array<{ id: string; href: string; target?: string }>): Promise<void> {
+    const tab = await activeTab(shell);
+    await tab.page.evaluate((list) => {
+      for (const { id, href, target } of list) {
+        const a = document.createElement('a');
+        Object.assign(a, { id, href, textContent: id });
+        if (target) a.target = target;
+        a.style.cssText = 'display:block;padding:8px;font-size:18px';
+        document.querySelector('main')!.prepend(a);
+      }
+    }, links);
+  }
+
+  it('opens a new-window link in a new tab of the same window, and a pop-up window in a browser window of its own', async () => {
+    shell = app.windows.lastUsed()!;
+    const before = shell.getState().tabs.length;
+    await addLinks([{ id: 'to-plotline', href: `${PLOTLINE}/work`, target: '_blank' }]);
+    await clickInTab(shell, '#to-plotline');
+    await until(() => urls(shell), (u) => u.length === before + 1);
+    expect(activeUrl(shell)).toBe(`${PLOTLINE}/work`);
+    expect(app.windows.all()).toHaveLength(1);
+    await until(() => titles(shell).at(-1), (t) => t === 'Sign in · Plotline');
+
+    // A page that asks for a window with features of its own gets a browser window, focused.
+    const tab = await activeTab(shell);
+    await tab.page.evaluate((url) => {
+      const b = document.createElement('button');
+      b.id = 'pop-up';
+      b.textContent = 'Open in a window';
+      b.addEventListener('click', () => window.open(url, '_blank', 'width=640,height=480'));
+      document.body.prepend(b);
+    }, `${TALLYFIELD}/activity`);
+    await clickInTab(shell, '#pop-up');
+    const popped = await until(() => app.windows.all().find((w) => w !== shell), (w) => w !== undefined);
+    await until(() => urls(popped!), (u) => u.length === 1 && u[0].startsWith(`${TALLYFIELD}/activity`));
+    expect(app.windows.lastUsed()).toBe(popped);
+    expect(urls(shell)).toHaveLength(before + 1);
+    popped!.window.close();
+  });
+
+  it('opens an address outside the suite from a new-window link in a tab too, never a window of the page’s own', async () => {
+    const before = urls(shell).length;
+    await addLinks([{ id: 'outside', href: 'https://outside.invalid/report', target: '_blank' }]);
+    await clickInTab(shell, '#outside');
+    await until(() => urls(shell), (u) => u.length === before + 1);
+    expect(activeUrl(shell)).toBe('https://outside.invalid/report');
+    expect(desktop.external.opened).toEqual([]);
+    shell.closeActiveTab();
+  });
+
+  it('hands a mail link to the mail handler and opens nothing itself', async () => {
+    const before = urls(shell);
+    await addLinks([{ id: 'write', href: 'mailto:tomas.ekberg@ardenvoss.test?subject=PO-4471', target: '_blank' }]);
+    await clickInTab(shell, '#write');
+    await until(() => desktop.external.opened, (o) => o.length === 1);
+    expect(desktop.external.opened).toEqual([{ url: 'mailto:tomas.ekberg@ardenvoss.test?subject=PO-4471', handler: 'mail' }]);
+    expect(urls(shell)).toEqual(before);
+  });
+
+  it('refuses to let a server’s redirect lead a tab to a custom scheme, and hands nothing to the system', async () => {
+    const tab = await activeTab(shell);
+    const contents = shell.tabContents(tab.id)!;
+    const refused: string[] = [];
+    const note = (e: { url: string; defaultPrevented: boolean }) => {
+      if (e.defaultPrevented) refused.push(e.url);
+    };
+    contents.on('will-navigate', note);
+    contents.on('will-redirect', note);
+    // A sign-in whose registration sends the browser back to a native app's scheme.
+    server.control.setProvider('norvane', 'scheme');
+    try {
+      await addLinks([{ id: 'sign-in', href: `${server.url('brisemont.test', '/appauth/start')}?app=crewhall&provider=norvane&return=${encodeURIComponent('https://crewhall.brisemont.test/signed-in')}` }]);
+      await clickInTab(shell, '#sign-in');
+      await until(() => refused, (r) => r.some((u) => u.startsWith('com.norvane.id.desktop:')));
+    } finally {
+      server.control.setProvider('norvane', false);
+    }
+    expect(urls(shell).every((u) => /^https:/.test(u))).toBe(true);
+    expect(desktop.external.opened.filter((o) => o.handler !== 'mail')).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('keeps only the last-used window, without tabs, and the applications ask for sign-in again', async () => {
+    const first = app.windows.lastUsed()!;
+    const second = app.windows.create(`${PLOTLINE}/work`);
+    await chromeOf(second);
+    app.windows.focus(first.id);
+    expect(app.windows.all()).toHaveLength(2);
+    const jar = desktop.session('persist:quorvel').cookies;
+    expect(await jar.header(`${TALLYFIELD}/work`)).not.toBe('');
+
+    await clickChrome(first, '.sign-out');
+    await until(() => app.windows.all(), (all) => all.length === 1 && all[0] === first);
+    const chrome = await chromeOf(first);
+    await chrome.waitForFunction(() => document.querySelector('.sign-in-button') !== null);
+    expect(first.getState().tabs).toEqual([]);
+    expect(await jar.header(`${TALLYFIELD}/work`)).toBe('');
+    expect(await jar.header(`${IDP}/authorize`)).toBe('');
+
+    // Signed out of the provider too: the password is asked for again, and then each application asks anew.
+    await signInFrom(first);
+    await until(() => urls(first), (u) => u.length === 1 && u[0] === HOME);
+    await typeAddress(first, 'tallyfield.brisemont.test/work');
+    await until(() => titles(first), (t) => t[0] === 'Sign in · Tallyfield');
+    const tab = await activeTab(first);
+    expect(await tab.page.$eval('h1', (e) => e.textContent)).toBe('Sign in to Tallyfield');
+  });
+});
