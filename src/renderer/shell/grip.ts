@@ -8,7 +8,6 @@ export interface GripDrag {
   press(): void;
   move(): void;
   end(): void;
-  readonly dragging: boolean;
 }
 
 export function gripDrag(report: (phase: DragPhase) => void): GripDrag {
@@ -26,9 +25,6 @@ export function gripDrag(report: (phase: DragPhase) => void): GripDrag {
       if (!dragging) return;
       dragging = false;
       report('end');
-    },
-    get dragging() {
-      return dragging;
     },
   };
 }

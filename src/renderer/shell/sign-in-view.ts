@@ -4,8 +4,6 @@ import { signInMessage } from '../../shared/sign-in';
 
 export const INITIAL_SIGN_IN: Readonly<SignInState> = { status: 'signed-out' };
 
-export const isSignedIn = (state: SignInState): boolean => state.status === 'signed-in';
-
 export interface SignInButton {
   label: string;
   disabled: boolean;
