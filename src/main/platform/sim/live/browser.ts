@@ -44,7 +44,31 @@ export class LiveBrowser {
       headless: true,
       args: launchArgs({ network, leafHashes, ...(options.fakeMicrophone ? { fakeMicrophone: options.fakeMicrophone } : {}), extra: options.args ?? [] }),
     });
-    return new LiveBrowser(browser, storageDir, onBinding);
+    const live = new LiveBrowser(browser, storageDir, onBinding);
+    await live.#refusePopupLoads();
+    return live;
+  }
+
+  /**
+   * A popup is closed the moment it exists, but the engine may have started its first request by then.
+   * Every request passes here first; one from a page that has an opener is failed, so nothing a popup
+   * would load ever reaches the network. Targets are announced on this session before their requests.
+   */
+  async #refusePopupLoads(): Promise<void> {
+    const cdp = await this.browserSession();
+    const popups = new Set<string>();
+    cdp.on('Target.targetCreated', (e) => {
+      if (e.targetInfo.type === 'page' && e.targetInfo.openerId) popups.add(e.targetInfo.targetId);
+    });
+    cdp.on('Target.targetDestroyed', (e) => popups.delete(e.targetId));
+    cdp.on('Fetch.requestPaused', (e) => {
+      const next = popups.has(e.frameId)
+        ? cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+        : cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+      next.catch(() => {});
+    });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
   }
 
   contextFor(session: SimSession): Promise<BrowserContext> {
