@@ -1,0 +1,43 @@
+/**
+ * The footer: the Browser windows, Go to and Act as toggles, the panel's microphone and the settings
+ * gear. A click on its empty space closes the nearest open thing, or collapses the panel.
+ */
+import { firstWordOf } from './names';
+import { usePage } from './context';
+import { GearIcon, GridIcon, MicIcon, PersonIcon, WindowIcon } from './icons';
+
+export function Footer() {
+  const { panel, state: s } = usePage();
+  const acting = s.acting;
+  const actLabel = acting?.person ? `As ${firstWordOf(acting.person.name)}` : 'Act as';
+  return (
+    <footer
+      class="footer"
+      title="Click empty space to collapse"
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest('button')) return;
+        panel.footerClick();
+      }}
+    >
+      <button type="button" id="open-browser" class="foot-button" aria-expanded={s.list === 'win'} onClick={() => void panel.toggleWindows()}>
+        <WindowIcon />
+        Open browser
+      </button>
+      <button type="button" id="go-to" class="foot-button" aria-expanded={s.list === 'go'} onClick={() => panel.toggleGoTo()}>
+        <GridIcon />
+        Go to
+      </button>
+      <button type="button" id="act-as" class="foot-button" hidden={!acting?.available} aria-expanded={s.list === 'act'} onClick={() => panel.toggleActing()}>
+        <PersonIcon />
+        {actLabel}
+      </button>
+      <span class="footer-gap" />
+      <button type="button" id="footer-mic" class="mic footer-mic" title="Speak to Quorvel" aria-label="Speak to Quorvel" onClick={() => panel.hooks.talk()}>
+        <MicIcon />
+      </button>
+      <button type="button" class="icon-button gear" title="Settings" aria-label="Settings" onClick={() => panel.openSettings()}>
+        <GearIcon />
+      </button>
+    </footer>
+  );
+}

@@ -1,0 +1,41 @@
+/**
+ * The body's five panes, one per tab. Today shows its frame (the greeting, the responses ready to
+ * review and the sign-in card); views that are not part of this version say so plainly.
+ */
+import type { ComponentType } from 'preact';
+import type { Tab } from '../state';
+import { TodoPane } from '../todo/TodoPane';
+import { ToReview } from '../todo/ToReview';
+import { GreetingCard, SignInCard } from './SignInCard';
+
+function TodayPane() {
+  return (
+    <>
+      <GreetingCard />
+      <ToReview />
+      <SignInCard />
+    </>
+  );
+}
+
+/** A quiet note in a pane whose view this version does not have. */
+export function Placeholder({ title, text }: { title: string; text: string }) {
+  return (
+    <div class="placeholder">
+      <div class="placeholder-title">{title}</div>
+      <p class="placeholder-text">{text}</p>
+    </div>
+  );
+}
+
+const ChatPane = () => <Placeholder title="Chat with Quorvel" text="Talking with Quorvel about your work isn't available in this version yet." />;
+const MeetingsPane = () => <Placeholder title="Meetings" text="Your day's meetings from Microsoft 365 aren't shown in this version yet." />;
+const EmailPane = () => <Placeholder title="Email" text="Your inbox from Microsoft 365 isn't shown in this version yet." />;
+
+export const PANES: Readonly<Record<Tab, ComponentType>> = {
+  today: TodayPane,
+  chat: ChatPane,
+  todo: TodoPane,
+  meetings: MeetingsPane,
+  email: EmailPane,
+};

@@ -1,0 +1,6 @@
+/** The panel's shared helpers, for every view of the page. */
+export { RowButton, rowButton, onInnerControl, type RowButtonProps } from './RowButton';
+export { selecting } from './selection';
+export { COPY_ATTRIBUTE, copyAttr, copyItems, copyable, readCopyItems, type CopyItem } from './copy';
+export { MessageLine, ProjectIcon, TEST_LABEL, Titled, WhereLine, markTest, titled, whereLine } from './marks';
+export { initials, isTestKey, levelLabel, whereText, type ProjectRef } from './text';
