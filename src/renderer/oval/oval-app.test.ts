@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/src/index';
 import { startApp, type AppServices } from '../../main/main/start';
 import { SimDesktop, type SimWindow } from '../../main/platform/sim';
-import type { Point, Rect } from '../../main/platform/types';
+import type { Point, Rect, TopWindow } from '../../main/platform/types';
 import type { OvalWindow } from '../../main/windows/oval';
 import { until } from '../../../test/support/live';
 
@@ -85,7 +85,7 @@ const oval = (): OvalWindow => {
   return live;
 };
 
-async function pageOf(win: { contents: SimWindow['contents'] }): Promise<Page> {
+async function pageOf(win: Pick<TopWindow, 'contents'>): Promise<Page> {
   const live = desktop.live(win.contents);
   await live.ready;
   return live.page!;
@@ -98,7 +98,7 @@ const ovalPage = async (): Promise<Page> => {
 };
 
 /** The screen point at the middle of an element of a window's page. */
-async function pointOf(win: Pick<SimWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
+async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
   const page = await pageOf(win);
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing visible at ${selector}`);
