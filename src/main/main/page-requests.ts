@@ -2,13 +2,17 @@
  * Registers every page request with the services that answer it. The handlers are written against the
  * small interfaces they need; this is where the real services are fitted to them.
  */
-import { channels } from '../../shared/ipc';
+import { channels, type AccountInfo } from '../../shared/ipc';
 import { registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
+import { registerAccount } from '../ipc/handlers/people';
 import { registerOval, type DockControl } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
+import { registerOpenSettings } from '../ipc/handlers/settings-window';
+import { registerUpdates } from '../ipc/handlers/updates';
 import { registerWork } from '../ipc/handlers/work';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
+import type { AccountInfo as ProfileAccount } from '../profile';
 import type { OvalWindow } from '../windows/oval';
 import type { AppServices } from './start';
 
@@ -31,6 +35,11 @@ function goToCatalog(catalog: AppServices['catalog']): GoToCatalog {
       return found.url;
     },
   };
+}
+
+/** The account section as it crosses to the page: the profile as a plain record. */
+function accountRecord(info: ProfileAccount): AccountInfo {
+  return { ...info, profile: info.profile ? { ...info.profile } : null };
 }
 
 /**
@@ -71,6 +80,13 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     getOval: s.oval.getOval,
     dock: floatingDock(s.oval.getOval),
     shadowOwner: (page) => s.windows.shadowOwner(page),
+  });
+  registerUpdates(registry, { updater: s.updater, external: platform.external, quorvelOrigin: () => s.settings.quorvelApp().origin });
+  registerOpenSettings(registry, { getSettingsWindow: s.settingsWindows.getSettingsWindow, focusedBrowserWindow: () => s.windows.focused() });
+  registry.handle(channels.settings.close, ({ sender }) => s.settingsWindows.closeFrom(sender.contents));
+  registerAccount(registry, {
+    accountInfo: async () => accountRecord(await s.profile.account()),
+    saveDisplayName: async (name) => accountRecord(await s.profile.saveAccount(name)),
   });
   return registry;
 }

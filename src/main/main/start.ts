@@ -14,11 +14,13 @@ import { Renderers, pageSourceOf } from '../renderers/renderers';
 import { applySecurityPolicy } from '../security/policy';
 import { SettingsStore } from '../settings/store';
 import { createTheme, type ThemeControl } from '../theme';
+import { Updater } from '../updater';
 import { configureWebAuthn } from '../webauthn/passkeys';
 import { AppTokens } from '../work/tokens';
 import { WorkService } from '../work/service';
 import { ovalPanelSize, settingsPanelStore } from '../windows/oval';
 import { RovennaWindows } from '../windows/rovenna';
+import { SettingsWindowHost } from '../windows/settings';
 import { broadcaster, type Broadcast } from '../windows/send';
 import { BarCountsHolder } from './counts';
 import { buildMenu } from './menu';
@@ -50,6 +52,8 @@ export interface AppServices {
   person: PersonWiring;
   counts: BarCountsHolder;
   broadcast: Broadcast;
+  updater: Updater;
+  settingsWindows: SettingsWindowHost;
 }
 
 export interface RunningApp {
@@ -102,6 +106,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     background: () => theme.themeBackground(),
   });
   const shells = windows;
+  const settingsWindows = new SettingsWindowHost({ platform, loadPage: renderers.loadRenderer });
 
   app.on('second-instance', () => void shells.showLast());
   app.on('window-all-closed', () => {
@@ -122,6 +127,12 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       }),
     );
 
+    const updater = new Updater({
+      app,
+      http: platform.http,
+      autoUpdater: platform.updater,
+      managementOrigin: () => settings.server().managementOrigin,
+    });
     const tokens = new AppTokens({ http: platform.http, broker, settings });
     const work = new WorkService({
       http: platform.http,
@@ -136,11 +147,18 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       counts.setWork(state.cards);
     });
     shells.on('blur', () => void work.returned().catch(() => undefined));
+    updater.on('changed', (state) => {
+      broadcast(channels.update.onState, state);
+      counts.setUpdatePhase(state.phase);
+    });
 
     const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells });
-    const services: AppServices = { settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast };
+    const services: AppServices = {
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows,
+    };
 
     registerPageRequests(platform, services);
+    updater.start();
     shells.on('changed', () => broadcast(channels.windows.onChange, shells.list()));
     broker.on('state', person.onState);
 

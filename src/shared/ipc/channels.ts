@@ -219,6 +219,8 @@ export const settings = {
   setServer: request('settings.setServer', [text], returns<ServerTestResult>()),
   setDefaultProvider: request('settings.setDefaultProvider', [optionalText], returns<SettingsInfo>()),
   quit: request('app.quit', [], none),
+  /** Closes the settings window the page is in (the close button and Escape). */
+  close: request('settings.close', [], none),
 };
 
 export const account = {

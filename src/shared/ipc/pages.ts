@@ -54,6 +54,7 @@ export const SETTINGS_BRIDGE = {
   setServer: c.settings.setServer,
   setDefaultProvider: c.settings.setDefaultProvider,
   quit: c.settings.quit,
+  close: c.settings.close,
   account: c.account,
   auth: { signIn: c.auth.signIn, signOut: c.auth.signOut, onState: c.auth.onState },
 } as const satisfies BridgeTable;
