@@ -107,10 +107,11 @@ async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, se
 }
 
 async function click(selector: string, opts: { button?: 'right' } = {}): Promise<void> {
+  await laidOut();
   await desktop.click(await pointOf(oval().window, selector), opts);
 }
 
-const text = async (selector: string): Promise<string> => (await (await ovalPage()).locator(selector).first().innerText()).replace(/\s+/g, ' ').trim();
+const text = async (selector: string): Promise<string> => ((await (await ovalPage()).locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
 /** What the person sees around the oval, kept when QUORVEL_SHOTS names a folder. */
 async function shot(name: string, margin = 12): Promise<void> {
@@ -119,15 +120,26 @@ async function shot(name: string, margin = 12): Promise<void> {
   const r: Rect = { x: b.x - margin, y: b.y - margin, width: b.width + 2 * margin, height: b.height + 2 * margin };
   const painted = await desktop.paint();
   const full = PNG.sync.read(painted.png);
-  const out = new PNG({ width: r.width, height: r.height });
-  PNG.bitblt(full, out, r.x - painted.origin.x, r.y - painted.origin.y, r.width, r.height, 0, 0);
+  const x = Math.max(0, r.x - painted.origin.x);
+  const y = Math.max(0, r.y - painted.origin.y);
+  const width = Math.min(r.width, full.width - x);
+  const height = Math.min(r.height, full.height - y);
+  const out = new PNG({ width, height });
+  PNG.bitblt(full, out, x, y, width, height, 0, 0);
   writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(out));
+}
+
+/** The page laid out at its window's size: a point read from it is where the person would click. */
+async function laidOut(): Promise<void> {
+  const { width, height } = oval().window.getContentBounds();
+  await (await ovalPage()).waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
 }
 
 async function expanded(want: boolean): Promise<void> {
   const page = await ovalPage();
   await page.waitForFunction((w) => document.body.classList.contains('expanded') === w, want);
   await until(() => oval().isExpanded(), (e) => e === want);
+  await laidOut();
 }
 
 async function signInWindow(): Promise<SimWindow> {
@@ -211,6 +223,8 @@ describe('the pill under the pointer', () => {
     const target = desktop.windows.targetAt(grip)!;
     desktop.screen.movePointer(grip);
     await target.contents.sendInputEvent({ type: 'mouseDown', x: target.local.x, y: target.local.y, button: 'left', clickCount: 1 });
+    // The main process reads the pointer when the page's "start" arrives; the person has not moved yet.
+    await until(() => oval().get().drag, (drag) => drag !== null);
     for (const step of [1, 2, 3, 4]) {
       const at = { x: grip.x - 60 * step, y: grip.y - 40 * step };
       desktop.screen.movePointer(at);
@@ -238,5 +252,314 @@ describe('the pill under the pointer', () => {
     await page.waitForFunction(() => document.querySelector('#bubble')?.hasAttribute('hidden'), undefined, { timeout: 5000 });
     await until(() => oval().window.getBounds(), (b) => b.width === 268 && b.height === 64);
     expect(oval().corner()).toEqual(corner);
+  });
+});
+
+// ------------------------------------------------------------------------------------------------------
+// To do
+
+const DAY_MS = 86_400_000;
+const localDay = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** Quorvel's own cards, as the conversations and the joke hand them to the work service. */
+function ownCards(): void {
+  const own = { app: 'quorvel', state: 'open', n: 0, actions: [] };
+  app.work.setMessages([
+    {
+      ...own,
+      key: 'msg:c-41',
+      appName: 'Tallyfield',
+      kind: 'message',
+      group: 'messages',
+      level: 'headsup',
+      score: 56,
+      url: 'https://tallyfield.brisemont.test/invoices/INV-9920',
+      project: 'P-NWM-0107',
+      projectName: 'Northwater Mill Refit',
+      title: 'Resolve price mismatch on invoice INV-9920',
+      summary: 'Jonah Whitfield: Can you check the surcharge line before Friday?',
+      chips: ['From Jonah Whitfield', 'Unread'],
+    },
+    {
+      ...own,
+      key: 'msg:c-42',
+      appName: 'Message',
+      kind: 'message',
+      group: 'messages',
+      level: 'headsup',
+      score: 56,
+      title: 'A question for you',
+      summary: 'Tomas Ekberg: Who signs the crane hire when you are away?',
+      chips: ['From Tomas Ekberg', '3 people'],
+    },
+  ]);
+  app.work.setJokes([
+    {
+      ...own,
+      key: 'joke:12',
+      appName: 'Joke of the day',
+      kind: 'joke',
+      group: 'jokes',
+      score: 0,
+      chips: [],
+      title: "I only know 25 letters of the alphabet. I don't know y.",
+      joke: {
+        closesAt: new Date(Date.now() + DAY_MS).toISOString(),
+        previous: { day: localDay(Date.now() - DAY_MS), laughs: 14, uhuhs: 5, undecided: 3, joke: 'Why did the scarecrow win an award? He was outstanding in his field.' },
+      },
+    },
+  ]);
+}
+
+const shown = async (selector: string): Promise<boolean> => (await ovalPage()).$eval(selector, (e) => !(e as HTMLElement).closest('[hidden]'));
+
+async function showTodo(): Promise<Page> {
+  if (!oval().isExpanded()) {
+    await click('.pill-mark');
+    await expanded(true);
+  }
+  await click('#tab-todo');
+  const page = await ovalPage();
+  const count = app.work.get().cards.length;
+  await page.waitForFunction((n) => document.querySelectorAll('#pane-todo .card[data-key]').length === n, count);
+  return page;
+}
+
+/** Scrolls To do so that a card or heading is at the top of the body, for a screenshot of it. */
+async function scrollTo(selector: string): Promise<void> {
+  await (await ovalPage()).$eval(selector, (e) => e.scrollIntoView({ block: 'start' }));
+}
+
+const cardSel = (key: string): string => `#pane-todo .card[data-key="${key}"]`;
+
+describe('the To do tab', () => {
+  beforeAll(async () => {
+    await app.work.refresh();
+    server.control.changeItem('plotline', 'SAFE-W19', { collect: { allowed: true, external: true, max: 20, sent: 3, answered: 3, due: new Date(Date.now() + 2 * DAY_MS).toISOString() } });
+    await app.work.reread('plotline:SAFE-W19');
+    ownCards();
+    const at = new Date().toISOString();
+    await app.work.applyEvent({ eventId: 'e-1', type: 'item.updated', app: 'plotline', itemId: 'CR-118', project: 'NONE', severity: 'error', occurredAt: at });
+    await app.work.applyEvent({ eventId: 'e-2', type: 'item.updated', app: 'tallyfield', itemId: 'INV-9920', project: 'NONE', severity: 'warning', occurredAt: at });
+  });
+
+  it('shows every card of the work state in its group, numbered, with the count on the tab', async () => {
+    const page = await showTodo();
+    const cards = app.work.get().cards;
+    expect(await text('#tab-todo .tab-count')).toBe(String(cards.length));
+    const headings = await page.$$eval('#pane-todo .group-head', (els) => els.map((e) => e.textContent));
+    expect(headings[0]).toBe('Joke of the day · 1');
+    expect(headings.map((h) => h?.split(' · ')[0])).toEqual(['Joke of the day', 'Waiting on you', 'Messages', 'Questions for you', 'My tasks']);
+    const tops = await page.$$eval('#pane-todo .card[data-key] .card-where', (els) => els.map((e) => (e.textContent ?? '').split(' · ').slice(0, 2).join(' · ')));
+    expect(tops).toEqual(cards.map((c) => `${c.n} · ${c.appName}`));
+    const tags = new Set(await page.$$eval('#pane-todo .kind-tag', (els) => els.map((e) => e.textContent)));
+    expect([...tags].sort()).toEqual(['Approval', 'Joke of the day', 'Message', 'Questionnaire', 'Review', 'Sign-off', 'Task']);
+  });
+
+  it('draws each piece of a card: alerts, the test application, conversations, a set sent to people', async () => {
+    const page = await ovalPage();
+    const error = cardSel('plotline:CR-118');
+    expect(await page.$eval(error, (e) => e.classList.contains('severity-error'))).toBe(true);
+    expect(await text(`${error} .severity-line`)).toMatch(/^Error · \d{1,2}:\d{2}/);
+    expect(await page.$eval(`${error} .severity-line`, (e) => e.getAttribute('title'))).toBe('Plotline reported an error. Open it to see what; opening clears this.');
+    expect(await text(`${error} .level-label`)).toBe('Important');
+    expect(await page.$eval(cardSel('tallyfield:INV-9920'), (e) => e.classList.contains('severity-warning'))).toBe(true);
+
+    const test = cardSel('fixture:FX-7');
+    expect(await page.$eval(test, (e) => e.classList.contains('test-app'))).toBe(true);
+    expect(await text(`${test} .test-label`)).toBe('Test application');
+    expect(await text(`${test} .card-where`)).toMatch(/ · Fixture · No Project Attached$/);
+
+    expect(await page.$$(`${cardSel('msg:c-42')} .impact`)).toHaveLength(0);
+    expect(await text(`${cardSel('msg:c-42')} .card-where`)).toMatch(/^\d+ · Message$/);
+    expect(await text(`${cardSel('msg:c-41')} .card-where`)).toMatch(/ · Tallyfield · Northwater Mill Refit$/);
+
+    expect(await text(`${cardSel('plotline:SAFE-W19')} .collect-text`)).toMatch(/^Sent to 3 · 3 answered · due \w{3}, \w{3} \d{1,2} · ready to review$/);
+    expect(await text(`${cardSel('plotline:SAFE-W19')} .collect-more`)).toBe('Responses ›');
+    expect(await page.$eval(cardSel('plotline:SAFE-W19'), (e) => e.classList.contains('sent'))).toBe(true);
+    expect(await text(`${cardSel('tallyfield:PO-4471')} .objective-tag`)).toBe('Deck reopened by October');
+
+    const best = Math.max(...app.work.get().cards.filter((c) => c.kind !== 'joke').map((c) => c.score));
+    const top = app.work.get().cards.find((c) => c.score === best && c.kind !== 'joke')!;
+    expect(await page.$eval(`${cardSel(top.key)} .impact-fill`, (e) => (e as HTMLElement).style.width)).toBe('100%');
+
+    expect(await text(`${cardSel('joke:12')} .vote-head`)).toMatch(/^\w+day's joke$/);
+    expect(await text(`${cardSel('joke:12')} .vote-line`)).toBe('14 laughed · 5 uh uh · 3 undecided');
+  });
+
+  it('looks right in both themes', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      if ((await (await ovalPage()).$eval('html', (e) => e.getAttribute('data-theme'))) !== theme) {
+        await click('.theme-button');
+        await (await ovalPage()).waitForFunction((t) => document.documentElement.getAttribute('data-theme') === t, theme);
+      }
+      for (const [name, selector] of [
+        ['joke', '.group-jokes'],
+        ['waiting', '.group-waiting'],
+        ['messages', '.group-messages'],
+        ['questions', '.group-questions'],
+        ['mine', '.group-mine'],
+      ] as const) {
+        await scrollTo(selector);
+        await shot(`todo-${theme}-${name}`);
+      }
+      await scrollTo('.group-jokes');
+    }
+    await click('.theme-button');
+    await (await ovalPage()).waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+  });
+});
+
+describe('quick actions on a card', () => {
+  const actionPosts = (host: string) => server.control.requests({ host, method: 'POST' }).filter((r) => r.path.includes('/actions/'));
+  const button = (key: string, label: string): string => `${cardSel(key)} .card-actions button:text-is("${label}")`;
+
+  it('asks for a required choice first, and sends nothing while it is missing', async () => {
+    const page = await showTodo();
+    const po = 'tallyfield:PO-4471';
+    await scrollTo(cardSel(po));
+    await click(button(po, 'Delegate'));
+    const box = `${cardSel(po)} .confirm-box`;
+    expect(await page.$eval(`${box} select option`, (o) => o.textContent)).toBe('Choose owner (needed)');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('owner');
+    server.control.clearRequests();
+    await click(`${box} button[type=submit]`);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Delegate: It needs an owner.', `${cardSel(po)} .card-note`);
+    expect(await page.$eval(`${cardSel(po)} .card-note`, (e) => e.classList.contains('is-error'))).toBe(true);
+    expect(await page.$$(box)).toHaveLength(0);
+    expect(actionPosts('tallyfield.brisemont.test')).toEqual([]);
+  });
+
+  it('confirms first, then takes the action against the version seen; the card leaves and its answer stays', async () => {
+    const page = await ovalPage();
+    const po = 'tallyfield:PO-4471';
+    await click(button(po, 'Approve'));
+    expect(await text(`${cardSel(po)} .confirm-text`)).toBe('Approve PO-4471 for €48,200?');
+    expect(await text(`${cardSel(po)} .confirm-box button[type=submit]`)).toBe('Confirm');
+    const seen = String(server.control.item('tallyfield', 'PO-4471').version);
+    server.control.clearRequests();
+    await click(`${cardSel(po)} .confirm-box button[type=submit]`);
+    await page.waitForSelector(cardSel(po), { state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('#pane-todo .message-line')?.textContent === 'PO-4471 approved and sent to Kessler Steel.');
+    const [post] = actionPosts('tallyfield.brisemont.test');
+    expect(post).toMatchObject({ path: '/quorvel/v1/items/PO-4471/actions/approve', body: { params: {} } });
+    expect(post.headers['if-match']).toBe(seen);
+    expect(server.control.item('tallyfield', 'PO-4471').state).toBe('done');
+  });
+
+  it('sends what was typed into the box with the action, and shows the answer on the card', async () => {
+    const page = await ovalPage();
+    const drawing = 'plotline:DRW-2207';
+    await scrollTo(cardSel(drawing));
+    await click(button(drawing, 'Comment'));
+    const box = `${cardSel(drawing)} .confirm-box`;
+    expect(await page.$eval(`${box} input[name=comment]`, (e) => (e as HTMLInputElement).placeholder)).toBe('comment (needed)');
+    expect(await page.$eval(`${box} select[name=severity] option`, (o) => o.textContent)).toBe('Choose severity');
+    await desktop.type('Rebar spacing at the plinth looks tight');
+    await page.selectOption(`${box} select[name=severity]`, 'major');
+    server.control.clearRequests();
+    await click(`${box} button[type=submit]`);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Comment recorded on HBR-S-2207.', `${cardSel(drawing)} .card-note`);
+    expect(actionPosts('plotline.brisemont.test').map((r) => r.body)).toEqual([{ params: { comment: 'Rebar spacing at the plinth looks tight', severity: 'major' } }]);
+    await shot(`todo-dark-answered`);
+  });
+});
+
+describe('the page under the right button', () => {
+  it('offers a card’s copy items, and nothing on empty space with nothing selected', async () => {
+    const card = app.work.get().cards.find((c) => c.key === 'plotline:CR-118')!;
+    await scrollTo(cardSel(card.key));
+    await click(`${cardSel(card.key)} .card-summary`, { button: 'right' });
+    const menu = await until(() => desktop.menus.openPopup(), (m) => m !== null);
+    expect(menu!.window).toBe(oval().window);
+    expect(menu!.items.map((i) => i.label)).toEqual(['Copy title', 'Copy link', 'Copy record ID']);
+    desktop.menus.clickPopup(['Copy record ID']);
+    expect(desktop.clipboard.readText()).toBe('CR-118');
+
+    const shownBefore = desktop.menus.popups.length;
+    await click('.footer-gap', { button: 'right' });
+    await (await ovalPage()).evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(desktop.menus.popups.length).toBe(shownBefore);
+  });
+});
+
+describe('the lists above the footer', () => {
+  it('lists the browser windows, the last used marked, and brings one forward', async () => {
+    const second = app.windows.create();
+    app.windows.focus(second.id);
+    await click('#open-browser');
+    const page = await ovalPage();
+    await page.waitForSelector('#winlist:not([hidden]) .window-row');
+    const rows = await page.$$eval('#winlist .window-row', (els) => els.map((e) => [e.classList.contains('last-used'), e.querySelector('.window-open')?.getAttribute('title')]));
+    expect(rows).toEqual([
+      [true, 'Last used'],
+      [false, 'Bring to front'],
+    ]);
+    expect(await text('#winlist .window-row .row-detail')).toMatch(/ · last used$/);
+    await shot('panel-windows');
+    await click('#winlist .window-row:nth-child(2) .window-open');
+    await page.waitForSelector('#winlist', { state: 'hidden' });
+    await until(() => app.windows.lastUsed()?.id, (id) => id !== second.id);
+    second.window.close();
+  });
+
+  it('opens a new browser window instead of a list when there is none', async () => {
+    for (const w of app.windows.all()) w.window.close();
+    await until(() => app.windows.all().length, (n) => n === 0);
+    await click('#open-browser');
+    await until(() => app.windows.all().length, (n) => n === 1);
+    expect(await (await ovalPage()).$eval('#winlist', (e) => e.hasAttribute('hidden'))).toBe(true);
+  });
+
+  it('opens an application from Go to, showing "Opening…" at least 600 ms', async () => {
+    const page = await ovalPage();
+    await click('#go-to');
+    await page.waitForSelector('#golist .app-row:not([disabled])');
+    await shot('panel-goto');
+    const code = await page.$eval('#golist .app-row:not([disabled])', (e) => e.getAttribute('data-code'));
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { opening: number[] }).opening = seen;
+      new MutationObserver(() => {
+        const opening = [...document.querySelectorAll('#golist .row-detail')].some((e) => e.textContent === 'Opening…');
+        if (opening !== (seen.length % 2 === 1)) seen.push(performance.now());
+      }).observe(document.getElementById('golist')!, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await click('#golist .app-row:not([disabled])');
+    await page.waitForSelector('#golist', { state: 'hidden' });
+    const [from, to] = await page.evaluate(() => (window as unknown as { opening: number[] }).opening);
+    expect(to - from).toBeGreaterThanOrEqual(590);
+    const shell = app.windows.lastUsed()!;
+    await until(() => shell.getState().tabs.map((t) => new URL(t.url).host), (hosts) => hosts.includes(`${code}.brisemont.test`));
+  });
+});
+
+describe('Escape and the footer', () => {
+  it('closes the nearest open thing first, and only then collapses', async () => {
+    const page = await ovalPage();
+    await click('#go-to');
+    await page.waitForSelector('#golist:not([hidden])');
+    await desktop.key('Escape');
+    await page.waitForSelector('#golist', { state: 'hidden' });
+    expect(oval().isExpanded()).toBe(true);
+    await click('#go-to');
+    await page.waitForSelector('#golist:not([hidden])');
+    await click('.footer-gap');
+    await page.waitForSelector('#golist', { state: 'hidden' });
+    expect(oval().isExpanded()).toBe(true);
+    await desktop.key('Escape');
+    await expanded(false);
+  });
+
+  it('counts the alerted cards on the pill once signed in', async () => {
+    const circles = await (await ovalPage()).$$eval('#flags .flag', (els) => els.map((e) => [e.textContent, e.getAttribute('title'), e.className]));
+    expect(circles).toEqual([
+      ['1', '1 error in To do', 'flag flag-crit'],
+      ['1', '1 warning in To do', 'flag flag-warn'],
+    ]);
+    await shot('pill-alerted');
   });
 });

@@ -39,6 +39,7 @@ export function GoToList() {
           return (
             <button
               key={app.code}
+              data-code={app.code}
               type="button"
               class={`app-row${opening ? ' opening' : ''}`}
               disabled={!row.usable}
