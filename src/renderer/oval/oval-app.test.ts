@@ -314,8 +314,6 @@ function ownCards(): void {
   ]);
 }
 
-const shown = async (selector: string): Promise<boolean> => (await ovalPage()).$eval(selector, (e) => !(e as HTMLElement).closest('[hidden]'));
-
 async function showTodo(): Promise<Page> {
   if (!oval().isExpanded()) {
     await click('.pill-mark');
