@@ -60,6 +60,7 @@ import type {
   WindowSummary,
   WorkState,
 } from './records';
+import type { BadgesFrame, Cue } from '../overlay';
 
 const none = returns<void>();
 const state = returns<ServiceRecord>();
@@ -260,6 +261,6 @@ export const browserWindow = {
 
 /** The marker overlay only listens: its owner sends it badges and bursts. */
 export const overlay = {
-  onBadges: push<ServiceRecord[]>('overlay.badges'),
-  onBurst: push<ServiceRecord>('overlay.burst'),
+  onBadges: push<BadgesFrame>('overlay.badges'),
+  onBurst: push<Cue>('overlay.burst'),
 };
