@@ -1,0 +1,257 @@
+/**
+ * Reference mode's driver for one browser window: it inventories the active tab on demand, keeps the
+ * latest snapshot and which snapshot was showing when, and, while numbers show, keeps the marker overlay
+ * over the tab, redrawn as the page changes and moved as it scrolls.
+ */
+import type { Badge, BadgesFrame, Cue } from '../../../shared/overlay';
+import { systemClock, type Clock } from '../../auth/clock';
+import type { Rect, TopWindow, WebContents } from '../../platform/types';
+import { TypedEmitter } from '../../windows/events';
+import { actCode, inventoryCode, rectsCode } from '../inventory/call';
+import type { ActOp, StepAnswer, StepKind } from '../inventory/types';
+import { badgesFrame } from './badges';
+import { issuedId, recordShown, type Shown } from './history';
+import { runInPage } from './page-run';
+import { every } from './repeat';
+import { toSnapshot, withPositions, type Snapshot } from './snapshot';
+
+/** How often, while numbers show, the badges follow the page's scrolling. */
+export const RECTS_MS = 120;
+/** How often, while numbers show, the page is inventoried and the badges redrawn. */
+export const INVENTORY_MS = 1000;
+
+/** What the harness needs of its browser window. */
+export interface HarnessShell {
+  readonly window: TopWindow;
+  on(event: 'tabs', listener: () => void): unknown;
+  activeContents(): WebContents | null;
+  /** The tab view's rectangle on the screen. */
+  tabArea(): Rect;
+  /** Signed in, and the window shown and not minimised. */
+  showingTabs(): boolean;
+}
+
+/** The marker overlay as the harness drives it. */
+export interface OverlaySurface {
+  place(area: Rect): void;
+  show(): void;
+  hide(): void;
+  draw(badges: Badge[], viewport: BadgesFrame['viewport'], text: BadgesFrame['text']): void;
+  burst(cue: Cue): void;
+  close(): void;
+}
+
+export interface HarnessDeps {
+  shell: HarnessShell;
+  /** Makes the overlay over a browser window. */
+  overlay(parent: TopWindow): OverlaySurface;
+  /** The inventory script's text. */
+  script(): Promise<string>;
+  clock?: Clock;
+}
+
+export interface HarnessState {
+  /** Pinned on by "numbers on". */
+  pinned: boolean;
+  /** A speech turn is live. */
+  speaking: boolean;
+  /** Whether numbers show: pinned or speaking, as of the last change. */
+  numbers: boolean;
+  snapshot: Snapshot | null;
+  /** An inventory and redraw is under way. */
+  busy: boolean;
+  /** An action is running: the timers leave the page alone. */
+  acting: boolean;
+  /** The snapshots shown while numbers were on, oldest first. */
+  shown: readonly Shown[];
+  /** Its window closed: it never shows numbers again. */
+  stopped: boolean;
+}
+
+type HarnessEvents = { changed: [state: HarnessState] };
+
+const WINDOW_EVENTS = ['move', 'resize', 'show', 'hide', 'minimize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const;
+
+export class Harness extends TypedEmitter<HarnessEvents> {
+  readonly shell: HarnessShell;
+  readonly #deps: HarnessDeps;
+  readonly #clock: Clock;
+  #s: HarnessState = { pinned: false, speaking: false, numbers: false, snapshot: null, busy: false, acting: false, shown: [], stopped: false };
+  #overlay: OverlaySurface | null = null;
+  #stopRects: (() => void) | null = null;
+  #stopInventory: (() => void) | null = null;
+  /** A positions call is out: the next tick doesn't send another. */
+  #following = false;
+
+  constructor(deps: HarnessDeps) {
+    super();
+    this.#deps = deps;
+    this.shell = deps.shell;
+    this.#clock = deps.clock ?? systemClock;
+    const win = deps.shell.window;
+    for (const event of WINDOW_EVENTS) win.on(event, () => this.#follow());
+    deps.shell.on('tabs', () => {
+      if (this.#s.numbers) void this.#refresh(false);
+    });
+    win.once('closed', () => {
+      this.#set({ stopped: true });
+      this.stop();
+    });
+  }
+
+  get(): HarnessState {
+    return this.#s;
+  }
+
+  get numbersOn(): boolean {
+    return this.#s.numbers;
+  }
+
+  current(): Snapshot | null {
+    return this.#s.snapshot;
+  }
+
+  contents(): WebContents | null {
+    return this.shell.activeContents();
+  }
+
+  /** Inventories the active tab now; the new snapshot is also kept. */
+  async inventory(): Promise<Snapshot | null> {
+    const page = this.contents();
+    const snapshot = page ? toSnapshot(await this.#run(page, async () => inventoryCode(await this.#deps.script()))) : null;
+    if (snapshot && this.#s.numbers) this.#set({ shown: recordShown(this.#s.shown, snapshot.id, this.#clock.now()) });
+    this.#set({ snapshot });
+    return snapshot;
+  }
+
+  setNumbers(on: boolean): Promise<Snapshot | null> {
+    this.#set({ pinned: on });
+    return this.#apply();
+  }
+
+  setSpeaking(on: boolean): Promise<Snapshot | null> {
+    this.#set({ speaking: on });
+    return this.#apply();
+  }
+
+  /** The id of the snapshot the person was looking at when they began the command. */
+  issuedId(startedAt?: number): string | null {
+    return issuedId(this.#s.shown, this.#s.snapshot?.id ?? null, startedAt);
+  }
+
+  /** One page-side action step on the active tab; null without a page or when the step can't run. */
+  async page<K extends StepKind>(op: ActOp & { kind: K }): Promise<StepAnswer<K> | null> {
+    const answer = await this.#run(this.contents(), async () => actCode(op));
+    return typeof answer === 'object' && answer !== null && typeof (answer as { ok?: unknown }).ok === 'boolean' ? (answer as StepAnswer<K>) : null;
+  }
+
+  setActing(on: boolean): void {
+    this.#set({ acting: on });
+  }
+
+  /** Re-inventories now and, while numbers show, redraws: the new numbers after an action or a refusal. */
+  redraw(): Promise<Snapshot | null> {
+    return this.#s.numbers ? this.#refresh(true) : this.inventory();
+  }
+
+  /** Lights up where Quorvel is about to act; only while numbers show. */
+  burst(cue: Cue): void {
+    if (this.#s.numbers) this.#overlay?.burst(cue);
+  }
+
+  /** Stops the timers, closes the overlay and forgets the history. */
+  stop(): void {
+    this.#stopRects?.();
+    this.#stopInventory?.();
+    this.#stopRects = null;
+    this.#stopInventory = null;
+    const overlay = this.#overlay;
+    this.#overlay = null;
+    overlay?.close();
+    this.#set({ shown: [] });
+  }
+
+  // ------------------------------------------------------------------------------------------------
+
+  #set(patch: Partial<HarnessState>): void {
+    this.#s = { ...this.#s, ...patch };
+    this.emit('changed', this.#s);
+  }
+
+  async #apply(): Promise<Snapshot | null> {
+    const numbers = !this.#s.stopped && (this.#s.pinned || this.#s.speaking);
+    this.#set({ numbers });
+    if (!numbers) {
+      this.stop();
+      return this.#s.snapshot;
+    }
+    if (!this.#overlay) this.#overlay = this.#deps.overlay(this.shell.window);
+    const snapshot = await this.#refresh(false);
+    // Numbers may have gone off again while that first refresh ran.
+    if (this.#s.numbers) {
+      this.#stopRects ??= every(this.#clock, RECTS_MS, () => void this.#followRects());
+      this.#stopInventory ??= every(this.#clock, INVENTORY_MS, () => void this.#refresh(false));
+    }
+    return snapshot;
+  }
+
+  async #refresh(force: boolean): Promise<Snapshot | null> {
+    if (this.#s.busy || (this.#s.acting && !force)) return this.#s.snapshot;
+    this.#set({ busy: true });
+    try {
+      const snapshot = await this.inventory();
+      this.#draw(snapshot);
+      return snapshot;
+    } finally {
+      this.#set({ busy: false });
+    }
+  }
+
+  async #followRects(): Promise<void> {
+    const from = this.#s.snapshot;
+    const page = this.contents();
+    if (!from || !page || !this.shell.showingTabs() || this.#s.busy || this.#s.acting || this.#following) return;
+    this.#following = true;
+    try {
+      const answer = await this.#run(page, async () => rectsCode());
+      // A new inventory came meanwhile: its own badges stand, and the next tick follows them.
+      if (answer === null || this.#s.snapshot !== from) return;
+      const moved = withPositions(from, answer);
+      if (!moved) return;
+      this.#set({ snapshot: moved });
+      this.#draw(moved);
+    } finally {
+      this.#following = false;
+    }
+  }
+
+  #follow(): void {
+    const overlay = this.#overlay;
+    if (!overlay) return;
+    if (this.#s.numbers && this.shell.showingTabs()) {
+      overlay.place(this.shell.tabArea());
+      overlay.show();
+    } else {
+      overlay.hide();
+    }
+  }
+
+  #draw(snapshot: Snapshot | null): void {
+    if (!this.#overlay) return;
+    this.#follow();
+    const frame = badgesFrame(snapshot);
+    this.#overlay.draw(frame.badges, frame.viewport, frame.text);
+  }
+
+  /** Runs code in world 1717 of a page; the code is made only once there is a page to run it in. */
+  async #run(page: WebContents | null, code: () => Promise<string>): Promise<unknown> {
+    if (!page) return null;
+    let text: string;
+    try {
+      text = await code();
+    } catch {
+      return null;
+    }
+    return runInPage(page, text);
+  }
+}

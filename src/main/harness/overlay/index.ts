@@ -1,0 +1,1 @@
+export { OverlayWindow, OVERLAY_TITLE, type OverlayDeps } from './overlay-window';
