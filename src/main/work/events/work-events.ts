@@ -1,0 +1,124 @@
+/**
+ * Following what changes in the person's work by long polling the Quorvel application: ask for what is new
+ * since the cursor, and ask again at once when the server answers (it holds a request until something
+ * arrives or about 25 s pass). A stream the server pushes is not used: the server's publishing proxy keeps
+ * a response back until it ends, so pushed events would never arrive. Events are only hints that the
+ * handlers act on; failures are retried quietly with a growing wait.
+ */
+import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
+import type { HttpClient } from '../../platform/types';
+import { callServer, type JsonObject } from '../../server/client';
+import type { WorkEvent } from '../service';
+import { eventsUrl, HOLD_MS, MIN_RETRY_MS, nextRetryMs, readEvent, SeenIds } from './event';
+
+export interface WorkEventsDeps {
+  http: HttpClient;
+  /** The work token: the acted-as person's while acting. */
+  broker: { workToken(): string | null };
+  settings: { quorvelApp(): { origin: string } };
+  /** Each delivered event, in the order the server gave them. */
+  onEvent(event: WorkEvent): void;
+  /** The server can no longer resume the cursor: everything has to be read again. */
+  onTooOld(): void;
+  /** Set when a local fixture application takes part; only then are injected test events delivered. */
+  testEvents?: boolean;
+  clock?: Clock;
+}
+
+export class WorkEvents {
+  /** Whether the pages may inject test events (the fixture application takes part). */
+  readonly testEvents: boolean;
+  private cursor = '';
+  private retryMs = MIN_RETRY_MS;
+  private readonly seen = new SeenIds();
+  private inFlight: AbortController | null = null;
+  private timer: TimerHandle | null = null;
+  /** Bumped by `stop`, so a poll that was cancelled or overtaken does nothing more. */
+  private run = 0;
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: WorkEventsDeps) {
+    this.clock = deps.clock ?? systemClock;
+    this.testEvents = deps.testEvents === true;
+  }
+
+  /** Begins polling now, unless a poll is already in flight or scheduled. */
+  start(): void {
+    if (this.inFlight !== null || this.timer !== null) return;
+    void this.poll();
+  }
+
+  /** Cancels the scheduled poll and the request in flight, and forgets the cursor and the seen ids. */
+  stop(): void {
+    this.run += 1;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.inFlight?.abort();
+    this.inFlight = null;
+    this.cursor = '';
+    this.retryMs = MIN_RETRY_MS;
+    this.seen.clear();
+  }
+
+  /** Delivers an event as if the server had relayed it; ignored unless test events are on. */
+  inject(raw: unknown): void {
+    if (this.testEvents) this.deliver(raw);
+  }
+
+  private async poll(): Promise<void> {
+    this.timer = null;
+    // Without a person there is nothing to follow; the next start resumes.
+    const token = this.deps.broker.workToken();
+    if (!token) return;
+    const run = this.run;
+    const controller = new AbortController();
+    this.inFlight = controller;
+    const answer = await callServer(this.deps.http, eventsUrl(this.deps.settings.quorvelApp().origin, this.cursor), {
+      token,
+      client: true,
+      timeoutMs: HOLD_MS,
+      signal: controller.signal,
+    });
+    if (run !== this.run) return;
+    this.inFlight = null;
+    if (answer.kind !== 'ok' || !answer.json) {
+      this.schedule(this.retryMs);
+      this.retryMs = nextRetryMs(this.retryMs);
+      return;
+    }
+    this.take(answer.body, run);
+    // A handler may have stopped the stream (the person signed out meanwhile).
+    if (run !== this.run) return;
+    this.retryMs = MIN_RETRY_MS;
+    this.schedule(0);
+  }
+
+  private take(body: JsonObject, run: number): void {
+    if (typeof body.cursor === 'string') this.cursor = body.cursor;
+    if (body.tooOld === true) this.safely(() => this.deps.onTooOld());
+    if (!Array.isArray(body.events)) return;
+    for (const raw of body.events) {
+      if (run !== this.run) return;
+      this.deliver(raw);
+    }
+  }
+
+  private deliver(raw: unknown): void {
+    const event = readEvent(raw);
+    if (!event || !this.seen.first(event.eventId)) return;
+    this.safely(() => this.deps.onEvent(event));
+  }
+
+  /** A handler that throws must not end the stream: the next events still need handling. */
+  private safely(handler: () => void): void {
+    try {
+      handler();
+    } catch {
+      // The handler's own failure is its business; the stream goes on.
+    }
+  }
+
+  private schedule(delayMs: number): void {
+    this.timer = this.clock.setTimeout(() => void this.poll(), delayMs);
+  }
+}
