@@ -240,6 +240,33 @@ describe('the pill under the pointer', () => {
     expect(oval().window.getBounds()).toEqual({ ...before, x: before.x - 240, y: before.y - 160 });
   });
 
+  it('sends at most one move a frame however often the pointer moves, and "end" only after the last move', async () => {
+    const calls: string[] = [];
+    const o = oval();
+    const real = { start: o.dragStart, move: o.dragMove, end: o.dragEnd };
+    o.dragStart = () => (calls.push('start'), real.start.call(o));
+    o.dragMove = () => (calls.push('move'), real.move.call(o));
+    o.dragEnd = () => (calls.push('end'), real.end.call(o));
+    try {
+      const page = await ovalPage();
+      const grip = await pointOf(o.window, '.pill-grip');
+      const target = desktop.windows.targetAt(grip)!;
+      desktop.screen.movePointer(grip);
+      await target.contents.sendInputEvent({ type: 'mouseDown', x: target.local.x, y: target.local.y, button: 'left', clickCount: 1 });
+      await until(() => calls.length, (n) => n === 1);
+      await page.evaluate(() => {
+        for (let i = 0; i < 20; i++) document.documentElement.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, bubbles: true }));
+        return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+      await until(() => calls.length, (n) => n >= 2);
+      await target.contents.sendInputEvent({ type: 'mouseUp', x: target.local.x, y: target.local.y, button: 'left', clickCount: 1 });
+      await until(() => calls.at(-1), (last) => last === 'end');
+      expect(calls).toEqual(['start', 'move', 'move', 'end']);
+    } finally {
+      Object.assign(o, { dragStart: real.start, dragMove: real.move, dragEnd: real.end });
+    }
+  });
+
   it('opens the speech bubble above the pill from its microphone, and closes it again by itself', async () => {
     const corner = oval().corner();
     await click('.pill-mic');
@@ -386,6 +413,36 @@ describe('the To do tab', () => {
 
     expect(await text(`${cardSel('joke:12')} .vote-head`)).toMatch(/^\w+day's joke$/);
     expect(await text(`${cardSel('joke:12')} .vote-line`)).toBe('14 laughed · 5 uh uh · 3 undecided');
+  });
+
+  it('opens a card’s record in a browser tab on a click, but not on a click that ends a text selection', async () => {
+    const page = await ovalPage();
+    const key = 'crewhall:ONB-55';
+    const opened: string[] = [];
+    const realOpened = app.work.opened.bind(app.work);
+    app.work.opened = (k) => (opened.push(k), realOpened(k));
+    try {
+      await scrollTo(cardSel(key));
+      // A double click selects the word under it; the click that ends it must open nothing.
+      await laidOut();
+      const box = (await page.locator(`${cardSel(key)} .card-summary`).boundingBox())!;
+      const c = oval().window.getContentBounds();
+      await desktop.click({ x: Math.round(c.x + box.x + 12), y: Math.round(c.y + box.y + 8) }, { clickCount: 2 });
+      expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe('Laptop');
+      // Requests are answered in the order they are sent: had the click opened the card, this comes after.
+      await page.evaluate(() => (window as unknown as { quorvel: { work: { get(): Promise<unknown> } } }).quorvel.work.get());
+      expect(opened).toEqual([]);
+
+      await page.evaluate(() => getSelection()?.removeAllRanges());
+      const shell = app.windows.lastUsed()!;
+      await click(`${cardSel(key)} .card-summary`);
+      await until(() => opened, (o) => o.length === 1);
+      expect(opened).toEqual([key]);
+      await until(() => shell.getState().tabs.map((t) => t.url), (urls) => urls.some((u) => u.startsWith('https://crewhall.brisemont.test/')));
+      await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains('opening'), cardSel(key));
+    } finally {
+      app.work.opened = realOpened;
+    }
   });
 
   it('looks right in both themes', async () => {
