@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoToItem, UpdaterState, WindowSummary } from '../../shared/ipc';
-import { appRow, goToLine, windowRow } from './lists-text';
+import { appRow, goToLine, windowRow, type AppsLoad } from './lists-text';
 import { escapeStep, footerStep, type OpenThings } from './steps';
 import { updateStrip } from './update-strip';
 
@@ -35,12 +35,12 @@ describe('a row of the Go to list', () => {
     expect(appRow(a({ host: '', reachable: false })).copy).toEqual([]);
   });
 
-  it.each([
-    [{ phase: 'signed-out' } as const, 'Sign in to see your applications.'],
-    [{ phase: 'loading' } as const, 'Loading…'],
-    [{ phase: 'failed', error: "Couldn't reach the server." } as const, "Couldn't reach the server."],
-    [{ phase: 'loaded', apps: [a({})] } as const, 'Opens in a new tab of your last-used browser window.'],
-    [{ phase: 'loaded', apps: [] } as const, 'No other applications on this server.'],
+  it.each<[AppsLoad, string]>([
+    [{ phase: 'signed-out' }, 'Sign in to see your applications.'],
+    [{ phase: 'loading' }, 'Loading…'],
+    [{ phase: 'failed', error: "Couldn't reach the server." }, "Couldn't reach the server."],
+    [{ phase: 'loaded', apps: [a({})] }, 'Opens in a new tab of your last-used browser window.'],
+    [{ phase: 'loaded', apps: [] }, 'No other applications on this server.'],
   ])('the line under it: %j', (load, want) => {
     expect(goToLine(load)).toBe(want);
   });
