@@ -592,6 +592,36 @@ describe('the lists above the footer', () => {
   });
 });
 
+describe('the copy in a full-screen browser window', () => {
+  it('is marked embedded, is no window-drag region, and drags the real oval from its grip', async () => {
+    const shell = app.windows.lastUsed()!;
+    shell.toggleFullScreen();
+    await until(() => shell.shadowContents(), (c) => c !== null);
+    const copy = await pageOf({ contents: shell.shadowContents()! });
+    await copy.waitForFunction(() => document.body.classList.contains('embedded') && !document.body.classList.contains('floating'));
+    const region = (page: Page) => page.$eval('.panel-header', (e) => getComputedStyle(e).getPropertyValue('-webkit-app-region'));
+    expect(await region(copy)).not.toBe('drag');
+    expect(await region(await ovalPage())).toBe('drag');
+
+    const before = oval().window.getBounds();
+    await copy.waitForSelector('#pill:not([hidden]) .pill-grip');
+    const box = (await copy.locator('.pill-grip').boundingBox())!;
+    const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const contents = shell.shadowContents()!;
+    const start = desktop.screen.pointer();
+    await contents.sendInputEvent({ type: 'mouseDown', ...at, button: 'left', clickCount: 1 });
+    await until(() => oval().get().drag, (drag) => drag !== null);
+    desktop.screen.movePointer({ x: start.x - 100, y: start.y - 50 });
+    await contents.sendInputEvent({ type: 'mouseMove', x: at.x - 1, y: at.y });
+    await until(() => oval().window.getBounds().x, (x) => x === before.x - 100);
+    await contents.sendInputEvent({ type: 'mouseUp', x: at.x - 1, y: at.y, button: 'left', clickCount: 1 });
+    await until(() => oval().get().drag, (drag) => drag === null);
+    expect(oval().window.getBounds()).toMatchObject({ x: before.x - 100, y: before.y - 50 });
+    shell.toggleFullScreen();
+    await until(() => shell.shadowContents(), (c) => c === null);
+  });
+});
+
 describe('Escape and the footer', () => {
   it('closes the nearest open thing first, and only then collapses', async () => {
     const page = await ovalPage();
