@@ -475,9 +475,12 @@ export interface ClipboardPort {
   readText(): string | Promise<string>;
 }
 
+/** How urgently a notification asks for attention; "critical" stays until the person acts on it where the system allows. */
+export type NotificationUrgency = 'normal' | 'critical' | 'low';
+
 export interface NotificationsPort {
   isSupported(): boolean;
-  show(notification: { title: string; body: string; silent?: boolean }, handlers?: { onClick?: () => void }): { close(): void };
+  show(notification: { title: string; body: string; silent?: boolean; urgency?: NotificationUrgency }, handlers?: { onClick?: () => void }): { close(): void };
 }
 
 /** The system's default browser and mail handler. */

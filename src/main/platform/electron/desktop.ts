@@ -118,8 +118,8 @@ const liveNotifications = new Set<Notification>();
 
 export const notifications: NotificationsPort = {
   isSupported: () => Notification.isSupported(),
-  show({ title, body, silent }, handlers) {
-    const note = new Notification({ title, body, silent: silent ?? false });
+  show({ title, body, silent, urgency }, handlers) {
+    const note = new Notification({ title, body, silent: silent ?? false, ...(urgency ? { urgency } : {}) });
     liveNotifications.add(note);
     note.on('click', () => {
       liveNotifications.delete(note);

@@ -1,10 +1,11 @@
 /** Desktop notifications as a log; a test clicks one as the person would. */
-import type { NotificationsPort } from '../types';
+import type { NotificationUrgency, NotificationsPort } from '../types';
 
 export interface NotificationRecord {
   title: string;
   body: string;
   silent: boolean;
+  urgency?: NotificationUrgency;
   closed: boolean;
   click(): void;
 }
@@ -17,11 +18,12 @@ export class SimNotifications implements NotificationsPort {
     return this.supported;
   }
 
-  show(notification: { title: string; body: string; silent?: boolean }, handlers?: { onClick?: () => void }): { close(): void } {
+  show(notification: { title: string; body: string; silent?: boolean; urgency?: NotificationUrgency }, handlers?: { onClick?: () => void }): { close(): void } {
     const record: NotificationRecord = {
       title: notification.title,
       body: notification.body,
       silent: notification.silent === true,
+      ...(notification.urgency ? { urgency: notification.urgency } : {}),
       closed: false,
       click: () => {
         if (record.closed) return;

@@ -1,0 +1,2 @@
+export { alertNotice, announce, openAlert, type AlertOpeners } from './announce';
+export { alertOpeners, type OpenerDeps } from './openers';
