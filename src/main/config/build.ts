@@ -1,12 +1,5 @@
 /**
- * Build settings: values a release is built with rather than configured at run time. The development
- * values name the local server's hosts (the reserved ".test" domain), so a development build never
- * reaches a real server by accident.
+ * Build settings: values a release is built with rather than configured at run time. They live in
+ * src/shared so the pages can show them too.
  */
-
-/** Host of the built-in default server; its management origin is this host on MANAGEMENT_PORT. */
-export const DEFAULT_SERVER_HOST = 'brisemont.test';
-export const MANAGEMENT_PORT = 19680;
-
-/** Host of the suite maker's download server, the second and third place releases are looked for. */
-export const DOWNLOAD_SERVER_HOST = 'downloads.norvane.test';
+export { DEFAULT_SERVER_HOST, MANAGEMENT_PORT, DOWNLOAD_SERVER_HOST } from '../../shared/build';
