@@ -13,9 +13,10 @@ import { appOrigin, MANAGEMENT_ORIGIN } from '../hosts';
 import { appsRoutes } from './api/apps';
 import { peopleRoutes } from './api/people';
 import { eventsRoutes } from './api/events';
+import { noticeRoutes } from './api/notice';
 
 /** The API modules; a later endpoint is one more module in this list. */
-export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes];
+export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes];
 
 export function quorvelSite(ctx: Ctx, assetsDir: string): Site {
   const pages: Route[] = [
