@@ -11,9 +11,11 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/src/index';
+import { channels } from '../../shared/ipc';
 import { startApp, type AppServices } from '../../main/main/start';
+import { send } from '../../main/windows/send';
 import { SimDesktop, type SimWindow } from '../../main/platform/sim';
-import type { Point, Rect, TopWindow } from '../../main/platform/types';
+import type { Point, TopWindow } from '../../main/platform/types';
 import type { OvalWindow } from '../../main/windows/oval';
 import { until } from '../../../test/support/live';
 
@@ -113,20 +115,23 @@ async function click(selector: string, opts: { button?: 'right' } = {}): Promise
 
 const text = async (selector: string): Promise<string> => ((await (await ovalPage()).locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
-/** What the person sees around the oval, kept when QUORVEL_SHOTS names a folder. */
-async function shot(name: string, margin = 12): Promise<void> {
+/** The desktop's colour behind the transparent oval in screenshots. */
+const DESKTOP_RGB = [43, 47, 58] as const;
+
+/**
+ * What the person sees of the oval, kept when QUORVEL_SHOTS names a folder: the oval page as painted,
+ * laid over the desktop's colour where the window is transparent.
+ */
+async function shot(name: string): Promise<void> {
   if (!SHOTS) return;
-  const b = oval().window.getBounds();
-  const r: Rect = { x: b.x - margin, y: b.y - margin, width: b.width + 2 * margin, height: b.height + 2 * margin };
-  const painted = await desktop.paint();
-  const full = PNG.sync.read(painted.png);
-  const x = Math.max(0, r.x - painted.origin.x);
-  const y = Math.max(0, r.y - painted.origin.y);
-  const width = Math.min(r.width, full.width - x);
-  const height = Math.min(r.height, full.height - y);
-  const out = new PNG({ width, height });
-  PNG.bitblt(full, out, x, y, width, height, 0, 0);
-  writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(out));
+  await laidOut();
+  const png = PNG.sync.read(await (await ovalPage()).screenshot({ omitBackground: true }));
+  for (let i = 0; i < png.data.length; i += 4) {
+    const a = png.data[i + 3] / 255;
+    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(png.data[i + c] * a + DESKTOP_RGB[c] * (1 - a));
+    png.data[i + 3] = 255;
+  }
+  writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(png));
 }
 
 /** The page laid out at its window's size: a point read from it is where the person would click. */
@@ -589,6 +594,79 @@ describe('the lists above the footer', () => {
     expect(to - from).toBeGreaterThanOrEqual(590);
     const shell = app.windows.lastUsed()!;
     await until(() => shell.getState().tabs.map((t) => new URL(t.url).host), (hosts) => hosts.includes(`${code}.brisemont.test`));
+  });
+});
+
+describe('overlays over the tabs', () => {
+  it('opens a question set and a conversation over the tabs; Escape closes the topmost only', async () => {
+    const page = await showTodo();
+    await scrollTo(cardSel('crewhall:PULSE-Q2'));
+    await click(`${cardSel('crewhall:PULSE-Q2')} .card-actions button:text-is("Answer")`);
+    await page.waitForSelector('#qs:not([hidden])');
+    expect(await text('#qs .overlay-title')).toBe('Team pulse, second quarter');
+    expect(await page.$eval('.tabs', (e) => e.hasAttribute('hidden'))).toBe(true);
+    await shot('overlay-question-set');
+
+    await (await ovalPage()).evaluate(() => (document.querySelector('#qs .back-button') as HTMLElement).focus());
+    send(oval().window, channels.messages.onOpen, 'c-41');
+    await page.waitForSelector('#msg:not([hidden])');
+    expect(await page.$eval('#qs', (e) => e.hasAttribute('hidden'))).toBe(true);
+    await desktop.key('Escape');
+    await page.waitForSelector('#msg', { state: 'hidden' });
+    await page.waitForSelector('#qs:not([hidden])');
+    expect(oval().isExpanded()).toBe(true);
+    await desktop.key('Escape');
+    await page.waitForSelector('#qs', { state: 'hidden' });
+    expect(await page.$eval('.tabs', (e) => e.hasAttribute('hidden'))).toBe(false);
+  });
+
+  it('tells the work service the person is back when the pointer comes into To do', async () => {
+    const real = app.work.returned.bind(app.work);
+    let told = 0;
+    app.work.returned = () => ((told += 1), real());
+    try {
+      await showTodo();
+      await desktop.movePointer(await pointOf(oval().window, '.footer-gap'));
+      const before = told;
+      await desktop.movePointer(await pointOf(oval().window, '.body'));
+      await until(() => told, (n) => n > before);
+    } finally {
+      app.work.returned = real;
+    }
+  });
+});
+
+describe('forms and states the main process pushes', () => {
+  it('marks the side panel: no corner grip, its own edge, and a collapse button that floats it', async () => {
+    const page = await ovalPage();
+    send(oval().window, channels.oval.onDocked, { docked: true, side: true });
+    await page.waitForFunction(() => document.body.classList.contains('side') && !document.body.classList.contains('docked'));
+    expect(await page.$eval('#resize', (e) => getComputedStyle(e).display)).toBe('none');
+    expect(await page.$eval('#side-edge', (e) => e.hasAttribute('hidden'))).toBe(false);
+    expect(await page.$eval('.collapse-button', (e) => [e.getAttribute('title'), e.getAttribute('aria-label')])).toEqual(['Float as the oval', 'Float as the oval']);
+    expect(await page.$eval('.side-grip', (e) => e.hasAttribute('hidden'))).toBe(false);
+
+    send(oval().window, channels.oval.onDocked, { docked: true, tab: 'today' });
+    await page.waitForFunction(() => document.body.classList.contains('docked') && !document.body.classList.contains('side'));
+    expect(await page.$eval('.tabs', (e) => getComputedStyle(e).display)).toBe('none');
+    expect(await page.$eval('[role=tab][aria-selected=true]', (e) => e.textContent)).toBe('Today');
+    expect(await page.$eval('.collapse-button', (e) => e.getAttribute('title'))).toBe('Collapse');
+
+    send(oval().window, channels.oval.onDocked, { docked: false });
+    await page.waitForFunction(() => document.body.classList.contains('floating'));
+  });
+
+  it('shows an update in the strip and rings the pill while one waits', async () => {
+    const page = await ovalPage();
+    app.broadcast(channels.update.onState, { current: '1.0.6', phase: 'available', latest: '1.0.7', required: true });
+    await page.waitForSelector('#update:not([hidden])');
+    expect(await text('#update .update-text')).toBe('Quorvel 1.0.7 is available and required.');
+    expect(await page.$eval('#update', (e) => e.classList.contains('required'))).toBe(true);
+    expect(await page.$eval('body', (e) => e.classList.contains('update-waiting'))).toBe(true);
+    await shot('panel-update');
+    app.broadcast(channels.update.onState, { current: '1.0.6', phase: 'none', latest: '1.0.6' });
+    await page.waitForSelector('#update', { state: 'hidden' });
+    expect(await page.$eval('body', (e) => e.classList.contains('update-waiting'))).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { firstWordOf } from './names';
 import { usePage } from './context';
 import { GearIcon, GridIcon, MicIcon, PersonIcon, WindowIcon } from './icons';
 
+/** The footer's own title would otherwise show on its buttons too; an empty title stops that. */
 export function Footer() {
   const { panel, state: s } = usePage();
   const acting = s.acting;
@@ -19,15 +20,15 @@ export function Footer() {
         panel.footerClick();
       }}
     >
-      <button type="button" id="open-browser" class="foot-button" aria-expanded={s.list === 'win'} onClick={() => void panel.toggleWindows()}>
+      <button type="button" id="open-browser" class="foot-button" title="" aria-expanded={s.list === 'win'} onClick={() => void panel.toggleWindows()}>
         <WindowIcon />
         Open browser
       </button>
-      <button type="button" id="go-to" class="foot-button" aria-expanded={s.list === 'go'} onClick={() => panel.toggleGoTo()}>
+      <button type="button" id="go-to" class="foot-button" title="" aria-expanded={s.list === 'go'} onClick={() => panel.toggleGoTo()}>
         <GridIcon />
         Go to
       </button>
-      <button type="button" id="act-as" class="foot-button" hidden={!acting?.available} aria-expanded={s.list === 'act'} onClick={() => panel.toggleActing()}>
+      <button type="button" id="act-as" class="foot-button" title="" hidden={!acting?.available} aria-expanded={s.list === 'act'} onClick={() => panel.toggleActing()}>
         <PersonIcon />
         {actLabel}
       </button>
