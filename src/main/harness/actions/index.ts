@@ -1,0 +1,10 @@
+export { perform } from './perform';
+export { one } from './step';
+export { summary, LISTED_OPTIONS } from './summary';
+export { description, type Described } from './describe';
+export { bareEntry, entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
+export { stepReport, typedDetail, type CommandRecord } from './records';
+export { click, hover, typeText } from './input';
+export * from './timing';
+export * from './words';
+export type { ActingHarness, ActionContext, ActionRecorder, RequestTagger } from './context';

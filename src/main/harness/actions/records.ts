@@ -1,0 +1,41 @@
+/** The action log's record of one step of a command. */
+import type { ActionReport } from '../action-log/row';
+import type { Step } from '../grammar/words';
+import type { InventoryEntry } from '../inventory/types';
+import { markerOf } from '../harness/snapshot';
+import type { Outcome } from './words';
+
+/** What every record of one command shares. */
+export interface CommandRecord {
+  conversationId: string;
+  turnId: string;
+  appCode: string;
+  url: string;
+  snapshotId: string;
+  viaPlanner: boolean;
+}
+
+/** A marker that wasn't on the screen is kept as said, cut short. */
+const SAID_MARKER_MAX = 16;
+
+export function stepReport(c: CommandRecord, step: Pick<Step, 'verb' | 'marker'>, e: InventoryEntry | null, outcome: Outcome, detail: string | null): ActionReport {
+  const details = [detail, c.viaPlanner ? 'via planner' : null].filter((d): d is string => !!d);
+  return {
+    conversationId: c.conversationId,
+    turnId: c.turnId,
+    appCode: c.appCode,
+    url: c.url,
+    surface: e?.surface ?? 'page',
+    container: e?.container ?? null,
+    marker: e ? markerOf(e) : Array.from(step.marker).slice(0, SAID_MARKER_MAX).join(''),
+    label: e?.label ?? null,
+    verb: step.verb,
+    state: e?.state ?? null,
+    snapshotId: c.snapshotId,
+    outcome,
+    detail: details.length > 0 ? details.join('; ') : null,
+  };
+}
+
+/** What a typed step records: how much was typed, never what. */
+export const typedDetail = (text: string): string => `typed ${Array.from(text).length} characters`;

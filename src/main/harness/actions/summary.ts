@@ -1,0 +1,65 @@
+/** The reply after an action: what was done, what wasn't and why, and what a list it opened offers. */
+import type { InventoryEntry } from '../inventory/types';
+import { markerOf, type Snapshot } from '../harness/snapshot';
+import { PAST, named, type StepOutcome } from './words';
+
+/** Options named after a list was opened. */
+export const LISTED_OPTIONS = 15;
+
+function sentence(o: StepOutcome): string | null {
+  const n = named(o.e);
+  switch (o.outcome) {
+    case 'already':
+      return o.step.verb === 'untick' ? `${n} was already unticked.` : `${n} was already ticked.`;
+    case 'no-effect':
+      return `I clicked ${n} but it didn't change.`;
+    case 'refused-covered':
+      return o.note ? `${n} is covered by "${o.note}", so I didn't click it.` : `${n} is covered, so I didn't click it.`;
+    case 'refused-gone':
+      return `${n} isn't there anymore, so I didn't click it.`;
+    case 'refused-nothing-to-tick':
+      return `${n} has nothing to tick.`;
+    default:
+      return null;
+  }
+}
+
+const opens = (o: StepOutcome): boolean => o.outcome === 'done' && !o.e.sub && (o.step.verb === 'show' || o.e.class === 'D' || o.e.class === 'M');
+
+function listed(opened: InventoryEntry, snapshot: Snapshot): string | null {
+  const subs = snapshot.entries.filter((e) => e.sub && e.class === opened.class && e.index === opened.index);
+  if (subs.length === 0) return null;
+  const shown = subs.slice(0, LISTED_OPTIONS).map(named).join(' · ');
+  return subs.length > LISTED_OPTIONS ? `${shown} · and ${subs.length - LISTED_OPTIONS} more` : shown;
+}
+
+export function summary(outcomes: readonly StepOutcome[], note: string | null, after: Snapshot | null): string {
+  const parts: string[] = [];
+  let run: { verb: keyof typeof PAST; names: string[] } | null = null;
+  const flush = (): void => {
+    if (run) parts.push(`${PAST[run.verb]} ${run.names.join(', ')}.`);
+    run = null;
+  };
+  for (const o of outcomes) {
+    const verb = o.step.verb;
+    if (o.outcome === 'done' && verb !== 'describe') {
+      // Ticks name the bare markers: a row's label is a whole line of the table.
+      const name = verb === 'tick' || verb === 'untick' ? markerOf(o.e) : named(o.e);
+      if (run && run.verb === verb) run.names.push(name);
+      else {
+        flush();
+        run = { verb, names: [name] };
+      }
+      continue;
+    }
+    flush();
+    const s = sentence(o);
+    if (s) parts.push(s);
+  }
+  flush();
+  if (note) parts.push(note);
+  const opened = outcomes.find(opens);
+  const options = opened && after ? listed(opened.e, after) : null;
+  if (options) parts.push(options);
+  return parts.join(' ');
+}

@@ -1,0 +1,57 @@
+/** The words of actions' replies: how an entry is named, the kind words, the past tenses, the outcomes. */
+import type { InventoryEntry, MarkerClass } from '../inventory/types';
+import type { Step, Verb } from '../grammar/words';
+import { markerOf } from '../harness/snapshot';
+
+export type Outcome =
+  | 'done'
+  | 'already'
+  | 'no-effect'
+  | 'refused-covered'
+  | 'refused-gone'
+  | 'refused-nothing-to-tick'
+  | 'refused-disabled'
+  | 'refused-changed'
+  | 'cancelled';
+
+/** What one step came to. */
+export interface StepOutcome {
+  step: Step;
+  /** The entry acted on. */
+  e: InventoryEntry;
+  outcome: Outcome;
+  /** What covered it, for "refused-covered"; null otherwise. */
+  note: string | null;
+}
+
+export const KIND: Readonly<Record<MarkerClass, string>> = {
+  B: 'a button or link',
+  I: 'a text box',
+  D: 'a list to choose from',
+  M: 'a menu',
+  C: 'a checkbox',
+  R: 'a row',
+};
+
+export const PAST: Readonly<Record<Exclude<Verb, 'describe'>, string>> = {
+  press: 'Pressed',
+  show: 'Opened',
+  tick: 'Ticked',
+  untick: 'Unticked',
+  type: 'Typed in',
+};
+
+export const TYPEABLE: ReadonlySet<MarkerClass> = new Set(['I']);
+export const TICKABLE: ReadonlySet<MarkerClass> = new Set(['C', 'R']);
+
+/** An entry as a reply names it: its marker and, when it has one, a space and its label. */
+export const named = (e: InventoryEntry): string => (e.label ? `${markerOf(e)} ${e.label}` : markerOf(e));
+
+export const START_FIRST = 'Start speaking, or say "numbers on", so you can see the numbers first.';
+export const CHANGED_WHILE_SPEAKING = 'The screen changed while you were speaking, so I did nothing. The new numbers are showing.';
+export const CHANGED_SINCE = 'The screen changed since you saw the numbers, so I did nothing. The new numbers are showing.';
+export const NO_PAGE = 'There is no page in the current tab.';
+export const STOPPED = 'Stopped. Nothing was done.';
+export const STOPPED_THERE = 'So I stopped there.';
+export const stoppedBefore = (marker: string): string => `Stopped before ${marker}.`;
+export const changedBefore = (marker: string): string => `The screen changed after that, so I stopped before ${marker}. The new numbers are showing.`;
