@@ -189,6 +189,8 @@ describe('the oval, signed out', () => {
     expect(await text('#status-card .status-title')).toBe('Not signed in');
     expect(await text('#status-card .status-detail')).toBe('Sign in to let Quorvel work with you.');
     await page.waitForFunction((label) => document.querySelector('#sign-in')?.textContent === label, `Sign in with ${PROVIDER}`);
+    // Nothing offers acting as someone else here, so the footer has no Act as.
+    expect(await page.$eval('#act-as', (e) => e.hasAttribute('hidden'))).toBe(true);
     await shot('panel-signed-out');
   });
 
@@ -493,6 +495,27 @@ describe('quick actions on a card', () => {
     expect(actionPosts('tallyfield.brisemont.test')).toEqual([]);
   });
 
+  it('keeps an open box and what was typed in it when another change of To do arrives', async () => {
+    const page = await ovalPage();
+    const po = 'tallyfield:PO-4471';
+    await click(button(po, 'Reject'));
+    const field = `${cardSel(po)} .confirm-box input[name=reason]`;
+    await page.waitForSelector(field);
+    await desktop.type('Over budget');
+    ownCards();
+    await page.waitForFunction(() => document.querySelectorAll('#pane-todo .card[data-key^="msg:"]').length === 2);
+    expect(await page.$eval(field, (e) => (e as HTMLInputElement).value)).toBe('Over budget');
+
+    // A right click in the box's field leaves the menu to the platform: the page asks for none.
+    const shownBefore = desktop.menus.popups.length;
+    await click(field, { button: 'right' });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(desktop.menus.popups.length).toBe(shownBefore);
+    await click(`${cardSel(po)} .confirm-box button:text-is("Cancel")`);
+    await page.waitForSelector(`${cardSel(po)} .confirm-box`, { state: 'detached' });
+    expect(await text(`${cardSel(po)} .card-note`)).toBe('');
+  });
+
   it('confirms first, then takes the action against the version seen; the card leaves and its answer stays', async () => {
     const page = await ovalPage();
     const po = 'tallyfield:PO-4471';
@@ -666,7 +689,7 @@ describe('forms and states the main process pushes', () => {
     await shot('panel-update');
     app.broadcast(channels.update.onState, { current: '1.0.6', phase: 'none', latest: '1.0.6' });
     await page.waitForSelector('#update', { state: 'hidden' });
-    expect(await page.$eval('body', (e) => e.classList.contains('update-waiting'))).toBe(false);
+    await page.waitForFunction(() => !document.body.classList.contains('update-waiting'));
   });
 });
 

@@ -1,5 +1,5 @@
 /** The oval page, drawn whole from the store's record on every change. */
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { Panel } from '../panel';
 import { Bubble } from './Bubble';
 import { PageContext, useStoreState } from './context';
@@ -10,7 +10,8 @@ const WAITING_PHASES = new Set(['available', 'downloading', 'ready']);
 
 export function App({ panel }: { panel: Panel }) {
   const state = useStoreState(panel);
-  useEffect(() => {
+  // Before paint, so the body's marks never lag a frame behind what the page draws.
+  useLayoutEffect(() => {
     const body = document.body.classList;
     body.toggle('expanded', state.expanded);
     body.toggle('docked', state.docked && !state.side);
