@@ -23,15 +23,18 @@ export interface SpeakingHarness {
   setSpeaking(on: boolean): unknown;
 }
 
-export interface ChatDeps {
-  chat: ChatService;
+export interface HarnessRequestDeps {
   route: ReferenceRoute;
   /** The harness of the last-used browser window, if there is a window. */
   harness(): SpeakingHarness | null;
 }
 
+export interface ChatDeps extends HarnessRequestDeps {
+  chat: ChatService;
+}
+
 export function registerChat<B>(registry: IpcRegistry<B>, deps: ChatDeps): void {
-  const { chat, harness } = channels;
+  const { chat } = channels;
   registry.handle(chat.get, () => deps.chat.get());
   registry.handle(chat.send, async (_ctx, text, startedAt, about) => {
     if (about !== undefined) return deps.chat.send(text, about);
@@ -46,7 +49,13 @@ export function registerChat<B>(registry: IpcRegistry<B>, deps: ChatDeps): void 
   });
   registry.handle(chat.decide, (_ctx, id, n, approve) => deps.chat.decide(id, n, approve));
   registry.handle(chat.clear, () => deps.chat.clear());
+  // Reference mode registers its own requests at start-up; the chat adds them only where it hasn't.
+  if (!registry.isHandled(channels.harness.command)) registerHarnessRequests(registry, deps);
+}
 
+/** Reference mode's own requests: commands straight to it, and the speech turns it shows numbers for. */
+export function registerHarnessRequests<B>(registry: IpcRegistry<B>, deps: HarnessRequestDeps): void {
+  const { harness } = channels;
   registry.handle(harness.command, (_ctx, text, startedAt) => deps.route(text, startedAt));
   let hearing: SpeakingHarness | null = null;
   registry.handle(harness.speaking, (_ctx, on) => {
