@@ -14,6 +14,8 @@ import { ProviderSection, QuorvelTabSection } from './AccountChoices';
 const DISPLAY_NAME_MAX = 100;
 
 interface AccountData {
+  /** Counts the draws, so the display name field starts afresh from each one. */
+  drawn: number;
   account: AccountInfo | null;
   accountError?: string;
   settings: SettingsInfo | null;
@@ -48,7 +50,7 @@ export function AccountPage(props: AccountPageProps) {
     void Promise.allSettled([bridge.account.get(), bridge.get(), bridge.prefs.get()]).then(([a, s, p]) => {
       if (!latest || !alive.current) return;
       const account = settledValue(a);
-      setData({ account, accountError: settledError(a), settings: settledValue(s), settingsError: settledError(s), prefs: settledValue(p) });
+      setData((d) => ({ drawn: (d?.drawn ?? 0) + 1, account, accountError: settledError(a), settings: settledValue(s), settingsError: settledError(s), prefs: settledValue(p) }));
       if (account && isSignInState(account.auth)) props.onDrawn(account.auth, pushesBefore);
     });
     return () => {
@@ -68,7 +70,7 @@ export function AccountPage(props: AccountPageProps) {
   return (
     <>
       <Person auth={auth} profile={profile} />
-      <DisplayName key={draw} {...props} profile={profile} profileError={account.profileError} />
+      <DisplayName key={data.drawn} {...props} profile={profile} profileError={account.profileError} />
       <Section title="Your information" id="information">
         <Rows rows={informationRows(auth, profile)} />
       </Section>
