@@ -59,7 +59,7 @@ export function shortDay(ms: number, locale?: string): string {
 }
 
 /** The sent line of a question set sent to people; null for one sent to nobody yet. */
-export function collectLine(card: Pick<Card, 'collect'>, now: number, locale?: string): { text: string; ready: boolean } | null {
+export function collectText(card: Pick<Card, 'collect'>, now: number, locale?: string): { text: string; ready: boolean } | null {
   const c = card.collect;
   const sent = c?.sent ?? 0;
   if (!c || sent < 1) return null;

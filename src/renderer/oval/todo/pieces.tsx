@@ -1,7 +1,7 @@
 /** Pieces of a card that Today's plan and lists draw too: the kind tag, the impact meter, the sent line. */
 import type { Card } from '../../../shared/work';
 import { usePage } from '../frame/context';
-import { cardType, collectLine as collectLineText, impactTooltip, KIND_NAMES } from './card-text';
+import { cardType, collectText, impactTooltip, KIND_NAMES } from './card-text';
 import { highestScore, impactPercent } from './groups';
 import { KindIcon } from './kind-icons';
 
@@ -33,7 +33,7 @@ export function ImpactMeter({ card }: { card: Pick<Card, 'score' | 'chips'> }) {
 /** The sent line of a question set sent to people; opens its responses. */
 export function CollectLine({ card }: { card: Card }) {
   const { panel, state } = usePage();
-  const line = collectLineText(card, state.now);
+  const line = collectText(card, state.now);
   if (!line) return null;
   return (
     <button

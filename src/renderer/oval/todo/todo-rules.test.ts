@@ -4,7 +4,7 @@ import {
   cardCopyItems,
   cardType,
   chipWarns,
-  collectLine,
+  collectText,
   collectParams,
   goLabel,
   impactTooltip,
@@ -171,12 +171,12 @@ describe('a question set sent to people', () => {
     ['past its due date', { ...base, sent: 4, answered: 1, due: gone }, 'Sent to 4 · 1 answered · closed · ready to review', true],
     ['without a due date or answers', { ...base, sent: 2 }, 'Sent to 2 · 0 answered', false],
   ])('%s', (_case, collect, textWant, ready) => {
-    expect(collectLine(sent(collect), NOW, 'en-US')).toEqual({ text: textWant, ready });
+    expect(collectText(sent(collect), NOW, 'en-US')).toEqual({ text: textWant, ready });
   });
 
   it('has no sent line until it went to someone', () => {
-    expect(collectLine(sent({ ...base, sent: 0 }), NOW)).toBeNull();
-    expect(collectLine(sent(undefined), NOW)).toBeNull();
+    expect(collectText(sent({ ...base, sent: 0 }), NOW)).toBeNull();
+    expect(collectText(sent(undefined), NOW)).toBeNull();
     expect(responsesLabel(sent({ ...base, sent: 0 }))).toBeNull();
     expect(responsesLabel(sent({ ...base, sent: 5, answered: 2 }))).toBe('Responses 2/5');
   });
