@@ -9,11 +9,12 @@ import { registerOval, type DockControl } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
 import { registerOpenSettings } from '../ipc/handlers/settings-window';
 import { registerUpdates } from '../ipc/handlers/updates';
-import { registerWork } from '../ipc/handlers/work';
+import { registerTestEvents, registerWork } from '../ipc/handlers/work';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
 import type { AccountInfo as ProfileAccount } from '../profile';
 import type { OvalWindow } from '../windows/oval';
+import { wireReferenceMode } from '../harness/wiring';
 import type { AppServices } from './start';
 
 /** The catalog answers with result records; the Go to handlers want failures as errors with their message. */
@@ -75,7 +76,8 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     }),
   });
   registerApps(registry, goToCatalog(s.catalog), s.windows);
-  registerWork(registry, { work: s.work, catalog: s.catalog, windows: s.windows });
+  registerWork(registry, { work: s.work, notice: s.notice, catalog: s.catalog, windows: s.windows });
+  if (s.events.testEvents) registerTestEvents(registry, s.events);
   registerOval(registry, {
     getOval: s.oval.getOval,
     dock: floatingDock(s.oval.getOval),
@@ -88,5 +90,6 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     accountInfo: async () => accountRecord(await s.profile.account()),
     saveDisplayName: async (name) => accountRecord(await s.profile.saveAccount(name)),
   });
+  wireReferenceMode(registry, { platform, partition: s.windows.partition, harness: () => s.windows.harness(), log: s.actionLog, catalog: s.catalog });
   return registry;
 }

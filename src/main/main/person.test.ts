@@ -71,3 +71,45 @@ describe('following the sign-in state', () => {
     expect(late.person.name()).toBe('Name b');
   });
 });
+
+describe('the noticing and the event stream follow the person', () => {
+  function following() {
+    const calls: string[] = [];
+    let finishRead!: () => void;
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: {
+        refresh: () => (calls.push('work.refresh'), new Promise<void>((resolve) => (finishRead = resolve))),
+        clear: () => void calls.push('work.clear'),
+      },
+      windows: { applyAuth: () => undefined },
+      notice: { setUser: (user) => void calls.push(`notice.user ${user}`), readAll: async () => void calls.push('notice.readAll') },
+      events: { start: () => void calls.push('events.start'), stop: () => void calls.push('events.stop') },
+    });
+    return { person, calls, finishRead: () => finishRead() };
+  }
+  const settled = () => new Promise((r) => setImmediate(r));
+
+  it('on sign-in: noticing for that person, the work read in full and then all activity, and the stream started', async () => {
+    const { person, calls, finishRead } = following();
+    person.onState(signedIn('a'));
+    expect(calls).toEqual(['notice.user a', 'work.refresh', 'events.start']);
+    finishRead();
+    await settled();
+    expect(calls.at(-1)).toBe('notice.readAll');
+  });
+
+  it('on sign-out: the stream stopped and nobody’s noticing; a full read that ends after it reads no activity', async () => {
+    const { person, calls, finishRead } = following();
+    person.onState(signedIn('a'));
+    calls.length = 0;
+    person.onState({ status: 'signed-out' });
+    expect(calls).toEqual(['work.clear', 'events.stop', 'notice.user null']);
+    finishRead();
+    await settled();
+    expect(calls).not.toContain('notice.readAll');
+  });
+});

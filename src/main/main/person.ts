@@ -14,6 +14,10 @@ export interface PersonServices {
   catalog: { clear(): void };
   work: { refresh(): Promise<unknown>; clear(): void };
   windows: { applyAuth(signedIn: boolean): void };
+  /** What was noticed: whose, and a read of all activity after each full read of the work. */
+  notice?: { setUser(user: string | null): void; readAll(): Promise<unknown> };
+  /** The event stream: it follows the person while they are signed in. */
+  events?: { start(): void; stop(): void };
 }
 
 /** The name shown on the bar: the display name, else the token's name, else nothing. */
@@ -66,7 +70,12 @@ export class PersonWiring {
       })
       .catch(() => undefined);
     this.myName = state.user.displayName || state.user.name || '';
-    s.work.refresh().catch(() => undefined);
+    s.notice?.setUser(state.user.id);
+    s.work
+      .refresh()
+      .then(() => (epoch === this.epoch ? s.notice?.readAll() : undefined))
+      .catch(() => undefined);
+    s.events?.start();
   }
 
   private tearDown(): void {
@@ -77,5 +86,7 @@ export class PersonWiring {
     s.profile.clear();
     s.catalog.clear();
     s.work.clear();
+    s.events?.stop();
+    s.notice?.setUser(null);
   }
 }

@@ -18,6 +18,11 @@ import { Updater } from '../updater';
 import { configureWebAuthn } from '../webauthn/passkeys';
 import { AppTokens } from '../work/tokens';
 import { WorkService } from '../work/service';
+import type { ActionLog } from '../harness/action-log';
+import type { Harness } from '../harness/harness';
+import { buildActionLog, handOff, harnessFactory } from '../harness/wiring';
+import type { WorkEvents } from '../work/events';
+import type { NoticeService } from '../work/notice';
 import { ovalPanelSize, settingsPanelStore } from '../windows/oval';
 import { RovennaWindows } from '../windows/rovenna';
 import { SettingsWindowHost } from '../windows/settings';
@@ -28,6 +33,7 @@ import { OvalHost } from './oval-host';
 import { registerPageRequests } from './page-requests';
 import { PersonWiring } from './person';
 import { plainUserAgent } from './user-agent';
+import { buildNotice, buildWorkEvents, wireAlerts } from './work-events';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -45,7 +51,7 @@ export interface AppServices {
   broker: SessionBroker;
   profile: ProfileService;
   catalog: AppCatalog;
-  windows: RovennaWindows;
+  windows: RovennaWindows<Harness>;
   oval: OvalHost;
   tokens: AppTokens;
   work: WorkService;
@@ -54,6 +60,9 @@ export interface AppServices {
   broadcast: Broadcast;
   updater: Updater;
   settingsWindows: SettingsWindowHost;
+  actionLog: ActionLog;
+  notice: NoticeService;
+  events: WorkEvents;
 }
 
 export interface RunningApp {
@@ -88,7 +97,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
   const catalog = new AppCatalog({ http: platform.http, broker, settings, theme: () => theme.currentTheme() });
 
   const panel = settingsPanelStore(settings);
-  let windows: RovennaWindows | null = null;
+  let windows: RovennaWindows<Harness> | null = null;
   const oval = new OvalHost({
     platform,
     loadPage: renderers.loadRenderer,
@@ -104,6 +113,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     homeUrl: () => settings.homeUrl(),
     loadPage: renderers.loadRenderer,
     background: () => theme.themeBackground(),
+    harness: harnessFactory({ platform, loadPage: renderers.loadRenderer }),
   });
   const shells = windows;
   const settingsWindows = new SettingsWindowHost({ platform, loadPage: renderers.loadRenderer });
@@ -133,11 +143,13 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       autoUpdater: platform.updater,
       managementOrigin: () => settings.server().managementOrigin,
     });
+    const actionLog = buildActionLog(platform, { broker, profile, settings });
     const tokens = new AppTokens({ http: platform.http, broker, settings });
     const work = new WorkService({
       http: platform.http,
       catalog,
       tokens,
+      actionLog: handOff(actionLog),
       projectIcon: (project) => settings.projectIcon(project),
       fixture: env.QUORVEL_WORK_FIXTURE || undefined,
     });
@@ -146,15 +158,18 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       broadcast(channels.work.onChange, state);
       counts.setWork(state.cards);
     });
+    wireAlerts(platform, { work, catalog, windows: shells });
+    const notice = buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts });
     shells.on('blur', () => void work.returned().catch(() => undefined));
+    const events = buildWorkEvents(platform, { broker, settings, work, notice, fixture: env.QUORVEL_WORK_FIXTURE || undefined });
     updater.on('changed', (state) => {
       broadcast(channels.update.onState, state);
       counts.setUpdatePhase(state.phase);
     });
 
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, notice, events });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, events,
     };
 
     registerPageRequests(platform, services);
