@@ -12,7 +12,7 @@ import { startDevServer, type DevServer } from '../../devserver/src/index';
 import { channels, type SignInState } from '../../src/shared/ipc';
 import { startApp, type AppServices } from '../../src/main/main/start';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
-import type { Point } from '../../src/main/platform/types';
+import type { Point, WindowEvents } from '../../src/main/platform/types';
 import { liveDesktop, nextEvent, until } from '../support/live';
 
 const SHOTS = join(tmpdir(), 'quorvel-settings-shots');
@@ -92,7 +92,9 @@ async function screenPoint({ win, page }: Settings, selector: string): Promise<P
   return { x: Math.round(content.x + box.x + box.width / 2), y: Math.round(content.y + box.y + box.height / 2) };
 }
 
-const click = async (s: Settings, selector: string): Promise<void> => desktop.click(await screenPoint(s, selector));
+async function click(s: Settings, selector: string): Promise<void> {
+  await desktop.click(await screenPoint(s, selector));
+}
 
 /** Clicks a field, selects what it holds and types over it, as the person would. */
 async function typeInto(s: Settings, selector: string, text: string): Promise<void> {
@@ -195,6 +197,8 @@ describe('the account page', () => {
     await click(s, 'button:has-text("Sign in")');
     await signInOnProviderPage();
     await s.page.waitForSelector('.person');
+    // The sign-in window raised the browser window it belonged to; the gear brings the settings back.
+    await settings();
     expect(await textOf(s, '.person-name')).toBe('Maren HoltAdmin');
     expect(await textOf(s, '.avatar')).toBe('MH');
     expect(await textOf(s, '.person-sub')).toBe(MAREN.email);
@@ -222,7 +226,7 @@ describe('the account page', () => {
     expect(await s.page.$eval('[data-section="display-name"] button', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
     await waitForText(s, '.display-name-status', 'Saved. Your display name now shows across Quorvel.');
 
-    expect(await textOf(s, '.person-name')).toBe('Captain Maren HoltAdmin');
+    await waitForText(s, '.person-name', 'Captain Maren HoltAdmin');
     expect(await s.page.$eval('[aria-label="Display name"]', (e) => (e as HTMLInputElement).value)).toBe('Captain Maren Holt');
     expect(await rowsOf(s, 'information')).toMatchObject({ 'Name at sign-in': 'Maren Holt' });
     expect((await rowsOf(s, 'information'))['Profile updated']).not.toBe('Not set');
@@ -273,6 +277,7 @@ describe('the account page', () => {
     expect(await s.page.$eval('.check input', (e) => (e as HTMLInputElement).checked)).toBe(false);
     await click(s, '.check input');
     await until(() => app.settings.getSettings().enterSends, (v) => v === undefined);
+    await shootBothThemes(s, 'account-choices');
   });
 });
 
@@ -297,7 +302,7 @@ describe('the applications page', () => {
     const rows = await until(() => listed(s), (r) => r.length === 3);
     expect(rows).toEqual([
       ['Tallyfield', `Taking part · ${tallyfield?.count} for you`, 'good', null],
-      ['Crewhall', 'Not taking part', 'plain', 'Doesn’t offer its work to Quorvel yet.'.replace('’', "'")],
+      ['Crewhall', 'Not taking part', 'plain', "Doesn't offer its work to Quorvel yet."],
       ['Plotline', 'Refused', 'error', messageOf('plotline')],
     ]);
     expect(messageOf('plotline')).toBeTruthy();
@@ -328,7 +333,6 @@ describe('the applications page', () => {
 });
 
 describe('the about page', () => {
-  const status = (s: Settings) => textOf(s, '.update-status');
   const buttons = (s: Settings) => s.page.$$eval('[data-section="quorvel"] .actions button', (bs) => bs.map((b) => [b.textContent, (b as HTMLButtonElement).disabled]));
 
   it('says the app is up to date once the check after start has run', async () => {
@@ -466,7 +470,7 @@ describe('over a full-screen browser window', () => {
     if (!shell) throw new Error('no browser window');
     const browser = shell.window as SimWindow;
     app.windows.focus(shell.id);
-    const entered = nextEvent(browser, 'enter-full-screen');
+    const entered = nextEvent<WindowEvents, 'enter-full-screen'>(shell.window, 'enter-full-screen');
     browser.setFullScreen(true);
     await entered;
 
@@ -478,7 +482,7 @@ describe('over a full-screen browser window', () => {
     await shoot('over-full-screen-dark.png');
 
     app.settingsWindows.live()?.close();
-    const left = nextEvent(browser, 'leave-full-screen');
+    const left = nextEvent<WindowEvents, 'leave-full-screen'>(shell.window, 'leave-full-screen');
     browser.setFullScreen(false);
     await left;
   });

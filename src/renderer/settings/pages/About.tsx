@@ -57,6 +57,11 @@ export function AboutPage({ bridge, store, update }: { bridge: SettingsBridge; s
             </button>
           )}
         </div>
+        {update?.phase === 'downloading' && (
+          <div class="progress" aria-hidden="true">
+            <div class="progress-bar" style={{ width: `${update.percent ?? 0}%` }} />
+          </div>
+        )}
         <Status text={error || status.text} tone={error ? 'error' : status.tone} class="update-status" />
         {showsNotes(update) && <p class="notes">{update?.notes}</p>}
         <Hint>Quorvel checks for updates when it starts and every few hours, downloads them in the background and installs them when it restarts.</Hint>
