@@ -282,7 +282,7 @@ describe('quick actions on a card', () => {
     const po = 'tallyfield:PO-4471';
     await click(button(po, 'Reject'));
     const field = `${cardSel(po)} .confirm-box input[name=reason]`;
-    await page.waitForSelector(field);
+    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), field);
     await desktop.type('Over budget');
     ownCards();
     await page.waitForFunction(() => document.querySelectorAll('#pane-todo .card[data-key^="msg:"]').length === 2);
@@ -323,6 +323,7 @@ describe('quick actions on a card', () => {
     const box = `${cardSel(drawing)} .confirm-box`;
     expect(await page.$eval(`${box} input[name=comment]`, (e) => (e as HTMLInputElement).placeholder)).toBe('comment (needed)');
     expect(await page.$eval(`${box} select[name=severity] option`, (o) => o.textContent)).toBe('Choose severity');
+    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), `${box} input[name=comment]`);
     await desktop.type('Rebar spacing at the plinth looks tight');
     await page.selectOption(`${box} select[name=severity]`, 'major');
     server.control.clearRequests();

@@ -3,7 +3,7 @@
  * question set that may go to people, Ask, and the way in. An action that asks for confirmation or
  * values opens a confirm box in the note line first.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ARTWORK } from '../../assets/theme';
 import type { Card, CardAction, ParamSpec } from '../../../shared/work';
 import { usePage } from '../frame/context';
@@ -36,7 +36,8 @@ function Field({ spec, value, onInput }: { spec: ParamSpec; value: string; onInp
 function ConfirmBox({ action, onCancel, onGo }: { action: CardAction; onCancel: () => void; onGo: (typed: Record<string, string>) => void }) {
   const [typed, setTyped] = useState<Record<string, string>>({});
   const box = useRef<HTMLFormElement>(null);
-  useEffect(() => {
+  // Before paint, so what the person types at once lands in the first field.
+  useLayoutEffect(() => {
     box.current?.querySelector<HTMLElement>('.confirm-field')?.focus();
   }, []);
   return (
