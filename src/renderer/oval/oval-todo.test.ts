@@ -403,5 +403,9 @@ describe('the pill, once To do has alerts', () => {
       ['1', '1 warning in To do', 'flag flag-warn'],
     ]);
     await shot('pill-alerted');
+    await app.theme.setTheme('light');
+    await (await ovalPage()).waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'light');
+    await shot('pill-alerted-light');
+    await app.theme.setTheme('dark');
   });
 });
