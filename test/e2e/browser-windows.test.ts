@@ -284,7 +284,11 @@ describe('signing out', () => {
     const first = app.windows.lastUsed()!;
     const second = app.windows.create(`${PLOTLINE}/work`);
     await chromeOf(second);
+    // A new window shows itself (and takes the focus) once its page is ready; only then is the first one
+    // brought back, so it is the last used when the person signs out.
+    await until(() => second.window.isVisible(), (shown) => shown);
     app.windows.focus(first.id);
+    expect(app.windows.lastUsed()).toBe(first);
     expect(app.windows.all()).toHaveLength(2);
     const jar = desktop.session('persist:quorvel').cookies;
     expect(await jar.header(`${TALLYFIELD}/work`)).not.toBe('');
