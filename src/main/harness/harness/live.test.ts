@@ -37,6 +37,8 @@ beforeAll(async () => {
   shell = windows.create();
   harness = windows.harnessOf(shell)!;
   await until(() => shell.activeContents()?.isLoading(), (loading) => loading === false);
+  // The window shows itself once its chrome page is ready; until then the screen has nothing to scroll.
+  await until(() => shell.window.isVisible(), (shown) => shown);
 });
 
 afterAll(async () => {
@@ -62,7 +64,9 @@ describe('the harness on a live page', () => {
   it('moves the badges as the person scrolls, without a new snapshot id', async () => {
     const before = harness.current()!;
     const area = shell.tabArea();
-    await desktop.wheel({ x: area.x + 200, y: area.y + 200 }, 0, 1000);
+    const hit = await desktop.wheel({ x: area.x + 200, y: area.y + 200 }, 0, 1000);
+    expect(hit?.contents).toBe(shell.activeContents());
+    await until(() => page().then((p) => p.evaluate(() => scrollY)), (y) => y >= 900);
     const frame = await until(lastFrame, (f) => f !== undefined && f.badges[1].offscreen === false);
     expect(frame!.badges[0].offscreen).toBe(true);
     expect(harness.current()!.id).toBe(before.id);
