@@ -2,7 +2,7 @@ export { perform } from './perform';
 export { one } from './step';
 export { summary, LISTED_OPTIONS } from './summary';
 export { description, type Described } from './describe';
-export { bareEntry, entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
+export { entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
 export { stepReport, typedDetail, type CommandRecord } from './records';
 export { click, hover, typeText } from './input';
 export * from './timing';

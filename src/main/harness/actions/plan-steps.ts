@@ -44,14 +44,3 @@ export function firstRefusal(steps: readonly Step[], snapshot: Snapshot): Refusa
   }
   return null;
 }
-
-/** An entry that wasn't on the screen, as the log records it: its class and number, nothing else. */
-export function bareEntry(marker: string): InventoryEntry {
-  const m = /^([BIDMCR])(\d+)/.exec(marker);
-  return {
-    class: (m?.[1] ?? 'B') as InventoryEntry['class'],
-    index: m ? Number(m[2]) : 0,
-    label: null, enabled: true, container: null, state: null, attrs: null, surface: 'page',
-    hint: null, hintIgnored: null, x: 0, y: 0, w: 0, h: 0, offscreen: false,
-  };
-}
