@@ -14,6 +14,7 @@ import type { ScriptedAnswers } from './control/scripted';
 import type { RequestLog } from './control/requests';
 import type { Faults } from './control/faults';
 import type { AppSessions } from './suite/sessions';
+import type { MessageStore } from './quorvel/messages-store';
 
 export interface Settings {
   nonProduction: boolean;
@@ -41,6 +42,7 @@ export interface Ctx {
   management: ManagementStore;
   microsoft: MicrosoftStore;
   appSessions: AppSessions;
+  messages: MessageStore;
   releases: Releases;
   scripted: ScriptedAnswers;
   requests: RequestLog;

@@ -22,6 +22,7 @@ import { ScriptedAnswers } from './control/scripted';
 import { RequestLog } from './control/requests';
 import { Faults } from './control/faults';
 import { AppSessions } from './suite/sessions';
+import { MessageStore, loadMessageSeed } from './quorvel/messages-store';
 import { IdempotencyKeys } from './suite/idempotency';
 import { ensureCertificates } from './tls/certs';
 import { listen } from './http/server';
@@ -91,7 +92,8 @@ function packageVersion(): string {
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const seed = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR);
+  const seedDir = options.seedDir ?? DEFAULT_SEED_DIR;
+  const seed = loadSeed(seedDir);
   const dataDir = resolve(options.dataDir ?? join(process.cwd(), '.devserver-data'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
@@ -114,6 +116,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const people = new Directory(seed);
   const catalog = new Catalog(seed);
   const bus = new EventBus(settings.eventBuffer, now);
+  const work = new WorkStore(seed, people, catalog, bus, now);
   const ctx: Ctx = {
     seed,
     settings,
@@ -124,7 +127,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     people,
     catalog,
     bus,
-    work: new WorkStore(seed, people, catalog, bus, now),
+    work,
+    messages: new MessageStore(seed, loadMessageSeed(seedDir), { people, catalog, work, bus, now }),
     identity: new IdentityStore(seed, now),
     management: new ManagementStore(now),
     microsoft: new MicrosoftStore(seed, keys.microsoft, now),
@@ -150,6 +154,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.management.reset();
     ctx.microsoft.reset();
     ctx.appSessions.reset();
+    ctx.messages.reset();
     ctx.releases.reset();
     ctx.scripted.clear();
     ctx.faults.clear();
