@@ -15,6 +15,7 @@ import type { Platform } from '../platform/types';
 import type { AccountInfo as ProfileAccount } from '../profile';
 import type { OvalWindow } from '../windows/oval';
 import { wireReferenceMode } from '../harness/wiring';
+import { Planner } from '../harness/planner';
 import type { AppServices } from './start';
 
 /** The catalog answers with result records; the Go to handlers want failures as errors with their message. */
@@ -90,6 +91,15 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     accountInfo: async () => accountRecord(await s.profile.account()),
     saveDisplayName: async (name) => accountRecord(await s.profile.saveAccount(name)),
   });
-  wireReferenceMode(registry, { platform, partition: s.windows.partition, harness: () => s.windows.harness(), log: s.actionLog, catalog: s.catalog });
+  wireReferenceMode(registry, {
+    platform,
+    partition: s.windows.partition,
+    harness: () => s.windows.harness(),
+    log: s.actionLog,
+    catalog: s.catalog,
+    conversationId: s.voice.conversationId,
+    planner: new Planner({ http: platform.http, broker: s.broker, settings: s.settings }),
+    voice: s.voice,
+  });
   return registry;
 }

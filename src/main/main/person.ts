@@ -18,6 +18,8 @@ export interface PersonServices {
   notice?: { setUser(user: string | null): void; readAll(): Promise<unknown> };
   /** The event stream: it follows the person while they are signed in. */
   events?: { start(): void; stop(): void };
+  /** The To do commands by voice: a confirmation asked of one person is never answered by another. */
+  voice?: { clear(): void };
 }
 
 /** The name shown on the bar: the display name, else the token's name, else nothing. */
@@ -62,6 +64,7 @@ export class PersonWiring {
     const s = this.services;
     this.profileUser = state.user.id;
     this.actingAs = null;
+    s.voice?.clear();
     const epoch = this.epoch;
     s.profile
       .load()
@@ -88,5 +91,6 @@ export class PersonWiring {
     s.work.clear();
     s.events?.stop();
     s.notice?.setUser(null);
+    s.voice?.clear();
   }
 }

@@ -18,6 +18,7 @@ import { Updater } from '../updater';
 import { configureWebAuthn } from '../webauthn/passkeys';
 import { AppTokens } from '../work/tokens';
 import { WorkService } from '../work/service';
+import { buildTodoVoice, type TodoVoice } from '../work/voice';
 import type { ActionLog } from '../harness/action-log';
 import type { Harness } from '../harness/harness';
 import { buildActionLog, handOff, harnessFactory } from '../harness/wiring';
@@ -63,6 +64,7 @@ export interface AppServices {
   actionLog: ActionLog;
   notice: NoticeService;
   events: WorkEvents;
+  voice: TodoVoice;
 }
 
 export interface RunningApp {
@@ -167,9 +169,10 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       counts.setUpdatePhase(state.phase);
     });
 
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, notice, events });
+    const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, notice, events, voice });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, events,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, events, voice,
     };
 
     registerPageRequests(platform, services);

@@ -1,7 +1,8 @@
 /**
  * Reference mode's requests as start-up wires them: one context for the run (the agent tagging on the
  * person's own browser session, the action log, application codes from the catalog, one conversation id),
- * and the browser commands answered for the last-used browser window.
+ * and every message routed for the last-used browser window: the To do commands, the browser commands and
+ * the AI planner.
  */
 import { randomUUID } from 'node:crypto';
 import type { RoutingResult } from '../../../shared/ipc';
@@ -10,8 +11,9 @@ import type { IpcRegistry } from '../../ipc/registry';
 import type { Platform } from '../../platform/types';
 import type { ActionRecorder } from '../actions/context';
 import { AgentHeader } from '../agent';
-import { answer, parse, type ActingContext } from '../commands';
+import type { ActingContext } from '../commands';
 import type { Harness } from '../harness';
+import { run, type RoutingContext } from '../routing';
 
 export interface ReferenceModeDeps {
   platform: Pick<Platform, 'sessions' | 'shortcuts'>;
@@ -21,12 +23,16 @@ export interface ReferenceModeDeps {
   harness(): Harness | null;
   log: ActionRecorder;
   catalog: { codeFor(origin: string): string | null };
+  /** The run's voice conversation, when the To do commands drew it already; drawn here otherwise. */
+  conversationId?: string;
+  planner?: RoutingContext['planner'];
+  voice?: RoutingContext['voice'];
 }
 
 export interface ReferenceMode {
   acting: ActingContext;
   agent: AgentHeader;
-  /** Routes one command for the last-used browser window: handled, with the reply, or not a browser command. */
+  /** Routes one message for the last-used browser window: handled, with the reply, or left for the chat. */
   route(text: string, startedAt?: number): Promise<RoutingResult>;
 }
 
@@ -36,17 +42,14 @@ export function referenceMode(deps: ReferenceModeDeps): ReferenceMode {
     agent,
     log: deps.log,
     appCode: (origin) => deps.catalog.codeFor(origin),
-    conversationId: randomUUID(),
+    conversationId: deps.conversationId ?? randomUUID(),
     shortcuts: deps.platform.shortcuts,
   };
+  const context: RoutingContext = { acting, planner: deps.planner ?? null, voice: deps.voice ?? null };
   return {
     acting,
     agent,
-    route: async (text, startedAt) => {
-      const command = parse(text);
-      if (!command) return { handled: false };
-      return { handled: true, reply: await answer(command, deps.harness(), acting, startedAt) };
-    },
+    route: (text, startedAt) => run(deps.harness(), text, context, startedAt),
   };
 }
 

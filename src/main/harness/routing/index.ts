@@ -1,0 +1,2 @@
+export { run, type RoutingContext } from './run';
+export { candidates, CANDIDATES_SHOWN, STOP } from './candidates';
