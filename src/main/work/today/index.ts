@@ -1,0 +1,15 @@
+export { TodayService, type TodayDeps, type TodayWork } from './today-service';
+export { todayFileName } from './saved';
+export { localDate, pickPlan, whyOf } from './rules';
+export {
+  FORGET_SEEN_MS,
+  LOOK_GAP_MS,
+  MAX_BRIEFING,
+  MAX_OUTRANKING,
+  PLAN_SIZE,
+  type BriefingEntry,
+  type PlanEntry,
+  type PlanItem,
+  type TodayState,
+} from './types';
+export { buildToday, type TodayWiring } from './wiring';
