@@ -30,6 +30,7 @@ import type { Site } from './http/types';
 import { HOST, appCodeOf, servedHosts, SUITE_DOMAIN } from './hosts';
 import { managementSite, downloadsSite } from './management/site';
 import { quorvelSite } from './quorvel/site';
+import { jokeBook } from './quorvel/api/jokes';
 import { suiteSite } from './suite/site';
 import { identitySite } from './identity/site';
 import { microsoftLoginSite } from './microsoft/login';
@@ -158,6 +159,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.releases.reset();
     ctx.scripted.clear();
     ctx.faults.clear();
+    jokeBook(ctx).reset();
     keysByApp.reset();
   };
   const control = createControl(ctx, resetAll);

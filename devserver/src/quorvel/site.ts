@@ -14,10 +14,11 @@ import { appsRoutes } from './api/apps';
 import { peopleRoutes } from './api/people';
 import { eventsRoutes } from './api/events';
 import { noticeRoutes } from './api/notice';
+import { jokesRoutes } from './api/jokes';
 import { messagesRoutes } from './api/messages';
 
 /** The API modules; a later endpoint is one more module in this list. */
-export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes];
+export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, jokesRoutes];
 
 export function quorvelSite(ctx: Ctx, assetsDir: string): Site {
   const pages: Route[] = [
