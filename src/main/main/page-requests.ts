@@ -77,7 +77,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     }),
   });
   registerApps(registry, goToCatalog(s.catalog), s.windows);
-  registerWork(registry, { work: s.work, notice: s.notice, catalog: s.catalog, windows: s.windows });
+  registerWork(registry, { work: s.work, notice: s.notice, today: s.today, catalog: s.catalog, windows: s.windows });
   if (s.events.testEvents) registerTestEvents(registry, s.events);
   registerOval(registry, {
     getOval: s.oval.getOval,

@@ -14,6 +14,8 @@ export interface PersonServices {
   catalog: { clear(): void };
   work: { refresh(): Promise<unknown>; clear(): void };
   windows: { applyAuth(signedIn: boolean): void };
+  /** Today: whose plan and briefing (the acted-as person's while acting). */
+  today?: { setUser(user: string | null): void };
   /** What was noticed: whose, and a read of all activity after each full read of the work. */
   notice?: { setUser(user: string | null): void; readAll(): Promise<unknown> };
   /** The event stream: it follows the person while they are signed in. */
@@ -73,6 +75,7 @@ export class PersonWiring {
       })
       .catch(() => undefined);
     this.myName = state.user.displayName || state.user.name || '';
+    s.today?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
     s.work
       .refresh()
@@ -90,6 +93,7 @@ export class PersonWiring {
     s.catalog.clear();
     s.work.clear();
     s.events?.stop();
+    s.today?.setUser(null);
     s.notice?.setUser(null);
     s.voice?.clear();
   }

@@ -24,6 +24,7 @@ import type { Harness } from '../harness/harness';
 import { buildActionLog, handOff, harnessFactory } from '../harness/wiring';
 import type { WorkEvents } from '../work/events';
 import type { NoticeService } from '../work/notice';
+import { buildToday, type TodayService } from '../work/today';
 import { ovalPanelSize, settingsPanelStore } from '../windows/oval';
 import { RovennaWindows } from '../windows/rovenna';
 import { SettingsWindowHost } from '../windows/settings';
@@ -63,6 +64,7 @@ export interface AppServices {
   settingsWindows: SettingsWindowHost;
   actionLog: ActionLog;
   notice: NoticeService;
+  today: TodayService;
   events: WorkEvents;
   voice: TodoVoice;
 }
@@ -161,6 +163,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       counts.setWork(state.cards);
     });
     wireAlerts(platform, { work, catalog, windows: shells });
+    const today = buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts });
     const notice = buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts });
     shells.on('blur', () => void work.returned().catch(() => undefined));
     const events = buildWorkEvents(platform, { broker, settings, work, notice, fixture: env.QUORVEL_WORK_FIXTURE || undefined });
@@ -170,9 +173,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, notice, events, voice });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, events, voice,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice,
     };
 
     registerPageRequests(platform, services);
