@@ -113,3 +113,27 @@ describe('the noticing and the event stream follow the person', () => {
     expect(calls).not.toContain('notice.readAll');
   });
 });
+
+describe('Today follows the person', () => {
+  it('gets the person before the noticing on sign-in, and nobody after the stream stops on sign-out', () => {
+    const calls: string[] = [];
+    const setUser = (name: string) => (user: string | null) => void calls.push(`${name} ${user}`);
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: { refresh: async () => undefined, clear: () => void calls.push('work.clear') },
+      windows: { applyAuth: () => undefined },
+      today: { setUser: setUser('today') },
+      notice: { setUser: setUser('notice'), readAll: async () => undefined },
+      events: { start: () => undefined, stop: () => void calls.push('events.stop') },
+    });
+    person.onState(signedIn('a'));
+    person.onState(signedIn('a', 5_000));
+    expect(calls).toEqual(['today a', 'notice a']);
+    calls.length = 0;
+    person.onState({ status: 'signed-out' });
+    expect(calls).toEqual(['work.clear', 'events.stop', 'today null', 'notice null']);
+  });
+});
