@@ -1,0 +1,190 @@
+/**
+ * The person's conversations with colleagues about records: read from the Quorvel application as the
+ * person whose work is shown, each one that needs them handed to To do as a message card, and sending,
+ * replying, forwarding and clearing carried out there. A failed read keeps what was shown; every other
+ * failure goes back to the caller as a sentence for the person.
+ */
+import { EventEmitter } from 'node:events';
+import type { Card } from '../../../shared/work';
+import type { Colleague, Conversation, ConversationRecord } from '../../../shared/messages';
+import type { MessageRecord } from '../../../shared/ipc';
+import type { JsonObject } from '../../server/client';
+import { messageCards } from './cards';
+import { ME_PATH, MESSAGES_PATH, messagesCall, PEOPLE_PATH, threadPath, type CallDeps } from './calls';
+import { readColleagues, readConversation, readConversations } from './conversation';
+
+export const QUERY_MAX_CHARS = 100;
+
+export interface MessagesState {
+  /** The conversations of the last good read, in the server's order. */
+  threads: Conversation[];
+  loading: boolean;
+  /** When the last good read ended (ms since the epoch); null before the first. */
+  loadedAt: number | null;
+  /** Why the last read failed; absent after a good one. */
+  error?: string;
+}
+
+export type Failure = { ok: false; message: string };
+/** A conversation the server now has; `thread` is absent when its answer held none. */
+export type ThreadResult = { ok: true; thread?: Conversation } | Failure;
+export type PeopleResult = { ok: true; people: Colleague[] } | Failure;
+
+/** What a conversation may be started about: the page's record, or the chat's with its names. */
+export type StartRecord = MessageRecord & Partial<Pick<ConversationRecord, 'appName' | 'project' | 'projectName'>>;
+
+export interface MessagesDeps extends CallDeps {
+  settings: CallDeps['settings'] & { projectIcon(project: string): string | null };
+  /** Where the cards go: To do's message cards. */
+  work: { setMessages(cards: Card[]): void };
+  clock?: { now(): number };
+}
+
+const EMPTY: MessagesState = { threads: [], loading: false, loadedAt: null };
+
+export class MessagesService extends EventEmitter<{ changed: [MessagesState] }> {
+  private state: MessagesState = EMPTY;
+  private reading: Promise<MessagesState> | null = null;
+  /** A read asked for after a change while an older read was still out: it runs once that one ends. */
+  private following: Promise<MessagesState> | null = null;
+  /** Bumped by `clear`, so nothing begun for someone else is kept. */
+  private generation = 0;
+
+  constructor(private readonly deps: MessagesDeps) {
+    super();
+  }
+
+  getState(): MessagesState {
+    return this.state;
+  }
+
+  /** Reads the conversations again; callers during a read share it. */
+  refresh(): Promise<MessagesState> {
+    if (this.reading) return this.reading;
+    const run = this.read().finally(() => {
+      if (this.reading === run) this.reading = null;
+    });
+    this.reading = run;
+    return run;
+  }
+
+  /** A conversation from the last read, without a request. */
+  thread(id: string): Conversation | undefined {
+    return this.state.threads.find((c) => c.id === id);
+  }
+
+  /** One conversation as the server has it now; it is then marked read there. */
+  async get(id: string): Promise<ThreadResult> {
+    const generation = this.generation;
+    const answer = await messagesCall(this.deps, threadPath(id));
+    if (!answer.ok) return answer;
+    const thread = readConversation(answer.body.thread) ?? undefined;
+    if (thread && generation === this.generation) {
+      void messagesCall(this.deps, threadPath(thread.id, 'read'), {});
+      this.take({ ...thread, unread: false });
+    }
+    return thread ? { ok: true, thread } : { ok: true };
+  }
+
+  send(record: StartRecord, to: string[], body: string): Promise<ThreadResult> {
+    const sent: JsonObject = { app: record.app, id: record.id, title: record.title, url: record.url };
+    for (const key of ['appName', 'project', 'projectName'] as const) if (record[key]) sent[key] = record[key];
+    return this.change(MESSAGES_PATH, { record: sent, to, body });
+  }
+
+  reply(id: string, body: string): Promise<ThreadResult> {
+    return this.change(threadPath(id, 'reply'), { body });
+  }
+
+  forward(id: string, to: string[], note: string): Promise<ThreadResult> {
+    return this.change(threadPath(id, 'forward'), { to, body: note });
+  }
+
+  /** The person is done with it: it leaves To do until someone writes again. */
+  clearThread(id: string): Promise<ThreadResult> {
+    return this.change(threadPath(id, 'clear'), {});
+  }
+
+  async people(q: string): Promise<PeopleResult> {
+    const query = Array.from(q.trim()).slice(0, QUERY_MAX_CHARS).join('');
+    const answer = await messagesCall(this.deps, `${PEOPLE_PATH}?q=${encodeURIComponent(query)}`);
+    return answer.ok ? { ok: true, people: readColleagues(answer.body.people) } : answer;
+  }
+
+  /** Tells the directory the person's display name, so colleagues find them by it; a blank one is never sent. */
+  async introduce(displayName: string): Promise<{ ok: true } | Failure> {
+    const name = displayName.trim();
+    if (name === '') return { ok: true };
+    const answer = await messagesCall(this.deps, ME_PATH, { displayName: name });
+    return answer.ok ? { ok: true } : answer;
+  }
+
+  /** Forgets every conversation and takes their cards out of To do (sign-out, or another person's work). */
+  clear(): void {
+    this.generation += 1;
+    this.reading = null;
+    this.following = null;
+    this.setState(EMPTY);
+    this.deps.work.setMessages([]);
+  }
+
+  // --- inside -----------------------------------------------------------------------------------------
+
+  private async read(): Promise<MessagesState> {
+    const generation = this.generation;
+    this.setState({ ...this.state, loading: true });
+    const answer = await messagesCall(this.deps, MESSAGES_PATH);
+    if (generation !== this.generation) return this.state;
+    const threads = answer.ok ? answer.body.threads : undefined;
+    if (!Array.isArray(threads)) {
+      const error = answer.ok ? "Quorvel's messages answered with something that isn't a list of conversations." : answer.message;
+      this.setState({ ...this.state, loading: false, error });
+      return this.state;
+    }
+    this.setThreads(readConversations(threads), { loading: false, loadedAt: (this.deps.clock ?? Date).now() });
+    return this.state;
+  }
+
+  /** A change, then the list read again after it (never a read that began before it). */
+  private async change(path: string, body: JsonObject): Promise<ThreadResult> {
+    const generation = this.generation;
+    const answer = await messagesCall(this.deps, path, body);
+    if (!answer.ok) return answer;
+    const thread = readConversation(answer.body.thread) ?? undefined;
+    if (generation === this.generation) {
+      if (thread) this.take(thread);
+      this.refreshAfterChange().catch(() => undefined);
+    }
+    return thread ? { ok: true, thread } : { ok: true };
+  }
+
+  private refreshAfterChange(): Promise<MessagesState> {
+    if (!this.reading) return this.refresh();
+    if (!this.following) {
+      const follow = this.reading.then(() => {
+        if (this.following === follow) this.following = null;
+        return this.refresh();
+      });
+      this.following = follow;
+    }
+    return this.following;
+  }
+
+  /** One conversation as the server now has it, in place of the held one (a new one goes first). */
+  private take(thread: Conversation): void {
+    const held = this.state.threads;
+    const at = held.findIndex((c) => c.id === thread.id);
+    this.setThreads(at < 0 ? [thread, ...held] : held.map((c, i) => (i === at ? thread : c)), {});
+  }
+
+  private setThreads(threads: Conversation[], patch: Partial<MessagesState>): void {
+    const { error: _error, ...rest } = this.state;
+    this.setState({ ...rest, ...patch, threads });
+    this.deps.work.setMessages(messageCards(threads, (project) => this.deps.settings.projectIcon(project)));
+  }
+
+  private setState(state: MessagesState): void {
+    this.state = state;
+    this.emit('changed', state);
+  }
+}
