@@ -14,11 +14,12 @@ import { appsRoutes } from './api/apps';
 import { peopleRoutes } from './api/people';
 import { eventsRoutes } from './api/events';
 import { noticeRoutes } from './api/notice';
+import { planRoutes } from './api/plan';
 import { jokesRoutes } from './api/jokes';
 import { messagesRoutes } from './api/messages';
 
 /** The API modules; a later endpoint is one more module in this list. */
-export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, jokesRoutes];
+export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, planRoutes, jokesRoutes];
 
 export function quorvelSite(ctx: Ctx, assetsDir: string): Site {
   const pages: Route[] = [

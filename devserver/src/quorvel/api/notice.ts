@@ -117,7 +117,7 @@ export function readNoticeRequest(body: JsonObject): NoticeRequest {
   return { activities, work, notRelevant };
 }
 
-function wait(ms: number, signal: AbortSignal): Promise<void> {
+export function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
