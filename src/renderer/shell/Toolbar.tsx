@@ -34,7 +34,7 @@ export function Toolbar({ bridge, active, user }: { bridge: ShellBridge; active:
       <AddressField bridge={bridge} activeId={id} url={active?.url ?? ''} />
       <div class="person">
         <span class="avatar" aria-hidden="true">
-          {letters || <PersonIcon />}
+          {letters || <PersonIcon size={14} />}
         </span>
         <span class="person-name">{personLabel(user)}</span>
         {user.isAdmin && <span class="admin-badge">Admin</span>}
