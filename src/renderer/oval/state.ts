@@ -5,6 +5,7 @@
 import type { ActingState, SignInState, Theme, UpdaterState, WindowSummary, WorkState } from '../../shared/ipc';
 import type { Card } from '../../shared/work';
 import type { AppsLoad } from './lists-text';
+import { EMPTY_TODAY_PAGE, type TodayPage } from './today/page-state';
 
 export const TABS = ['today', 'chat', 'todo', 'meetings', 'email'] as const;
 export type Tab = (typeof TABS)[number];
@@ -72,6 +73,8 @@ export interface OvalPageState {
   todoLine: { text: string; error: boolean };
   /** Counts that the Today and Email views keep for their tabs (To do counts its cards itself). */
   tabCounts: { today: number; email: number };
+  /** The Today view's copies of the Today and notice states, and what the person chose there. */
+  todayPage: TodayPage;
   /** The clock the frame's texts follow; moved on every 30 seconds. */
   now: number;
 }
@@ -99,6 +102,7 @@ export function initialState(embedded: boolean, now: number): OvalPageState {
     cardNotes: {},
     todoLine: { text: '', error: false },
     tabCounts: { today: 0, email: 0 },
+    todayPage: EMPTY_TODAY_PAGE,
     now,
   };
 }
