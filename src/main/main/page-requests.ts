@@ -10,6 +10,7 @@ import { settingsOperationsOf } from '../ipc/handlers/settings';
 import { registerOpenSettings } from '../ipc/handlers/settings-window';
 import { registerUpdates } from '../ipc/handlers/updates';
 import { registerTestEvents, registerWork } from '../ipc/handlers/work';
+import { registerMessages } from '../ipc/handlers/messages';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
 import type { AccountInfo as ProfileAccount } from '../profile';
@@ -77,7 +78,8 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     }),
   });
   registerApps(registry, goToCatalog(s.catalog), s.windows);
-  registerWork(registry, { work: s.work, notice: s.notice, today: s.today, catalog: s.catalog, windows: s.windows });
+  registerWork(registry, { work: s.work, notice: s.notice, today: s.today, messages: s.messages, catalog: s.catalog, windows: s.windows });
+  registerMessages(registry, { messages: s.messages, catalog: s.catalog, windows: s.windows });
   if (s.events.testEvents) registerTestEvents(registry, s.events);
   registerOval(registry, {
     getOval: s.oval.getOval,

@@ -22,6 +22,8 @@ export interface PersonServices {
   events?: { start(): void; stop(): void };
   /** The To do commands by voice: a confirmation asked of one person is never answered by another. */
   voice?: { clear(): void };
+  /** The conversations: read for the person, and the directory told the name the profile gives them. */
+  messages?: { refresh(): Promise<unknown>; clear(): void; introduce(displayName: string): Promise<unknown> };
 }
 
 /** The name shown on the bar: the display name, else the token's name, else nothing. */
@@ -71,9 +73,13 @@ export class PersonWiring {
     s.profile
       .load()
       .then((profile) => {
-        if (epoch === this.epoch && profile.displayName) this.myName = profile.displayName;
+        if (epoch !== this.epoch || !profile.displayName) return;
+        this.myName = profile.displayName;
+        // Colleagues find the person by the name they gave; the directory failing changes nothing here.
+        s.messages?.introduce(profile.displayName).catch(() => undefined);
       })
       .catch(() => undefined);
+    s.messages?.refresh().catch(() => undefined);
     this.myName = state.user.displayName || state.user.name || '';
     s.today?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
@@ -96,5 +102,6 @@ export class PersonWiring {
     s.today?.setUser(null);
     s.notice?.setUser(null);
     s.voice?.clear();
+    s.messages?.clear();
   }
 }

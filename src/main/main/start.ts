@@ -36,6 +36,8 @@ import { registerPageRequests } from './page-requests';
 import { PersonWiring } from './person';
 import { plainUserAgent } from './user-agent';
 import { buildNotice, buildWorkEvents, wireAlerts } from './work-events';
+import { askAbout, buildMessages } from './messages';
+import type { MessagesService } from '../work/messages';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -67,6 +69,7 @@ export interface AppServices {
   today: TodayService;
   events: WorkEvents;
   voice: TodoVoice;
+  messages: MessagesService;
 }
 
 export interface RunningApp {
@@ -97,7 +100,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
   const theme = createTheme({ settings, colorScheme: platform.colorScheme, windows: platform.windows, broadcast });
 
   const broker = new SessionBroker({ platform, settings, userDataPath: app.userDataPath() });
-  const profile = new ProfileService({ http: platform.http, broker, settings });
+  // A display name the person saves reaches the directory through the conversations, built once the platform is ready.
+  let introduce: ((name: string) => Promise<unknown>) | undefined;
+  const profile = new ProfileService({ http: platform.http, broker, settings, introduce: (name) => introduce?.(name) });
   const catalog = new AppCatalog({ http: platform.http, broker, settings, theme: () => theme.currentTheme() });
 
   const panel = settingsPanelStore(settings);
@@ -163,19 +168,23 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       counts.setWork(state.cards);
     });
     wireAlerts(platform, { work, catalog, windows: shells });
+    const messages = buildMessages(platform, { broker, settings, work });
+    introduce = (name) => messages.introduce(name);
+    const ask = askAbout({ catalog, work, reveal: () => oval.getOval().setExpanded(true), oval: () => oval.getOval().window });
+    shells.on('ask', (record, shell) => void ask(record, shell).catch(() => undefined));
     const today = buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts });
     const notice = buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts });
     shells.on('blur', () => void work.returned().catch(() => undefined));
-    const events = buildWorkEvents(platform, { broker, settings, work, notice, fixture: env.QUORVEL_WORK_FIXTURE || undefined });
+    const events = buildWorkEvents(platform, { broker, settings, work, notice, messages, fixture: env.QUORVEL_WORK_FIXTURE || undefined });
     updater.on('changed', (state) => {
       broadcast(channels.update.onState, state);
       counts.setUpdatePhase(state.phase);
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages,
     };
 
     registerPageRequests(platform, services);

@@ -35,7 +35,8 @@ export function registerMessages<B>(
   registry.handle(messages.forward, (_ctx, id, to, note) => m.forward(id, to, note));
   registry.handle(messages.clear, (_ctx, id) => m.clearThread(id));
   registry.handle(messages.openRecord, async (_ctx, id) => {
-    const conversation = m.thread(id) ?? ((await m.get(id)) as ConversationRecord);
+    // Not held from the last read: the conversation is read, and its answer carries it as "thread".
+    const conversation = m.thread(id) ?? ((await m.get(id)).thread as ConversationRecord | undefined);
     const record = conversation?.record;
     // A record can only send the person to the web, never to a file or a script address.
     if (!record || typeof record.url !== 'string' || !WEB_ADDRESS.test(record.url)) return;
