@@ -137,3 +137,48 @@ describe('Today follows the person', () => {
     expect(calls).toEqual(['work.clear', 'events.stop', 'today null', 'notice null']);
   });
 });
+
+describe('the conversations follow the person', () => {
+  function withMessages(profileName?: string) {
+    const calls: string[] = [];
+    let arrive!: (profile: { displayName?: string }) => void;
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: () => new Promise((resolve) => (arrive = resolve)), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: { refresh: async () => void calls.push('work.refresh'), clear: () => void calls.push('work.clear') },
+      windows: { applyAuth: () => undefined },
+      messages: {
+        refresh: async () => void calls.push('messages.refresh'),
+        clear: () => void calls.push('messages.clear'),
+        introduce: async (name) => void calls.push(`introduce ${name}`),
+      },
+    });
+    return { person, calls, arrive: () => arrive({ displayName: profileName }) };
+  }
+  const settled = () => new Promise((r) => setImmediate(r));
+
+  it('reads them before the work on sign-in, introduces the person by the profile’s name once it arrives, and clears them last on sign-out', async () => {
+    const { person, calls, arrive } = withMessages('Maren H.');
+    person.onState(signedIn('a'));
+    expect(calls).toEqual(['messages.refresh', 'work.refresh']);
+    arrive();
+    await settled();
+    expect(calls.at(-1)).toBe('introduce Maren H.');
+    person.onState({ status: 'signed-out' });
+    expect(calls.at(-1)).toBe('messages.clear');
+  });
+
+  it.each([
+    ['a profile without a name', undefined, 'signed-in'],
+    ['a profile that arrives after sign-out', 'Maren H.', 'signed-out'],
+  ])('introduces nobody for %s', async (_name, profileName, then) => {
+    const { person, calls, arrive } = withMessages(profileName);
+    person.onState(signedIn('a'));
+    if (then === 'signed-out') person.onState({ status: 'signed-out' });
+    arrive();
+    await settled();
+    expect(calls.some((c) => c.startsWith('introduce'))).toBe(false);
+  });
+});
