@@ -8,6 +8,7 @@ import { registerAccount } from '../ipc/handlers/people';
 import { registerOval, type DockControl } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
 import { registerOpenSettings } from '../ipc/handlers/settings-window';
+import { registerSpeech } from '../ipc/handlers/speech';
 import { registerUpdates } from '../ipc/handlers/updates';
 import { registerTestEvents, registerWork } from '../ipc/handlers/work';
 import { registerMessages } from '../ipc/handlers/messages';
@@ -86,6 +87,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     dock: floatingDock(s.oval.getOval),
     shadowOwner: (page) => s.windows.shadowOwner(page),
   });
+  registerSpeech(registry, { modelHost: () => s.settings.getSettings().speechModelHost ?? null });
   registerUpdates(registry, { updater: s.updater, external: platform.external, quorvelOrigin: () => s.settings.quorvelApp().origin });
   registerOpenSettings(registry, { getSettingsWindow: s.settingsWindows.getSettingsWindow, focusedBrowserWindow: () => s.windows.focused() });
   registry.handle(channels.settings.close, ({ sender }) => s.settingsWindows.closeFrom(sender.contents));

@@ -3,6 +3,7 @@
  * same rules serve loading (a field the program would not write is not kept) and writing (a field that
  * holds its default is removed).
  */
+import { modelHostOf } from '../../shared/model-host';
 import { DEFAULT_SERVER_URL, normalizeServerUrl } from './server-url';
 
 export interface PanelSize {
@@ -18,6 +19,8 @@ export interface Settings {
   docked?: true | 'side';
   enterSends?: false;
   chatView?: 'chat';
+  /** Where the speech model is fetched from instead of the public model hub: a mirror or a folder. */
+  speechModelHost?: string;
 }
 
 /** A change: a field set to undefined or null is cleared back to its default. */
@@ -29,6 +32,7 @@ export interface SettingsPatch {
   docked?: boolean | 'side' | null;
   enterSends?: boolean | null;
   chatView?: 'chat' | 'detail' | null;
+  speechModelHost?: string | null;
 }
 
 const PANEL_LIMIT = 10000;
@@ -56,6 +60,7 @@ export function cleanSettings(raw: Record<string, unknown>): Settings {
   if (raw.docked === true || raw.docked === 'side') out.docked = raw.docked;
   if (raw.enterSends === false) out.enterSends = false;
   if (raw.chatView === 'chat') out.chatView = 'chat';
+  if (typeof raw.speechModelHost === 'string' && modelHostOf(raw.speechModelHost)) out.speechModelHost = raw.speechModelHost.trim();
   return out;
 }
 

@@ -208,6 +208,11 @@ export const harness = {
   speaking: request('harness.speaking', [flag], none),
 };
 
+/** The oval's speech input: where its model comes from (a mirror or a folder), or none for the model hub. */
+export const speech = {
+  modelHost: request('speech.modelHost', [], returns<string | null>()),
+};
+
 export const apps = {
   list: request('apps.list', [flag], returns<AppsListResult>()),
   open: request('apps.open', [text], returns<AppsOpenResult>()),

@@ -34,6 +34,7 @@ export const OVAL_BRIDGE = {
   work: c.work,
   messages: c.messages,
   harness: c.harness,
+  speech: c.speech,
   apps: c.apps,
   micAccess,
   openSettings,
