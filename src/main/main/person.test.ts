@@ -182,3 +182,26 @@ describe('the conversations follow the person', () => {
     expect(calls.some((c) => c.startsWith('introduce'))).toBe(false);
   });
 });
+
+describe('a voice confirmation follows the person', () => {
+  it('is forgotten on sign-out and when someone else signs in', () => {
+    let cleared = 0;
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: { refresh: async () => undefined, clear: () => undefined },
+      windows: { applyAuth: () => undefined },
+      voice: { clear: () => void (cleared += 1) },
+    });
+    person.onState(signedIn('a'));
+    const atFirst = cleared;
+    person.onState(signedIn('a', 2_000));
+    expect(cleared).toBe(atFirst);
+    person.onState(signedIn('b'));
+    expect(cleared).toBe(atFirst + 1);
+    person.onState({ status: 'signed-out' });
+    expect(cleared).toBe(atFirst + 2);
+  });
+});
