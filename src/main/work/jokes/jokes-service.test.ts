@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { Card } from '../../../shared/work';
+import type { Clock } from '../../auth/clock';
+import { SimHttpClient } from '../../platform/sim/http/client';
+import { makeWorld, sessionFor, type World } from '../testing/world';
+import { MAREN, TOMAS } from '../testing/fakes';
+import { CLOSE_GRACE_MS, MAX_WAIT_MS } from './joke-card';
+import { EVERY_MS, JokesService } from './jokes-service';
+
+// The server's day: a Wednesday, so it has a joke whatever day the tests run on.
+const ANCHOR = Date.UTC(2026, 4, 13, 15, 0);
+const started = Date.now();
+const serverNow = () => ANCHOR + (Date.now() - started);
+const MINUTE = 60_000;
+
+/** Timers that run when the test moves the clock past them; the clock starts at the server's time. */
+class ManualClock implements Clock {
+  ms = serverNow();
+  timers: { due: number; run: () => void }[] = [];
+  now = () => this.ms;
+  setTimeout = (run: () => void, delay: number) => {
+    const timer = { due: this.ms + delay, run };
+    this.timers.push(timer);
+    return timer;
+  };
+  clearTimeout = (handle: unknown) => {
+    this.timers = this.timers.filter((t) => t !== handle);
+  };
+  waits(): number[] {
+    return this.timers.map((t) => t.due - this.ms).sort((a, b) => a - b);
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+    for (const timer of this.timers.filter((t) => t.due <= this.ms)) {
+      this.clearTimeout(timer);
+      timer.run();
+    }
+  }
+}
+
+let server: DevServer;
+let dir: string;
+let http: SimHttpClient;
+let maren: string;
+let tomas: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvel-jokes-'));
+  server = await startDevServer({ dataDir: dir, now: serverNow, log: () => undefined });
+  http = new SimHttpClient({ network: server.network });
+  maren = await sessionFor(http, MAREN);
+  tomas = await sessionFor(http, TOMAS);
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let world: World;
+let clock: ManualClock;
+let jokes: JokesService;
+
+beforeEach(() => {
+  server.control.reset();
+  server.control.clearRequests();
+  world = makeWorld(http, maren);
+  clock = new ManualClock();
+  jokes = new JokesService({ http, broker: world.broker, settings: world.settings, work: world.work, clock });
+});
+
+const jokeCard = (): Card | undefined => world.work.get().cards.find((c) => c.kind === 'joke');
+const reads = () => server.control.requests({ path: '/api/jokes' });
+const at = (ms: number) => new Date(ms).toISOString();
+const scripted = (joke: unknown, previous?: unknown) => server.control.script('jokes', { body: { joke, ...(previous ? { previous } : {}) } });
+
+describe('the joke of the day in To do', () => {
+  it('stands first, numbered 1, among the person’s cards, and stays there through a full read', async () => {
+    await world.work.refresh();
+    await jokes.refresh();
+    const [first, second] = world.work.get().cards;
+    expect(first).toMatchObject({ key: expect.stringMatching(/^joke:\d+$/), n: 1, app: 'quorvel', appName: 'Joke of the day', kind: 'joke', group: 'jokes', state: 'open', score: 0, chips: [], actions: [] });
+    expect(first.joke).toMatchObject({ closesAt: '2026-05-14T04:00:00.000Z', previous: { day: '2026-05-12', laughs: 14, uhuhs: 5, undecided: 3 } });
+    expect(first.joke?.myVote).toBeUndefined();
+    expect(second.n).toBe(2);
+    await world.work.refresh();
+    expect(world.work.get().cards[0].key).toBe(first.key);
+    expect(jokes.get().card?.key).toBe(first.key);
+    expect(reads()[0]).toMatchObject({ auth: { sub: MAREN.id }, headers: { 'x-nrvn-client': expect.stringMatching(/^Quorvel\//) } });
+  });
+
+  it('carries the person’s new vote once they have voted, and the vote reaches the server as theirs', async () => {
+    await jokes.refresh();
+    const id = Number(jokeCard()!.key.slice('joke:'.length));
+    await jokes.vote(id, 'uhuh');
+    expect(jokeCard()?.joke?.myVote).toBe('uhuh');
+    await jokes.vote(id, 'laugh');
+    expect(jokeCard()?.joke?.myVote).toBe('laugh');
+    const votes = server.control.requests({ path: `/api/jokes/${id}/vote` });
+    expect(votes.map((v) => [v.method, v.body, v.auth?.sub])).toEqual([
+      ['POST', { vote: 'uhuh' }, MAREN.id],
+      ['POST', { vote: 'laugh' }, MAREN.id],
+    ]);
+  });
+
+  it('is read as the person whose work is shown', async () => {
+    world.broker.acting = { token: tomas, userId: TOMAS.id };
+    await jokes.refresh();
+    expect(reads().at(-1)?.auth?.sub).toBe(TOMAS.id);
+  });
+
+  it.each([
+    ['a weekend, with no joke', () => scripted(null)],
+    ['a joke whose voting has closed, though the server still gives it', () => scripted({ id: 7, joke: 'Old news.', closesAt: at(clock.ms - 1000) })],
+    ['a joke without a closing time', () => scripted({ id: 7, joke: 'Forever open.' })],
+    ['a joke without an id', () => scripted({ joke: 'Who am I?', closesAt: at(clock.ms + MINUTE) })],
+  ])('leaves To do without a joke card on %s', async (_case, arrange) => {
+    await jokes.refresh();
+    expect(jokeCard()).toBeDefined();
+    arrange();
+    await jokes.refresh();
+    expect(jokeCard()).toBeUndefined();
+    expect(jokes.get().card).toBeNull();
+  });
+
+  it.each([
+    ['an error status', () => server.control.fault({ path: '/api/jokes', status: 500 })],
+    ['a dropped connection', () => server.control.fault({ path: '/api/jokes', drop: true })],
+    ['an answer without a joke field', () => server.control.script('jokes', { body: { previous: null } })],
+  ])('keeps the card as it is on %s', async (_case, arrange) => {
+    await jokes.refresh();
+    const before = jokeCard();
+    arrange();
+    await jokes.refresh();
+    expect(jokeCard()).toEqual(before);
+  });
+
+  it('rebuilds what the server says: the text cut to 600 characters, an unknown vote dropped, a bad previous day left out', async () => {
+    scripted({ id: 3, joke: `  ${'ha'.repeat(400)}  `, myVote: 'maybe', closesAt: at(clock.ms + MINUTE) }, { day: 'yesterday', laughs: 2 });
+    await jokes.refresh();
+    expect(jokeCard()?.title).toHaveLength(600);
+    expect(jokeCard()?.joke).toEqual({ closesAt: at(clock.ms + MINUTE) });
+  });
+});
+
+describe('timers', () => {
+  it('reads now and every hour after start, and no more once stopped', async () => {
+    jokes.start();
+    await expect.poll(() => reads().length).toBe(1);
+    expect(clock.waits()).toContain(EVERY_MS);
+    clock.advance(EVERY_MS);
+    await expect.poll(() => reads().length).toBe(2);
+    jokes.stop();
+    expect(clock.timers).toHaveLength(0);
+  });
+
+  it('takes the card away 5 s after voting closes, and reads the next day’s joke', async () => {
+    const closes = clock.ms + 10 * MINUTE;
+    scripted({ id: 41, joke: 'Today’s.', closesAt: at(closes) });
+    await jokes.refresh();
+    expect(clock.waits()).toEqual([10 * MINUTE + CLOSE_GRACE_MS]);
+    scripted({ id: 42, joke: 'Tomorrow’s.', closesAt: at(closes + 86_400_000) });
+    const cardsSeen: (string | undefined)[] = [];
+    world.work.on('changed', (s) => cardsSeen.push(s.cards.find((c) => c.kind === 'joke')?.key));
+    clock.advance(10 * MINUTE + CLOSE_GRACE_MS - 1);
+    expect(jokeCard()?.key).toBe('joke:41');
+    clock.advance(1);
+    expect(jokeCard()).toBeUndefined();
+    await expect.poll(() => jokeCard()?.key).toBe('joke:42');
+    expect(cardsSeen).toEqual([undefined, 'joke:42']);
+  });
+
+  it('waits no longer than a timer can for a closing time far ahead', async () => {
+    scripted({ id: 5, joke: 'A long one.', closesAt: at(clock.ms + 60 * 86_400_000) });
+    await jokes.refresh();
+    expect(clock.waits()).toEqual([MAX_WAIT_MS]);
+  });
+
+  it('on clear takes the card out, and a read that answers afterwards puts nothing back', async () => {
+    await jokes.refresh();
+    server.control.fault({ path: '/api/jokes', delayMs: 200, times: 1 });
+    const late = jokes.refresh();
+    jokes.clear();
+    expect(jokeCard()).toBeUndefined();
+    await late;
+    expect(jokeCard()).toBeUndefined();
+    expect(clock.timers).toHaveLength(0);
+  });
+});

@@ -1,0 +1,146 @@
+/**
+ * The joke of the day: read as the person whose work is shown, kept first in To do through the work
+ * service while its voting is open, and read again every hour so a new weekday's joke arrives on its
+ * own. Reading fails quietly: a joke is never worth interrupting anyone for.
+ */
+import { EventEmitter } from 'node:events';
+import type { Card } from '../../../shared/work';
+import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
+import type { HttpClient } from '../../platform/types';
+import { callServer } from '../../server/client';
+import { closingDelayMs, readJokeAnswer } from './joke-card';
+
+export const EVERY_MS = 3_600_000;
+export const JOKES_TIMEOUT_MS = 30_000;
+
+export type Vote = 'laugh' | 'uhuh';
+
+export interface JokesDeps {
+  http: HttpClient;
+  /** The work token: the acted-as person's while acting. */
+  broker: { workToken(): string | null };
+  settings: { quorvelApp(): { origin: string } };
+  work: { setJokes(cards: Card[]): void };
+  clock?: Clock;
+}
+
+/** The joke card in To do, or none. */
+export interface JokesState {
+  card: Card | null;
+}
+
+interface Reading {
+  token: string;
+  done: Promise<void>;
+}
+
+export class JokesService extends EventEmitter<{ changed: [JokesState] }> {
+  #state: JokesState = { card: null };
+  #hourly: TimerHandle | null = null;
+  #closing: TimerHandle | null = null;
+  #reading: Reading | null = null;
+  /** Bumped by every read begun and by stopping, so only the latest read still wanted changes To do. */
+  #latest = 0;
+  readonly #clock: Clock;
+
+  constructor(private readonly deps: JokesDeps) {
+    super();
+    this.#clock = deps.clock ?? systemClock;
+  }
+
+  get(): JokesState {
+    return this.#state;
+  }
+
+  /** Reads now and then every hour. */
+  start(): void {
+    this.#stopHourly();
+    const tick = (): void => {
+      this.#hourly = this.#clock.setTimeout(tick, EVERY_MS);
+      void this.refresh();
+    };
+    tick();
+  }
+
+  stop(): void {
+    this.#stopHourly();
+    this.#stopClosing();
+    this.#latest += 1;
+    this.#reading = null;
+  }
+
+  /** Stops, and takes the card out of To do. */
+  clear(): void {
+    this.stop();
+    this.#show(null);
+  }
+
+  /** Reads now; a read already under way for the same person is shared. */
+  refresh(): Promise<void> {
+    const token = this.deps.broker.workToken();
+    if (!token) return Promise.resolve();
+    if (this.#reading?.token === token) return this.#reading.done;
+    const reading: Reading = { token, done: this.#read(token, ++this.#latest) };
+    this.#reading = reading;
+    void reading.done.finally(() => {
+      if (this.#reading === reading) this.#reading = null;
+    });
+    return reading.done;
+  }
+
+  /** Sends the vote, then reads again so the card shows it. */
+  async vote(id: number, vote: Vote): Promise<void> {
+    const token = this.deps.broker.workToken();
+    if (!token) return;
+    await callServer(this.deps.http, `${this.deps.settings.quorvelApp().origin}/api/jokes/${id}/vote`, {
+      token,
+      json: { vote },
+      client: true,
+      timeoutMs: JOKES_TIMEOUT_MS,
+    });
+    // A newer read of a changed vote must not share one begun before it.
+    this.#reading = null;
+    await this.refresh();
+  }
+
+  // --- inside -----------------------------------------------------------------------------------------
+
+  async #read(token: string, read: number): Promise<void> {
+    const answer = await callServer(this.deps.http, `${this.deps.settings.quorvelApp().origin}/api/jokes`, {
+      token,
+      client: true,
+      timeoutMs: JOKES_TIMEOUT_MS,
+    });
+    if (read !== this.#latest || answer.kind !== 'ok' || !answer.json) return;
+    const now = this.#clock.now();
+    const reading = readJokeAnswer(answer.body, now);
+    if (reading.kind === 'unchanged') return;
+    this.#stopClosing();
+    if (reading.kind === 'none') {
+      this.#show(null);
+      return;
+    }
+    this.#show(reading.card);
+    this.#closing = this.#clock.setTimeout(() => {
+      this.#closing = null;
+      this.#show(null);
+      void this.refresh();
+    }, closingDelayMs(reading.closesAtMs, now));
+  }
+
+  #show(card: Card | null): void {
+    this.deps.work.setJokes(card ? [card] : []);
+    this.#state = { card };
+    this.emit('changed', this.#state);
+  }
+
+  #stopHourly(): void {
+    if (this.#hourly !== null) this.#clock.clearTimeout(this.#hourly);
+    this.#hourly = null;
+  }
+
+  #stopClosing(): void {
+    if (this.#closing !== null) this.#clock.clearTimeout(this.#closing);
+    this.#closing = null;
+  }
+}
