@@ -21,7 +21,10 @@ const simplified = (text: string): string =>
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function checked(command: string, snapshot: Snapshot, steps: unknown): Plan | null {
+/** A plan the AI made: always steps, never a set. */
+export type PlannedSteps = Extract<Plan, { kind: 'steps' }>;
+
+export function checked(command: string, snapshot: Snapshot, steps: unknown): PlannedSteps | null {
   if (!Array.isArray(steps) || steps.length < 1 || steps.length > MAX_STEPS) return null;
   const spoken = said(command);
   const onScreen = new Set(snapshot.entries.map(markerOf));

@@ -5,9 +5,8 @@
  */
 import type { HttpClient } from '../../platform/types';
 import { callServer } from '../../server/client';
-import type { Plan } from '../grammar/words';
 import { markerOf, type Snapshot } from '../harness/snapshot';
-import { checked } from './checked';
+import { checked, type PlannedSteps } from './checked';
 
 export const PLAN_PATH = '/api/plan';
 /** The command is cut to this many characters before it is sent. */
@@ -27,7 +26,7 @@ export interface PlannerDeps {
 export class Planner {
   constructor(private readonly deps: PlannerDeps) {}
 
-  async plan(command: string, snapshot: Snapshot, conversationId: string): Promise<Plan | null> {
+  async plan(command: string, snapshot: Snapshot, conversationId: string): Promise<PlannedSteps | null> {
     const app = this.deps.settings.quorvelApp();
     const token = this.deps.broker.tokenFor(app.code);
     if (!token) return null;
