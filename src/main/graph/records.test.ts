@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MailHeader } from '../../shared/graph';
-import { appendPage, MAIL_LIMIT, mailMoreOf, mergeFirstPage } from './mail-pages';
+import { appendPage, MAIL_LIMIT, mailMoreOf, mergeFirstPage, type MailList } from './mail-pages';
 import { readCategoryColors, readEvent, readMessage } from './records';
 
 const ME = 'maren.holt@ardenvoss.test';
@@ -64,7 +64,7 @@ const page = (from: number, count: number, prefix = 'm'): MailHeader[] =>
 
 describe('keeping the inbox list', () => {
   it('after three pages, a fresh first page puts new mail on top and keeps the place further down', () => {
-    let list = { mail: page(0, 100), link: 'p2' };
+    let list: MailList = { mail: page(0, 100), link: 'p2' };
     list = appendPage(list, { messages: page(100, 100), next: 'p3' });
     list = appendPage(list, { messages: page(200, 100), next: 'p4' });
     const merged = mergeFirstPage(list, { messages: [...page(0, 1, 'new'), ...page(0, 99)], next: 'p2-again' });

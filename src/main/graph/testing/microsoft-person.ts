@@ -39,7 +39,7 @@ export function microsoftPerson(http: HttpClient, session: BrowserSession, perso
       // A page that wants the person: a hidden window gives up on it when its time runs out.
       if (!options.interactive || !person) throw new GraphAuthError(options.interactive ? 'cancelled' : 'interaction_required');
       const flow = hidden(page, 'flow');
-      const form = page.includes('name="password"')
+      const form: { path: string; fields: Record<string, string> } = page.includes('name="password"')
         ? { path: 'login', fields: { flow, email: person.email, password: person.password, decision: 'signin' } }
         : { path: 'consent', fields: { flow, decision: person.consent ?? 'accept' } };
       if (form.path === 'consent' && person.consent === 'close') throw new GraphAuthError('cancelled');
