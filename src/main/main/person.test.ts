@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SignInState } from '../../shared/ipc';
+import { channels, type ActingState, type SignInState } from '../../shared/ipc';
 import { BarCountsHolder } from './counts';
 import { PersonWiring } from './person';
 
@@ -203,5 +203,110 @@ describe('a voice confirmation follows the person', () => {
     expect(cleared).toBe(atFirst + 1);
     person.onState({ status: 'signed-out' });
     expect(cleared).toBe(atFirst + 2);
+  });
+});
+
+describe('acting as someone follows the person', () => {
+  const TOMAS = { id: 'p7', name: 'Tomas Ekberg', email: 'tomas@x.test' };
+  const actingState = (person: typeof TOMAS | null, extra: Partial<ActingState> = {}): ActingState => ({ available: true, person, busy: false, ...extra });
+
+  function actingWiring() {
+    const calls: string[] = [];
+    /** Each full read's finish, in the order they began. */
+    const reads: (() => void)[] = [];
+    const log =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(' ')}` : name);
+    const person = new PersonWiring({
+      broadcast: (channel, value) => void calls.push(channel === channels.acting.onChange ? `broadcast acting ${(value as ActingState).person?.id ?? 'nobody'}` : `broadcast ${channel.channel}`),
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: {
+        refresh: () => (calls.push('work.refresh'), new Promise<void>((resolve) => void reads.push(resolve))),
+        clear: log('work.clear'),
+      },
+      windows: { applyAuth: () => undefined, setActing: (p) => void calls.push(`windows.setActing ${p ? `${p.id} ${p.name}` : 'nobody'}`) },
+      today: { setUser: log('today.user') },
+      notice: { setUser: log('notice.user'), readAll: async () => void calls.push('notice.readAll') },
+      chat: { setUser: log('chat.user') },
+      events: { start: log('events.start'), stop: log('events.stop') },
+      messages: { refresh: async () => void calls.push('messages.refresh'), clear: log('messages.clear'), introduce: async () => undefined },
+      acting: { setUser: log('acting.user') },
+      jokes: { start: log('jokes.start'), clear: log('jokes.clear'), refresh: async () => void calls.push('jokes.refresh') },
+    });
+    return { person, calls, reads, finishRead: () => reads.at(-1)?.() };
+  }
+  const settled = () => new Promise((r) => setImmediate(r));
+  const admin = (id: string): SignInState => ({ status: 'signed-in', user: { id, name: 'Maren Holt', roles: ['app-admin'], isAdmin: true }, expiresAt: 1_000, renewing: false });
+
+  it('on sign-in tells the acting service who and whether an administrator, and starts the joke; on sign-out ends both', () => {
+    const { person, calls } = actingWiring();
+    person.onState(admin('m1'));
+    expect(calls.filter((c) => /^(acting|jokes)/.test(c))).toEqual(['acting.user "m1" true', 'jokes.start']);
+    expect(calls.indexOf('jokes.start')).toBeLessThan(calls.indexOf('work.refresh'));
+    calls.length = 0;
+    person.onState({ status: 'signed-out' });
+    expect(calls.filter((c) => /^(acting|jokes)/.test(c))).toEqual(['acting.user null false', 'jokes.clear']);
+  });
+
+  it('switches everything that shows work to the person acted as, then back to the person’s own on Stop', async () => {
+    const { person, calls, finishRead } = actingWiring();
+    person.onState(admin('m1'));
+    finishRead();
+    await settled();
+    calls.length = 0;
+    person.onActing(actingState(TOMAS));
+    expect(calls).toEqual([
+      'broadcast acting p7',
+      'windows.setActing p7 Tomas Ekberg',
+      'work.clear',
+      'messages.clear',
+      'today.user "p7"',
+      'notice.user "p7"',
+      'chat.user "p7"',
+      'messages.refresh',
+      'jokes.refresh',
+      'events.stop',
+      'events.start',
+      'work.refresh',
+    ]);
+    expect(person.acting()).toBe('p7');
+    finishRead();
+    await settled();
+    expect(calls.at(-1)).toBe('notice.readAll');
+
+    calls.length = 0;
+    person.onActing(actingState(null));
+    expect(calls.slice(0, 6)).toEqual(['broadcast acting nobody', 'windows.setActing nobody', 'work.clear', 'messages.clear', 'today.user "m1"', 'notice.user "m1"']);
+    expect(person.acting()).toBeNull();
+  });
+
+  it('only broadcasts and tells the windows when the person acted as stays the same, or nobody is signed in', () => {
+    const { person, calls } = actingWiring();
+    person.onState(admin('m1'));
+    person.onActing(actingState(TOMAS));
+    calls.length = 0;
+    person.onActing(actingState(TOMAS, { busy: true }));
+    person.onActing(actingState(TOMAS, { message: 'Couldn’t reach the server.' }));
+    expect(calls).toEqual(['broadcast acting p7', 'windows.setActing p7 Tomas Ekberg', 'broadcast acting p7', 'windows.setActing p7 Tomas Ekberg']);
+
+    person.onState({ status: 'signed-out' });
+    calls.length = 0;
+    person.onActing(actingState(null, { available: false }));
+    expect(calls).toEqual(['broadcast acting nobody', 'windows.setActing nobody']);
+  });
+
+  it('reads no activity for the person acted as when acting ended before their work was read', async () => {
+    const { person, calls, reads } = actingWiring();
+    person.onState(admin('m1'));
+    person.onActing(actingState(TOMAS));
+    const tomasRead = reads[1];
+    person.onActing(actingState(null));
+    calls.length = 0;
+    tomasRead();
+    await settled();
+    expect(calls).not.toContain('notice.readAll');
   });
 });

@@ -3,7 +3,7 @@
  * signed-in state of a new user id, and torn down on the first state that is not signed in. A renewal
  * or a changed display name keeps everything as it is.
  */
-import { channels, type SignInState } from '../../shared/ipc';
+import { channels, type ActingState, type SignInState } from '../../shared/ipc';
 import type { Broadcast } from '../windows/send';
 import type { BarCountsHolder } from './counts';
 
@@ -13,7 +13,11 @@ export interface PersonServices {
   profile: { load(): Promise<{ displayName?: string }>; clear(): void };
   catalog: { clear(): void };
   work: { refresh(): Promise<unknown>; clear(): void };
-  windows: { applyAuth(signedIn: boolean): void };
+  windows: {
+    applyAuth(signedIn: boolean): void;
+    /** Whom records open as: the person acted as, or nobody. */
+    setActing?(person: { id: string; name: string } | null): void;
+  };
   /** Today: whose plan and briefing (the acted-as person's while acting). */
   today?: { setUser(user: string | null): void };
   /** What was noticed: whose, and a read of all activity after each full read of the work. */
@@ -24,6 +28,12 @@ export interface PersonServices {
   voice?: { clear(): void };
   /** The conversations: read for the person, and the directory told the name the profile gives them. */
   messages?: { refresh(): Promise<unknown>; clear(): void; introduce(displayName: string): Promise<unknown> };
+  /** Acting as someone: told who signed in and whether they are an administrator. */
+  acting?: { setUser(user: string | null, isAdmin: boolean): unknown };
+  /** The joke of the day: read while someone is signed in. */
+  jokes?: { start(): void; clear(): void; refresh(): Promise<unknown> };
+  /** The chat: whose conversation (the acted-as person's while acting). */
+  chat?: { setUser(user: string | null): void };
 }
 
 /** The name shown on the bar: the display name, else the token's name, else nothing. */
@@ -40,6 +50,8 @@ export class PersonWiring {
   private myName = '';
   /** Bumped on every tear-down, so a profile that arrives for an ended sign-in changes nothing. */
   private epoch = 0;
+  /** Bumped on every switch of whose work is shown, so a read for the one before reads no activity. */
+  private switches = 0;
 
   constructor(private readonly services: PersonServices) {}
 
@@ -68,6 +80,7 @@ export class PersonWiring {
     const s = this.services;
     this.profileUser = state.user.id;
     this.actingAs = null;
+    s.acting?.setUser(state.user.id, state.user.isAdmin);
     s.voice?.clear();
     const epoch = this.epoch;
     s.profile
@@ -83,6 +96,7 @@ export class PersonWiring {
     this.myName = state.user.displayName || state.user.name || '';
     s.today?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
+    s.jokes?.start();
     s.work
       .refresh()
       .then(() => (epoch === this.epoch ? s.notice?.readAll() : undefined))
@@ -95,13 +109,48 @@ export class PersonWiring {
     this.epoch += 1;
     this.profileUser = null;
     this.actingAs = null;
+    s.acting?.setUser(null, false);
     s.profile.clear();
     s.catalog.clear();
     s.work.clear();
     s.events?.stop();
     s.today?.setUser(null);
     s.notice?.setUser(null);
+    s.jokes?.clear();
     s.voice?.clear();
     s.messages?.clear();
+  }
+
+  /**
+   * Each change of the acting state. When the person acted as changes while someone is signed in, the
+   * work shown becomes theirs (or the person's own again): everything that shows it starts over.
+   */
+  readonly onActing = (state: ActingState): void => {
+    const s = this.services;
+    s.broadcast(channels.acting.onChange, state);
+    s.windows.setActing?.(state.person ? { id: state.person.id, name: state.person.name } : null);
+    const next = state.person?.id ?? null;
+    if (next === this.actingAs || this.profileUser === null) return;
+    this.actingAs = next;
+    this.showWorkOf(next ?? this.profileUser);
+  };
+
+  private showWorkOf(user: string): void {
+    const s = this.services;
+    const switched = ++this.switches;
+    const epoch = this.epoch;
+    s.work.clear();
+    s.messages?.clear();
+    s.today?.setUser(user);
+    s.notice?.setUser(user);
+    s.chat?.setUser(user);
+    s.messages?.refresh().catch(() => undefined);
+    s.jokes?.refresh().catch(() => undefined);
+    s.events?.stop();
+    s.events?.start();
+    s.work
+      .refresh()
+      .then(() => (switched === this.switches && epoch === this.epoch ? s.notice?.readAll() : undefined))
+      .catch(() => undefined);
   }
 }
