@@ -11,6 +11,7 @@ import { followContextMenu } from './context-menu';
 import { App } from './frame/App';
 import { Panel } from './panel';
 import { OvalStore } from './store';
+import { followToday } from './today/follow';
 
 /** The frame's texts follow the clock (greeting, circles, subtitle, status card). */
 const RENDER_EVERY_MS = 30_000;
@@ -49,6 +50,7 @@ function start(): void {
     },
     watchRootTheme,
   );
+  followToday(store, bridge);
   render(<App panel={panel} />, root);
   panel.showTab('today');
 

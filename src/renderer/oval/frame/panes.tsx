@@ -1,22 +1,10 @@
 /**
- * The body's five panes, one per tab. Today shows its frame (the greeting, the responses ready to
- * review and the sign-in card); views that are not part of this version say so plainly.
+ * The body's five panes, one per tab. Views that are not part of this version say so plainly.
  */
 import type { ComponentType } from 'preact';
 import type { Tab } from '../state';
 import { TodoPane } from '../todo/TodoPane';
-import { ToReview } from '../todo/ToReview';
-import { GreetingCard, SignInCard } from './SignInCard';
-
-function TodayPane() {
-  return (
-    <>
-      <GreetingCard />
-      <ToReview />
-      <SignInCard />
-    </>
-  );
-}
+import { TodayPane } from '../today/TodayPane';
 
 /** A quiet note in a pane whose view this version does not have. */
 export function Placeholder({ title, text }: { title: string; text: string }) {
