@@ -1,0 +1,167 @@
+/**
+ * Voice routing end to end: the whole app on the live simulated desktop against the local server, signed
+ * in, with what the person says sent through the oval page's bridge as the speech bubble sends it.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/src/index';
+import { startApp, type AppServices } from '../../src/main/main/start';
+import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { RoutingResult } from '../../src/shared/ipc';
+import type { ShellWindow } from '../../src/main/windows/shell';
+import { until } from '../support/live';
+
+const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
+const TALLYFIELD = 'https://tallyfield.brisemont.test';
+
+let dir: string;
+let server: DevServer;
+let desktop: SimDesktop;
+let app: AppServices;
+let shell: ShellWindow;
+
+const pageOf = async (contents: Parameters<SimDesktop['live']>[0]): Promise<Page> => {
+  const live = desktop.live(contents);
+  await live.ready;
+  return live.page!;
+};
+
+async function signIn(): Promise<void> {
+  const chrome = await pageOf(shell.window.contents);
+  await chrome.waitForSelector('.sign-in-button');
+  const c = shell.window.getContentBounds();
+  const box = (await chrome.locator('.sign-in-button').boundingBox())!;
+  await desktop.click({ x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) });
+  const win = (await until(() => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'), (w) => w !== undefined)) as SimWindow;
+  const form = await pageOf(win.contents);
+  await form.waitForSelector('#email');
+  await form.fill('#email', MAREN.email);
+  await form.fill('#password', MAREN.password);
+  await form.click('button[value="signin"]');
+  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
+}
+
+/** What the person says, as the oval page sends it. */
+async function say(text: string, startedAt?: number): Promise<RoutingResult> {
+  const oval = await pageOf(app.oval.getOval().window.contents);
+  return oval.evaluate(
+    ([t, s]) => (window as unknown as { quorvel: { harness: { command(t: string, s?: number): Promise<RoutingResult> } } }).quorvel.harness.command(t, s ?? undefined),
+    [text, startedAt ?? null] as const,
+  );
+}
+
+const cards = () => app.work.get().cards;
+const cardOf = (key: string) => cards().find((c) => c.key === key)!;
+const activeUrl = () => shell.getState().tabs.find((t) => t.id === shell.getState().activeId)?.url ?? '';
+const logRows = () => readFileSync(app.actionLog.path, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, string>);
+const PO = 'tallyfield:PO-4471';
+const LEAVE = 'crewhall:LV-2231';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'voice-'));
+  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
+  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
+  const services = await startApp(desktop, { env: {} }).ready;
+  if (!services) throw new Error('the app did not start');
+  app = services;
+  shell = app.windows.lastUsed()!;
+  await signIn();
+  await until(() => app.work.get(), (w) => w.loadedAt !== null && !w.loading && w.cards.length > 3);
+});
+
+afterAll(async () => {
+  await desktop?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('To do by voice', () => {
+  it('"open 2" opens card 2\u2019s record in a tab of the browser window', async () => {
+    const card = cards().find((c) => c.n === 2)!;
+    expect(card.key).toBe(PO);
+    expect(await say('open 2')).toEqual({ handled: true, reply: `Opened 2 ${card.title}.` });
+    await until(activeUrl, (u) => u === card.url);
+    const page = await pageOf(shell.activeContents()!);
+    await page.waitForSelector('h1');
+    expect(await page.title()).toContain('PO-4471');
+  });
+
+  it('"approve 2" asks first, and "confirm" approves it at the application as the assistant\u2019s doing', async () => {
+    const approve = cardOf(PO).actions.find((a) => a.id === 'approve')!;
+    expect(approve.confirm).toBeTruthy();
+    expect(await say('approve 2')).toEqual({ handled: true, reply: `${approve.confirm} Say "confirm" to go ahead.` });
+    expect(server.control.requests({ method: 'POST', path: '/quorvel/v1/items/PO-4471/actions/approve' })).toEqual([]);
+
+    const title = cardOf(PO).title;
+    expect(await say('confirm')).toEqual({ handled: true, reply: `Approve: 2 ${title}.` });
+    const [sent] = server.control.requests({ method: 'POST', path: '/quorvel/v1/items/PO-4471/actions/approve' });
+    const row = logRows().at(-1)!;
+    expect(row).toMatchObject({ APP_CODE: 'tallyfield', VERB: 'approve', OUTCOME: 'done', DETAIL: 'by voice', CONVERSATION_ID: app.voice.conversationId });
+    expect(sent.headers['x-nrvn-agent']).toBe(`${app.voice.conversationId}/${row.TURN_ID}`);
+    // Approved, the order leaves To do; a second "confirm" has nothing left to run.
+    await until(() => cards().some((c) => c.key === PO), (there) => !there);
+    expect(await say('confirm')).toEqual({ handled: false });
+  });
+
+  it('Esc in the moment before a voice quick action stops it with nothing done', async () => {
+    const card = cardOf(LEAVE);
+    const reply = say(`approve ${card.n}`);
+    await until(() => desktop.shortcuts.isRegistered('Escape'), (held) => held);
+    expect(desktop.shortcuts.press('Escape')).toBe(true);
+    expect(await reply).toEqual({ handled: true, reply: `Stopped. Nothing was done to ${card.n} ${card.title}.` });
+    expect(server.control.requests({ host: 'crewhall.brisemont.test', method: 'POST' })).toEqual([]);
+    expect(desktop.shortcuts.isRegistered('Escape')).toBe(false);
+  });
+});
+
+describe('the AI planner while numbers show', () => {
+  let list: Page;
+  const ticked = () => list.$$eval('tbody input[type=checkbox]', (boxes) => boxes.map((b) => (b as HTMLInputElement).checked));
+
+  beforeAll(async () => {
+    app.windows.openIn(`${TALLYFIELD}/work?sso=norvane`);
+    // Signed in to Tallyfield already, the list shows at once; otherwise after the sign-in's redirects.
+    await until(activeUrl, (u) => /^https:\/\/tallyfield\.brisemont\.test\/work(\?|$)/.test(u));
+    const contents = shell.activeContents()!;
+    await until(() => contents.isLoading(), (loading) => !loading);
+    list = await pageOf(contents);
+    await list.waitForSelector('tbody tr[data-nrvn-record]');
+    expect((await say('numbers on')).reply).toMatch(/^Numbers on: \d+ markers on this screen\./);
+  });
+
+  it('carries out the planner\u2019s plan for words the grammar can\u2019t read, when it keeps to the screen', async () => {
+    server.control.clearRequests();
+    expect(await say('would you kindly tick the box on R1 for me')).toEqual({ handled: true, reply: 'Ticked R1.' });
+    expect((await ticked())[0]).toBe(true);
+    const [asked] = server.control.requests({ path: '/api/plan' });
+    expect(asked.body).toEqual({
+      command: 'would you kindly tick the box on R1 for me',
+      markers: app.windows.harness()!.current()!.entries.map((e) => `${e.class}${e.index}${e.sub ? `.${e.sub}` : ''}`),
+      conversationId: app.voice.conversationId,
+    });
+    expect(logRows().at(-1)).toMatchObject({ MARKER: 'R1', VERB: 'tick', OUTCOME: 'done', DETAIL: 'via planner' });
+  });
+
+  it('refuses a plan that names a marker not on screen, and offers the labels the words name instead', async () => {
+    const before = await ticked();
+    const rows = logRows().length;
+    server.control.script('plan', { body: { steps: [{ verb: 'press', marker: 'B99' }] } });
+    const newRequest = app.windows.harness()!.current()!.entries.find((e) => e.label === 'New request')!;
+    expect(await say('could you hit B99 on the new request form')).toEqual({
+      handled: true,
+      reply: `I don't have a marker for that. B${newRequest.index} New request`,
+    });
+    expect(await ticked()).toEqual(before);
+    expect(logRows()).toHaveLength(rows);
+  });
+
+  it('reports words that none of the readers handle as not handled', async () => {
+    expect(await say('what is the weather like in Lisbon')).toEqual({ handled: false });
+    expect(await say('numbers off')).toMatchObject({ handled: true });
+    expect(await say('would you kindly tick the box on R2 for me')).toEqual({ handled: false });
+    expect((await ticked())[1]).toBe(false);
+  });
+});
