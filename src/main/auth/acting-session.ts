@@ -3,9 +3,10 @@
  * application sign-ins are made as the person acted as, by handing the server the acted-as token on the
  * sign-in start (and nowhere else).
  */
-import type { BrowserSession, OutgoingRequest } from '../platform/types';
+import type { BrowserSession, OutgoingRequest, Platform } from '../platform/types';
 import { guardSession } from '../security/policy';
 import type { TrustChecks } from '../security/permissions';
+import { Acting, type ActingDeps } from './acting';
 
 export const ACT_AS_HEADER = 'X-NRVN-Act-As';
 
@@ -36,4 +37,17 @@ export function wireActingSessions(windows: { on(event: 'actingSession', listene
     // Read at request time: a renewal replaces the token while the session lives on.
     session.setRequestHeaderHook((request) => actAsHeaders(request, deps.managementOrigin(), deps.broker.actingToken()));
   });
+}
+
+export interface ActingWiring {
+  broker: ActingDeps['broker'] & ActingSessionDeps['broker'];
+  settings: ActingDeps['settings'];
+  windows: Parameters<typeof wireActingSessions>[0];
+  checks: TrustChecks;
+}
+
+/** The acting service, with every Act as session the windows make guarded and signing in as the person. */
+export function buildActing(platform: Pick<Platform, 'http'>, s: ActingWiring): Acting {
+  wireActingSessions(s.windows, { checks: s.checks, managementOrigin: () => s.settings.server().managementOrigin, broker: s.broker });
+  return new Acting({ http: platform.http, broker: s.broker, settings: s.settings });
 }

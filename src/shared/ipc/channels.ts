@@ -118,7 +118,7 @@ export const windows = {
 export const acting = {
   get: request('acting.get', [], returns<ActingState>()),
   people: request('acting.people', [], returns<PeopleResult>()),
-  start: request('acting.start', [actingPerson], none),
+  start: request('acting.start', [actingPerson], returns<ActingState>()),
   stop: request('acting.stop', [], none),
   onChange: push<ActingState>('acting.changed'),
 };

@@ -30,7 +30,8 @@ export function registerGraph<B>(registry: IpcRegistry<B>, graph: GraphService, 
 export interface ActingService {
   get(): ActingState;
   people(): Promise<PeopleResult>;
-  start(person: ActingPerson): Promise<unknown>;
+  /** Answers with the acting state after the attempt. */
+  start(person: ActingPerson): Promise<ActingState>;
   stop(): unknown;
 }
 
@@ -38,7 +39,7 @@ export function registerActing<B>(registry: IpcRegistry<B>, acting: ActingServic
   const { acting: a } = channels;
   registry.handle(a.get, () => acting.get());
   registry.handle(a.people, () => acting.people());
-  registry.handle(a.start, async (_ctx, person) => void (await acting.start(person)));
+  registry.handle(a.start, (_ctx, person) => acting.start(person));
   registry.handle(a.stop, async () => void (await acting.stop()));
 }
 
