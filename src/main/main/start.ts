@@ -37,6 +37,9 @@ import { PersonWiring } from './person';
 import { plainUserAgent } from './user-agent';
 import { buildNotice, buildWorkEvents, wireAlerts } from './work-events';
 import { askAbout, buildMessages } from './messages';
+import type { Acting } from '../auth/acting';
+import { buildActing } from '../auth/acting-session';
+import { JokesService } from '../work/jokes';
 import type { MessagesService } from '../work/messages';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
@@ -70,6 +73,8 @@ export interface AppServices {
   events: WorkEvents;
   voice: TodoVoice;
   messages: MessagesService;
+  jokes: JokesService;
+  acting: Acting;
 }
 
 export interface RunningApp {
@@ -170,6 +175,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     wireAlerts(platform, { work, catalog, windows: shells });
     const messages = buildMessages(platform, { broker, settings, work });
     introduce = (name) => messages.introduce(name);
+    const jokes = new JokesService({ http: platform.http, broker, settings, work });
+    const acting = buildActing(platform, { broker, settings, windows: shells, checks });
     const ask = askAbout({ catalog, work, reveal: () => oval.getOval().setExpanded(true), oval: () => oval.getOval().window });
     shells.on('ask', (record, shell) => void ask(record, shell).catch(() => undefined));
     const today = buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts });
@@ -182,14 +189,15 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting,
     };
 
     registerPageRequests(platform, services);
     updater.start();
     shells.on('changed', () => broadcast(channels.windows.onChange, shells.list()));
+    acting.on('changed', person.onActing);
     broker.on('state', person.onState);
 
     shells.create();
