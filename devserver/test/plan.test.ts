@@ -20,6 +20,7 @@ describe('the server reading the words by itself', () => {
     ['could you hit B7 for me', [{ verb: 'press', marker: 'B7' }]],
     ['please mark R1 and R2, after that click b 1', [{ verb: 'tick', marker: 'R1' }, { verb: 'tick', marker: 'R2' }, { verb: 'press', marker: 'B1' }]],
     ['can you put Kessler Steel into I3', [{ verb: 'type', marker: 'I3', text: 'Kessler Steel' }]],
+    ['put a tick against R2', [{ verb: 'tick', marker: 'R2' }]],
     ['write "bearing plates, south B1" in I3', [{ verb: 'type', marker: 'I3', text: 'bearing plates, south B1' }]],
     ['tell me about D8.3', [{ verb: 'describe', marker: 'D8.3' }]],
     ['untick R2 then drop down D8', [{ verb: 'untick', marker: 'R2' }, { verb: 'show', marker: 'D8' }]],

@@ -35,7 +35,8 @@ export interface PlanStep {
 /** What people say for each verb; the longer phrases are tried first. */
 const SAYINGS: readonly (readonly [RegExp, PlanVerb])[] = [
   [/\b(?:untick|uncheck|unselect|deselect|clear the tick (?:of|on))\b/, 'untick'],
-  [/\b(?:type|enter|write|put|fill in|fill)\b/, 'type'],
+  // "put a tick against R1" ticks; "put Kessler into I3" types.
+  [/\b(?:type|enter|write|fill in|fill|put(?! a (?:tick|check|mark)\b))\b/, 'type'],
   [/\b(?:tick|check|mark)\b/, 'tick'],
   [/\b(?:describe|explain|what is|what's|what does|tell me about)\b/, 'describe'],
   [/\b(?:show|expand|hover over|hover|drop down|open the list)\b/, 'show'],
