@@ -1,0 +1,84 @@
+/**
+ * Follows the Microsoft 365 state and today's plan for the Meetings and Email tabs, and keeps the Email
+ * tab's count. One follower per panel, shared by both tabs.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import type { GraphState } from '../../../shared/graph';
+import { ask } from '../bridge';
+import type { Panel } from '../panel';
+import { readGraphState, readPlan, type PlanItem } from './m365-state';
+
+export interface M365Page {
+  /** Null until the first state arrives. */
+  graph: GraphState | null;
+  plan: readonly PlanItem[];
+}
+
+type Listener = (page: M365Page) => void;
+
+/** Unread messages listed; nothing while not connected. */
+export const unreadCount = (graph: GraphState | null): number => (graph?.status === 'connected' ? (graph.mail ?? []).filter((m) => m.unread).length : 0);
+
+class M365Follower {
+  #page: M365Page = { graph: null, plan: [] };
+  readonly #listeners = new Set<Listener>();
+
+  constructor(private readonly panel: Panel) {
+    const b = panel.bridge;
+    const pushed = { graph: false, today: false };
+    const takeGraph = (raw: unknown): void => {
+      const graph = readGraphState(raw);
+      if (graph) this.#set({ graph });
+    };
+    b.graph.onChange((raw) => {
+      pushed.graph = true;
+      takeGraph(raw);
+    });
+    b.today.onChange((raw) => {
+      pushed.today = true;
+      this.#set({ plan: readPlan(raw) });
+    });
+    // Subscribed first: an answer that comes after a push is older than it and is dropped.
+    void ask(() => b.graph.get()).then((raw) => !pushed.graph && raw !== null && takeGraph(raw));
+    void ask(() => b.today.get()).then((raw) => !pushed.today && raw !== null && this.#set({ plan: readPlan(raw) }));
+  }
+
+  get(): M365Page {
+    return this.#page;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #set(patch: Partial<M365Page>): void {
+    this.#page = { ...this.#page, ...patch };
+    const store = this.panel.store;
+    const email = unreadCount(this.#page.graph);
+    if (store.get().tabCounts.email !== email) store.set({ tabCounts: { ...store.get().tabCounts, email } });
+    for (const listener of [...this.#listeners]) listener(this.#page);
+  }
+}
+
+const followers = new WeakMap<Panel, M365Follower>();
+
+export function m365Of(panel: Panel): M365Follower {
+  let follower = followers.get(panel);
+  if (!follower) {
+    follower = new M365Follower(panel);
+    followers.set(panel, follower);
+  }
+  return follower;
+}
+
+/** The Microsoft 365 page state, following every change. */
+export function useM365(panel: Panel): M365Page {
+  const follower = m365Of(panel);
+  const [page, setPage] = useState(follower.get());
+  useEffect(() => {
+    setPage(follower.get());
+    return follower.subscribe(setPage);
+  }, [follower]);
+  return page;
+}

@@ -1,0 +1,55 @@
+/**
+ * The Email tab's rules: whether a new state only adds older messages below the rows drawn, the line at
+ * the end of the list, and what a message row says. Pure; the clock is passed in.
+ */
+import type { MailHeader, MailMore } from '../../../shared/graph';
+import { clockTime } from '../frame-text';
+
+/** Pixels from the bottom of the panel's body at which older messages are asked for. */
+export const MORE_MAIL_DISTANCE_PX = 120;
+
+/** What a drawn row shows that a new state may change without adding to the list. */
+export interface DrawnRow {
+  id: string;
+  unread: boolean;
+}
+
+/** "append" when the drawn rows are the new list's first rows, unchanged; else the list is drawn again whole. */
+export function mailUpdate(drawn: readonly DrawnRow[], next: readonly MailHeader[]): 'append' | 'redraw' {
+  if (drawn.length > next.length) return 'redraw';
+  return drawn.every((row, i) => next[i].id === row.id && next[i].unread === row.unread) ? 'append' : 'redraw';
+}
+
+export function endLine(more: MailMore, count: number): string {
+  switch (more) {
+    case 'loading':
+      return 'Loading older messages…';
+    case 'more':
+      return 'Scroll for older messages';
+    case 'limit':
+      return `That's the most Quorvel lists (${count} messages). Use Outlook to look further back.`;
+    default:
+      return 'That’s everything in your inbox.';
+  }
+}
+
+/** When it came: the clock time today, else the short month and day; nothing for a time that isn't one. */
+export function receivedText(received: string | undefined, now: number, locale?: string): string {
+  const ms = Date.parse(received ?? '');
+  if (!Number.isFinite(ms)) return '';
+  const at = new Date(ms);
+  const today = new Date(now);
+  const sameDay = at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+  return sameDay ? clockTime(ms, locale) : at.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+}
+
+/** The subject led by its marks: "!" important, "⚑" flagged, "📎" attachments. */
+export function subjectLine(m: MailHeader): string {
+  const marks = [m.important ? '!' : '', m.flagged ? '⚑' : '', m.attachments ? '📎' : ''].filter(Boolean);
+  return [...marks, m.subject].join(' ');
+}
+
+export const senderTooltip = (m: MailHeader): string => (m.fromAddress ? `${m.from} <${m.fromAddress}>` : m.from);
+
+/** The bottom of the scrolled content is within reach of the bottom of the view. */
+export const nearBottom = (scrollTop: number, clientHeight: number, scrollHeight: number): boolean => scrollHeight - (scrollTop + clientHeight) <= MORE_MAIL_DISTANCE_PX;
