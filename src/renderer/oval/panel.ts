@@ -261,7 +261,7 @@ export class Panel {
   #defaults(): PanelHooks {
     return {
       openQuestionSet: (key) => this.openOverlay('qs', key),
-      openConversation: (id) => this.openOverlay('msg', id),
+      openConversation: (id) => this.openOverlay('msg', { mode: 'thread', id }),
       sendQuestionSet: (card) => this.openOverlay('collect', { card, mode: 'send' }),
       showResponses: (card) => this.openOverlay('collect', { card, mode: 'responses' }),
       askAbout: () => this.showTab('chat'),

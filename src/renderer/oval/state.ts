@@ -5,6 +5,7 @@
 import type { ActingState, SignInState, Theme, UpdaterState, WindowSummary, WorkState } from '../../shared/ipc';
 import type { Card } from '../../shared/work';
 import type { AppsLoad } from './lists-text';
+import type { MessagesSubject } from './messages/subject';
 import { EMPTY_TODAY_PAGE, type TodayPage } from './today/page-state';
 
 export const TABS = ['today', 'chat', 'todo', 'meetings', 'email'] as const;
@@ -18,8 +19,8 @@ export type ListName = 'act' | 'go' | 'win';
 export interface Overlays {
   /** The key of the question set being answered. */
   qs: string | null;
-  /** The conversation shown. */
-  msg: string | null;
+  /** The conversation shown, or the record a colleague is being asked about. */
+  msg: MessagesSubject | null;
   /** Sending a question set to people, or its responses. */
   collect: { card: Card; mode: 'send' | 'responses' } | null;
 }

@@ -4,6 +4,8 @@
  */
 import type { ComponentChildren } from 'preact';
 import { fire } from '../bridge';
+import { messagesView } from '../messages/follow';
+import { MessagesOverlay } from '../messages/MessagesOverlay';
 import type { Overlays } from '../state';
 import { usePage } from './context';
 import { Placeholder } from './panes';
@@ -39,9 +41,7 @@ export function OverlayHost() {
           </button>
         )}
       </OverlayFrame>
-      <OverlayFrame id="msg" title="Messages" hidden={o.msg === null} onBack={() => panel.closeOverlay('msg')}>
-        <Placeholder title="Conversations aren't available yet" text="Talking with colleagues about a record isn't part of this version." />
-      </OverlayFrame>
+      <MessagesOverlay view={messagesView(panel)} />
       <OverlayFrame
         id="collect"
         title={o.collect?.mode === 'responses' ? 'Responses' : 'Send to people'}
