@@ -310,3 +310,30 @@ describe('acting as someone follows the person', () => {
     expect(calls).not.toContain('notice.readAll');
   });
 });
+
+describe('Microsoft 365 follows the person, never whom they act as', () => {
+  it('gets the user id, e-mail and provider on sign-in, nobody on sign-out, and stays the person’s own while acting', () => {
+    const calls: string[] = [];
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: { refresh: async () => undefined, clear: () => undefined },
+      windows: { applyAuth: () => undefined },
+      today: { setUser: (user) => void calls.push(`today ${user}`) },
+      notice: { setUser: (user) => void calls.push(`notice ${user}`), readAll: async () => undefined },
+      graph: { setUser: async (...args) => void calls.push(`graph ${args.join(' ')}`) },
+    });
+    const state: SignInState = { status: 'signed-in', user: { id: 'm1', email: 'maren@x.test', name: 'Maren', roles: [], isAdmin: true, provider: 'Microsoft (Arden & Voss)' }, expiresAt: 1_000, renewing: false };
+    person.onState(state);
+    person.onState({ ...state, expiresAt: 2_000 });
+    expect(calls).toEqual(['today m1', 'notice m1', 'graph m1 maren@x.test Microsoft (Arden & Voss)']);
+    calls.length = 0;
+    person.onActing({ available: true, person: { id: 'p7', name: 'Tomas', email: 'tomas@x.test' }, busy: false });
+    expect(calls.some((c) => c.startsWith('graph'))).toBe(false);
+    calls.length = 0;
+    person.onState({ status: 'signed-out' });
+    expect(calls).toEqual(['today null', 'graph ', 'notice null']);
+  });
+});

@@ -34,6 +34,8 @@ export interface PersonServices {
   jokes?: { start(): void; clear(): void; refresh(): Promise<unknown> };
   /** The chat: whose conversation (the acted-as person's while acting). */
   chat?: { setUser(user: string | null): void };
+  /** Microsoft 365: always the signed-in person's own, even while acting. */
+  graph?: { setUser(user: string | null, email?: string | null, provider?: string | null): Promise<unknown> };
 }
 
 /** The name shown on the bar: the display name, else the token's name, else nothing. */
@@ -96,6 +98,7 @@ export class PersonWiring {
     this.myName = state.user.displayName || state.user.name || '';
     s.today?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
+    s.graph?.setUser(state.user.id, state.user.email ?? null, state.user.provider ?? null).catch(() => undefined);
     s.jokes?.start();
     s.work
       .refresh()
@@ -115,6 +118,7 @@ export class PersonWiring {
     s.work.clear();
     s.events?.stop();
     s.today?.setUser(null);
+    s.graph?.setUser(null).catch(() => undefined);
     s.notice?.setUser(null);
     s.jokes?.clear();
     s.voice?.clear();
