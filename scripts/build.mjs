@@ -1,7 +1,8 @@
 // Bundles every runtime piece into dist/. Entries whose sources do not exist yet are skipped, so the
 // build grows with the code. Usable as a module (tests call build()) and as a command.
 import * as esbuild from 'esbuild';
-import { existsSync, mkdirSync, rmSync, cpSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, cpSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -90,6 +91,29 @@ function copyStatic() {
   }
 }
 
+// The speech worker's runtime (the SIMD, threaded, asynchronous WebAssembly build), taken from the
+// onnxruntime-web that transformers.js itself uses so the bundled code and the runtime always match.
+// Copied only when changed: the runtime is large and other test runs may be reading it.
+export const SPEECH_RUNTIME = ['ort-wasm-simd-threaded.asyncify.mjs', 'ort-wasm-simd-threaded.asyncify.wasm'];
+
+function copySpeechRuntime() {
+  if (!existsSync(src('renderer/oval/speech-worker.ts'))) return;
+  let fromTransformers;
+  try {
+    fromTransformers = createRequire(createRequire(import.meta.url).resolve('@huggingface/transformers'));
+  } catch {
+    return;
+  }
+  const out = join(DIST, 'renderer/oval/ort');
+  mkdirSync(out, { recursive: true });
+  for (const name of SPEECH_RUNTIME) {
+    const from = fromTransformers.resolve(`onnxruntime-web/${name}`);
+    const to = join(out, name);
+    const same = existsSync(to) && statSync(to).size === statSync(from).size && statSync(to).mtimeMs >= statSync(from).mtimeMs;
+    if (!same) cpSync(from, to);
+  }
+}
+
 // Without `clean` files are overwritten in place, so a test run that builds never pulls files from under
 // another run that is reading them.
 // `tolerant` (test runs of one folder while other folders are mid-change) warns about a bundle that fails
@@ -105,6 +129,7 @@ export async function build({ minify = false, quiet = false, clean = false, tole
   if (failed.length > 0 && !tolerant) throw failed[0].error;
   for (const f of failed) console.warn(`build: skipped ${f.entry.outfile}: ${String(f.error?.message ?? f.error).split('\n')[0]}`);
   copyStatic();
+  copySpeechRuntime();
   if (!quiet) console.log(`build: ${list.length} bundles written to dist/`);
   return list.length;
 }

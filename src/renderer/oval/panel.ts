@@ -8,6 +8,7 @@ import type { Card } from '../../shared/work';
 import { ask, fire, type OvalBridge } from './bridge';
 import type { OvalStore } from './store';
 import { escapeStep, footerStep, type OpenThings, type Step } from './steps';
+import { NO_SPEECH, type SpeechControls } from './speech/controls';
 import type { ListName, Overlays, Tab } from './state';
 
 /** An application's button shows "Opening…" at least this long, so the person sees the click took. */
@@ -33,6 +34,8 @@ export interface PanelHooks {
   bubbleShown(open: boolean): void;
   /** The expanded panel collapsed: a speech turn ends. */
   collapsed(): void;
+  /** The chat composer's and the question set's microphones, and where their transcripts go. */
+  speech: SpeechControls;
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -270,6 +273,7 @@ export class Panel {
       closeBubble: () => {},
       bubbleShown: (open) => this.store.set({ bubble: open }),
       collapsed: () => {},
+      speech: NO_SPEECH,
     };
   }
 }

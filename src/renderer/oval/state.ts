@@ -5,6 +5,7 @@
 import type { ActingState, SignInState, Theme, UpdaterState, WindowSummary, WorkState } from '../../shared/ipc';
 import type { Card } from '../../shared/work';
 import type { AppsLoad } from './lists-text';
+import { IDLE_VIEW, type SpeechView } from './speech/looks';
 import type { MessagesSubject } from './messages/subject';
 import { EMPTY_TODAY_PAGE, type TodayPage } from './today/page-state';
 
@@ -57,6 +58,8 @@ export interface OvalPageState {
   embedded: boolean;
   bubble: boolean;
   bubbleView: BubbleView;
+  /** The recorder's state and where it is aimed, for the microphones. */
+  speech: SpeechView;
   windows: WindowSummary[];
   update: UpdaterState | null;
   acting: ActingState | null;
@@ -91,6 +94,7 @@ export function initialState(embedded: boolean, now: number): OvalPageState {
     embedded,
     bubble: false,
     bubbleView: EMPTY_BUBBLE,
+    speech: IDLE_VIEW,
     windows: [],
     update: null,
     acting: null,

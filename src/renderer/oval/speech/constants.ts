@@ -1,0 +1,36 @@
+/** How the recorder listens, and the words it says to the person. */
+
+/** The model's sample rate, in samples per second. */
+export const RATE = 16000;
+/** The longest recording. */
+export const MAX_MS = 30000;
+/** After speech was heard, this much silence ends the recording. */
+export const SILENCE_MS = 2000;
+/** A frame whose level (root mean square of its samples) is above this counts as speech. */
+export const SPEECH_LEVEL = 0.02;
+/** A recording shorter than this is not transcribed. */
+export const MIN_MS = 400;
+/** Samples per level measurement. */
+export const ANALYSER_SIZE = 1024;
+/** A speech turn ends by itself after this long without a new start. */
+export const TURN_IDLE_MS = 180000;
+/** The measured level is scaled by this for the meter, then capped at 1. */
+export const METER_GAIN = 8;
+
+/** A note in the bubble stays this long before the bubble closes. */
+export const NOTE_CLOSE_MS = 2500;
+/** An answer in the bubble stays this long, or the longer time when it is long. */
+export const ANSWER_CLOSE_MS = 6000;
+export const LONG_ANSWER_CLOSE_MS = 12000;
+/** An answer of more than this many characters is long. */
+export const LONG_ANSWER_CHARS = 300;
+
+/** The published English-only Whisper model the worker runs. */
+export const MODEL = 'onnx-community/whisper-base.en';
+
+export const MIC_OFF = 'Microphone access is off for Quorvel. Turn it on in your system privacy settings.';
+export const MIC_FAILED = "Couldn't use the microphone.";
+export const NOT_CAUGHT = "Didn't catch that.";
+export const OFFLINE = 'The speech model downloads the first time it is used. Connect to the internet and try again.';
+export const NO_ANSWER = 'Quorvel couldn’t answer just now.';
+export const recognitionFailed = (message: string): string => `Speech recognition failed: ${message}`;
