@@ -4,7 +4,7 @@
  */
 import { channels, type AccountInfo } from '../../shared/ipc';
 import { registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
-import { registerAccount, registerActing, registerJokes } from '../ipc/handlers/people';
+import { registerAccount, registerActing, registerGraph, registerJokes } from '../ipc/handlers/people';
 import { registerOval, type DockControl } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
 import { registerOpenSettings } from '../ipc/handlers/settings-window';
@@ -82,6 +82,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
   registerWork(registry, { work: s.work, notice: s.notice, today: s.today, messages: s.messages, jokes: s.jokes, catalog: s.catalog, windows: s.windows });
   registerJokes(registry, s.jokes);
   registerActing(registry, s.acting);
+  registerGraph(registry, s.graph, s.windows);
   registerMessages(registry, { messages: s.messages, catalog: s.catalog, windows: s.windows });
   if (s.events.testEvents) registerTestEvents(registry, s.events);
   registerOval(registry, {

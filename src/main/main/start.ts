@@ -41,6 +41,7 @@ import type { Acting } from '../auth/acting';
 import { buildActing } from '../auth/acting-session';
 import { JokesService } from '../work/jokes';
 import type { MessagesService } from '../work/messages';
+import { buildGraph, type GraphService } from '../graph';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -75,6 +76,7 @@ export interface AppServices {
   messages: MessagesService;
   jokes: JokesService;
   acting: Acting;
+  graph: GraphService;
 }
 
 export interface RunningApp {
@@ -177,6 +179,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     introduce = (name) => messages.introduce(name);
     const jokes = new JokesService({ http: platform.http, broker, settings, work });
     const acting = buildActing(platform, { broker, settings, windows: shells, checks });
+    const graph = buildGraph(platform, { broker, userDataPath: app.userDataPath(), env, broadcast });
     const ask = askAbout({ catalog, work, reveal: () => oval.getOval().setExpanded(true), oval: () => oval.getOval().window });
     shells.on('ask', (record, shell) => void ask(record, shell).catch(() => undefined));
     const today = buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts });
@@ -189,9 +192,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph,
     };
 
     registerPageRequests(platform, services);
