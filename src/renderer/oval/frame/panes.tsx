@@ -5,6 +5,8 @@ import type { ComponentType } from 'preact';
 import type { Tab } from '../state';
 import { TodoPane } from '../todo/TodoPane';
 import { TodayPane } from '../today/TodayPane';
+import { DayPane } from '../day/DayPane';
+import { MailPane } from '../mail/MailPane';
 
 /** A quiet note in a pane whose view this version does not have. */
 export function Placeholder({ title, text }: { title: string; text: string }) {
@@ -17,13 +19,11 @@ export function Placeholder({ title, text }: { title: string; text: string }) {
 }
 
 const ChatPane = () => <Placeholder title="Chat with Quorvel" text="Talking with Quorvel about your work isn't available in this version yet." />;
-const MeetingsPane = () => <Placeholder title="Meetings" text="Your day's meetings from Microsoft 365 aren't shown in this version yet." />;
-const EmailPane = () => <Placeholder title="Email" text="Your inbox from Microsoft 365 isn't shown in this version yet." />;
 
 export const PANES: Readonly<Record<Tab, ComponentType>> = {
   today: TodayPane,
   chat: ChatPane,
   todo: TodoPane,
-  meetings: MeetingsPane,
-  email: EmailPane,
+  meetings: DayPane,
+  email: MailPane,
 };
