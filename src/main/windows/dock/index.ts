@@ -1,0 +1,4 @@
+export * from './dock';
+export * from './geometry';
+export * from './reveal';
+export * from './state';
