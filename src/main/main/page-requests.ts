@@ -5,7 +5,7 @@
 import { channels, type AccountInfo } from '../../shared/ipc';
 import { registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
 import { registerAccount, registerActing, registerGraph, registerJokes } from '../ipc/handlers/people';
-import { registerOval, type DockControl } from '../ipc/handlers/oval';
+import { registerBar, registerOval } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
 import { registerOpenSettings } from '../ipc/handlers/settings-window';
 import { registerSpeech } from '../ipc/handlers/speech';
@@ -15,7 +15,6 @@ import { registerMessages } from '../ipc/handlers/messages';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
 import type { AccountInfo as ProfileAccount } from '../profile';
-import type { OvalWindow } from '../windows/oval';
 import { wireReferenceMode } from '../harness/wiring';
 import { Planner } from '../harness/planner';
 import type { AppServices } from './start';
@@ -46,23 +45,6 @@ function accountRecord(info: ProfileAccount): AccountInfo {
   return { ...info, profile: info.profile ? { ...info.profile } : null };
 }
 
-/**
- * While nothing docks the oval it always floats: its own page drags it, and expanding is its own.
- */
-function floatingDock(getOval: () => OvalWindow): DockControl {
-  return {
-    get: () => ({ docked: false, place: 'top' }),
-    ovalDrag: (phase) => {
-      const oval = getOval();
-      if (phase === 'start') oval.dragStart();
-      else if (phase === 'move') oval.dragMove();
-      else oval.dragEnd();
-    },
-    resizeSide: () => undefined,
-    setExpanded: (expanded) => getOval().setExpanded(expanded),
-  };
-}
-
 export function registerPageRequests(platform: Platform, s: AppServices): PageRequests {
   const registry = registerIpc({
     platform,
@@ -87,9 +69,10 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
   if (s.events.testEvents) registerTestEvents(registry, s.events);
   registerOval(registry, {
     getOval: s.oval.getOval,
-    dock: floatingDock(s.oval.getOval),
+    dock: s.dock,
     shadowOwner: (page) => s.windows.shadowOwner(page),
   });
+  registerBar(registry, s.dock);
   registerSpeech(registry, { modelHost: () => s.settings.getSettings().speechModelHost ?? null });
   registerUpdates(registry, { updater: s.updater, external: platform.external, quorvelOrigin: () => s.settings.quorvelApp().origin });
   registerOpenSettings(registry, { getSettingsWindow: s.settingsWindows.getSettingsWindow, focusedBrowserWindow: () => s.windows.focused() });

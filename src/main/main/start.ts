@@ -28,6 +28,7 @@ import { buildToday, type TodayService } from '../work/today';
 import { ovalPanelSize, settingsPanelStore } from '../windows/oval';
 import { RovennaWindows } from '../windows/rovenna';
 import { SettingsWindowHost } from '../windows/settings';
+import { Dock, revealPanel } from '../windows/dock';
 import { broadcaster, type Broadcast } from '../windows/send';
 import { BarCountsHolder } from './counts';
 import { buildMenu } from './menu';
@@ -61,6 +62,7 @@ export interface AppServices {
   catalog: AppCatalog;
   windows: RovennaWindows<Harness>;
   oval: OvalHost;
+  dock: Dock;
   tokens: AppTokens;
   work: WorkService;
   person: PersonWiring;
@@ -119,6 +121,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     loadPage: renderers.loadRenderer,
     panel,
     moved: () => windows?.relayoutOvals(),
+    loaded: (o) => dock.ovalLoaded(o),
   });
   windows = new RovennaWindows({
     platform,
@@ -132,6 +135,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     harness: harnessFactory({ platform, loadPage: renderers.loadRenderer }),
   });
   const shells = windows;
+  const dock = new Dock({ platform, getOval: oval.getOval, windows: shells, settings });
   const settingsWindows = new SettingsWindowHost({ platform, loadPage: renderers.loadRenderer });
 
   app.on('second-instance', () => void shells.showLast());
@@ -169,7 +173,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       projectIcon: (project) => settings.projectIcon(project),
       fixture: env.QUORVEL_WORK_FIXTURE || undefined,
     });
-    const counts = new BarCountsHolder(() => undefined);
+    const counts = new BarCountsHolder((c) => dock.setCounts(c));
     work.on('changed', (state) => {
       broadcast(channels.work.onChange, state);
       counts.setWork(state.cards);
@@ -180,7 +184,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     const jokes = new JokesService({ http: platform.http, broker, settings, work });
     const acting = buildActing(platform, { broker, settings, windows: shells, checks });
     const graph = buildGraph(platform, { broker, userDataPath: app.userDataPath(), env, broadcast });
-    const ask = askAbout({ catalog, work, reveal: () => oval.getOval().setExpanded(true), oval: () => oval.getOval().window });
+    const ask = askAbout({ catalog, work, reveal: revealPanel(dock, oval.getOval), oval: () => oval.getOval().window });
     shells.on('ask', (record, shell) => void ask(record, shell).catch(() => undefined));
     const today = buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts });
     const notice = buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts });
@@ -194,7 +198,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
     const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph,
     };
 
     registerPageRequests(platform, services);
@@ -205,6 +209,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
 
     shells.create();
     oval.getOval();
+    dock.attach();
     await broker.init();
     app.on('activate', () => void shells.showLast());
     return services;
