@@ -1,0 +1,3 @@
+export { ActList } from './ActList';
+export { ActingBanner } from './ActingBanner';
+export { matchingPeople, nobodyLine, stateLine, bannerText, NOTE } from './rules';
