@@ -17,9 +17,10 @@ import { noticeRoutes } from './api/notice';
 import { planRoutes } from './api/plan';
 import { jokesRoutes } from './api/jokes';
 import { messagesRoutes } from './api/messages';
+import { chatRoutes } from './api/chat';
 
 /** The API modules; a later endpoint is one more module in this list. */
-export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, planRoutes, jokesRoutes];
+export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, planRoutes, jokesRoutes, chatRoutes];
 
 export function quorvelSite(ctx: Ctx, assetsDir: string): Site {
   const pages: Route[] = [
