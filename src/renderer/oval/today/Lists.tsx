@@ -32,11 +32,11 @@ export function Outranking() {
               onOpen={() => void openCard(panel, card.key, mark)}
             >
               <KindTag card={card} />
-              <div class="row-title-line">
-                <Titled class="row-title" title={card.title} level={card.level} />
+              <div class="today-title-line">
+                <Titled class="today-title" title={card.title} level={card.level} />
                 <ImpactMeter card={card} />
               </div>
-              <WhereLine class="row-detail" before={`${card.appName} · `} project={card} />
+              <WhereLine class="today-detail" before={`${card.appName} · `} project={card} />
               {test.label}
             </RowButton>
             <button type="button" class="card-button add-today" onClick={() => addToPlan(panel, card.key)}>
@@ -71,8 +71,8 @@ export function Briefing() {
             data-copy={copyAttr(copies)}
             onOpen={() => void openCard(panel, entry.key, mark)}
           >
-            <Titled class="row-title" title={entry.title} level={entry.level} />
-            <WhereLine class="row-detail" before={`${entry.appName} · `} project={entry} after={` · ${entry.why}`} />
+            <Titled class="today-title" title={entry.title} level={entry.level} />
+            <WhereLine class="today-detail" before={`${entry.appName} · `} project={entry} after={` · ${entry.why}`} />
             {test.label}
           </RowButton>
         );

@@ -31,11 +31,11 @@ function NoticedRow({ group }: { group: NoticedGroup }) {
         {head.when && <span class="noticed-when">{head.when}</span>}
       </div>
       <RowButton class="noticed-open" title={`Open in ${item.appName}`} onOpen={() => void openNoticed(panel, item.key)}>
-        <span class="row-title">{item.title}</span>
+        <span class="today-title">{item.title}</span>
         {item.summary && <span class="noticed-summary">{item.summary}</span>}
       </RowButton>
       {item.why && <p class="noticed-why">{noticedWhy(item)}</p>}
-      <WhereLine class="row-detail" before={`${item.appName} · `} project={item} after={item.actor ? ` · ${item.actor}` : ''} />
+      <WhereLine class="today-detail" before={`${item.appName} · `} project={item} after={item.actor ? ` · ${item.actor}` : ''} />
       {test.label}
       <div class="noticed-actions">
         <button type="button" class="card-button quiet" onClick={() => void dismissAll(panel, keys, false)}>

@@ -10,6 +10,7 @@ import type { Card } from '../../../shared/work';
 import { findChromium } from '../../../main/platform/sim/live/chromium';
 import { DIST } from '../../../../scripts/build.mjs';
 
+const SHOTS = process.env.QUORVEL_SHOTS;
 let browser: Browser;
 let page: Page;
 
@@ -160,6 +161,7 @@ describe('the plan', () => {
       'plan-entry state-open',
     ]);
     expect(await page.locator('.plan-entry').nth(0).getAttribute('role')).toBeNull();
+    if (SHOTS) await page.locator('.plan').screenshot({ path: join(SHOTS, 'today-plan-states.png') });
   });
 
   it('lists the three best open tasks and question sets outside the plan as lower impact once every entry is done', async () => {
@@ -193,14 +195,14 @@ describe('what outranks the plan and the briefing', () => {
         since: 1,
       },
     });
-    expect(await texts('.outranking .outrank-row .row-title')).toEqual(['Prepare onboarding']);
+    expect(await texts('.outranking .outrank-row .today-title')).toEqual(['Prepare onboarding']);
     await page.click('.add-today');
     await page.waitForFunction(() => (window as unknown as { __calls: unknown[][] }).__calls.some((c) => c[0] === 'today.add'));
     expect(await calls('today.add')).toEqual([['crewhall:ONB-5']]);
     expect(await calls('work.open')).toEqual([]);
 
     expect(await texts('.briefing .section-head')).toEqual(['Since you last looked 1']);
-    expect(await texts('.brief-row .row-detail')).toEqual(['Tallyfield · No Project Attached · Waiting on you']);
+    expect(await texts('.brief-row .today-detail')).toEqual(['Tallyfield · No Project Attached · Waiting on you']);
     expect(await page.$eval('.brief-row', (e) => [e.getAttribute('title'), e.className, JSON.parse(e.getAttribute('data-copy') ?? '[]')])).toEqual([
       'Open in Tallyfield',
       'today-row brief-row level-important',
@@ -291,11 +293,11 @@ describe('what Quorvel noticed', () => {
         ],
       },
     });
-    expect(await texts('.noticed-row .row-title')).toEqual(['Error', 'Mention', 'Related', 'Assessed']);
+    expect(await texts('.noticed-row .today-title')).toEqual(['Error', 'Mention', 'Related', 'Assessed']);
     const assessed = page.locator('.noticed-row').nth(3);
     expect(await assessed.locator('.noticed-why').textContent()).toBe('Quorvel thinks: it touches the bearing swap');
     expect(await assessed.locator('.noticed-actions button').allTextContents()).toEqual(['Dismiss', 'Not relevant']);
     expect(await page.locator('.noticed-row').nth(1).locator('.noticed-actions button').allTextContents()).toEqual(['Dismiss']);
-    expect(await page.locator('.noticed-row').nth(1).locator('.row-detail').textContent()).toBe('Plotline · No Project Attached · Priya Raman');
+    expect(await page.locator('.noticed-row').nth(1).locator('.today-detail').textContent()).toBe('Plotline · No Project Attached · Priya Raman');
   });
 });
