@@ -227,7 +227,8 @@ describe('forms and states the main process pushes', () => {
     send(oval().window, channels.oval.onDocked, { docked: true, tab: 'today' });
     await page.waitForFunction(() => document.body.classList.contains('docked') && !document.body.classList.contains('side'));
     expect(await page.$eval('.tabs', (e) => getComputedStyle(e).display)).toBe('none');
-    expect(await page.$eval('[role=tab][aria-selected=true]', (e) => e.textContent)).toBe('Today');
+    // Signed in, the Today tab carries its count after the label.
+    expect(await page.$eval('[role=tab][aria-selected=true]', (e) => e.id)).toBe('tab-today');
     expect(await page.$eval('.collapse-button', (e) => e.getAttribute('title'))).toBe('Collapse');
 
     send(oval().window, channels.oval.onDocked, { docked: false });
