@@ -154,6 +154,9 @@ async function openToday(): Promise<void> {
   await click('#tab-today');
 }
 
+/** The Today count the last-used browser window's bar was last given. */
+const barToday = (): number | undefined =>
+  (desktop.contents(app.windows.lastUsed()!.window.contents).pushesOn('dock.counts').at(-1) as { today?: number } | undefined)?.today;
 const doable = (cards: readonly Card[]) => cards.filter((c) => c.kind !== 'joke' && c.state !== 'blocked');
 const activeUrl = (shell: ShellWindow): string => shell.getState().tabs.find((t) => t.id === shell.getState().activeId)?.url ?? '';
 
@@ -202,7 +205,7 @@ describe('Today', () => {
     expect(briefing.map((e) => e.key)).not.toContain(planned[0]);
     const noticedRows = await noticedCount();
     expect(await tabCount()).toBe(String(briefing.length + noticedRows));
-    expect(app.counts.get().today).toBe(briefing.length + noticedRows);
+    await until(barToday, (n) => n === briefing.length + noticedRows);
     expect(await page.$$('.greeting-intro')).toHaveLength(0);
   });
 
@@ -290,7 +293,7 @@ describe('Today', () => {
       await page.waitForFunction(() => document.querySelector('#pane-today .briefing') === null);
       expect(app.today.get().briefing).toEqual([]);
       const noticedRows = await noticedCount();
-      expect(app.counts.get().today).toBe(noticedRows);
+      await until(barToday, (n) => n === noticedRows);
       expect(await tabCount()).toBe(noticedRows > 0 ? String(noticedRows) : null);
     } finally {
       vi.useRealTimers();
