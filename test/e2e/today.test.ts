@@ -285,7 +285,7 @@ describe('Today', () => {
   it('clears the briefing when the person looks again more than five minutes after her last look', async () => {
     const page = await ovalPage();
     expect((await page.$$('#pane-today .brief-row')).length).toBeGreaterThan(0);
-    // Only this process's clock moves on: the server and the pages keep theirs.
+    // Six minutes pass for the app; the local server keeps the clock it was started with, the pages theirs.
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(Date.now() + 6 * MIN);
     try {
