@@ -12,6 +12,7 @@ import { registerSpeech } from '../ipc/handlers/speech';
 import { registerUpdates } from '../ipc/handlers/updates';
 import { registerTestEvents, registerWork } from '../ipc/handlers/work';
 import { registerMessages } from '../ipc/handlers/messages';
+import { registerChat } from '../ipc/handlers/chat';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
 import type { AccountInfo as ProfileAccount } from '../profile';
@@ -81,7 +82,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     accountInfo: async () => accountRecord(await s.profile.account()),
     saveDisplayName: async (name) => accountRecord(await s.profile.saveAccount(name)),
   });
-  wireReferenceMode(registry, {
+  const referenceMode = wireReferenceMode(registry, {
     platform,
     partition: s.windows.partition,
     harness: () => s.windows.harness(),
@@ -91,5 +92,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     planner: new Planner({ http: platform.http, broker: s.broker, settings: s.settings }),
     voice: s.voice,
   });
+  // A chat message about no card is reference mode's first; what it answers is kept in the chat.
+  registerChat(registry, { chat: s.chat, route: referenceMode.route, harness: () => s.windows.harness() });
   return registry;
 }

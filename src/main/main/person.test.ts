@@ -138,6 +138,31 @@ describe('Today follows the person', () => {
   });
 });
 
+describe('the chat follows the person', () => {
+  it('gets the person between Today and the noticing on sign-in, and nobody after Today on sign-out', () => {
+    const calls: string[] = [];
+    const setUser = (name: string) => (user: string | null) => void calls.push(`${name} ${user}`);
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: { refresh: async () => undefined, clear: () => undefined },
+      windows: { applyAuth: () => undefined },
+      today: { setUser: setUser('today') },
+      chat: { setUser: setUser('chat') },
+      notice: { setUser: setUser('notice'), readAll: async () => undefined },
+      graph: { setUser: async (user) => void calls.push(`graph ${user}`) },
+    });
+    person.onState(signedIn('a'));
+    person.onState(signedIn('a', 5_000));
+    expect(calls.filter((c) => !c.startsWith('graph'))).toEqual(['today a', 'chat a', 'notice a']);
+    calls.length = 0;
+    person.onState({ status: 'signed-out' });
+    expect(calls).toEqual(['today null', 'chat null', 'graph null', 'notice null']);
+  });
+});
+
 describe('the conversations follow the person', () => {
   function withMessages(profileName?: string) {
     const calls: string[] = [];

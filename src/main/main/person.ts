@@ -97,6 +97,7 @@ export class PersonWiring {
     s.messages?.refresh().catch(() => undefined);
     this.myName = state.user.displayName || state.user.name || '';
     s.today?.setUser(state.user.id);
+    s.chat?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
     s.graph?.setUser(state.user.id, state.user.email ?? null, state.user.provider ?? null).catch(() => undefined);
     s.jokes?.start();
@@ -118,6 +119,7 @@ export class PersonWiring {
     s.work.clear();
     s.events?.stop();
     s.today?.setUser(null);
+    s.chat?.setUser(null);
     s.graph?.setUser(null).catch(() => undefined);
     s.notice?.setUser(null);
     s.jokes?.clear();

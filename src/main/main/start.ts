@@ -43,6 +43,7 @@ import { buildActing } from '../auth/acting-session';
 import { JokesService } from '../work/jokes';
 import type { MessagesService } from '../work/messages';
 import { buildGraph, type GraphService } from '../graph';
+import { buildChat, chatPersonName, type ChatService } from '../work/chat';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -79,6 +80,7 @@ export interface AppServices {
   jokes: JokesService;
   acting: Acting;
   graph: GraphService;
+  chat: ChatService;
 }
 
 export interface RunningApp {
@@ -187,6 +189,13 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     const ask = askAbout({ catalog, work, reveal: revealPanel(dock, oval.getOval), oval: () => oval.getOval().window });
     shells.on('ask', (record, shell) => void ask(record, shell).catch(() => undefined));
     const today = buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts });
+    const chat = buildChat(platform, {
+      broker, settings, work, today, graph, messages, broadcast,
+      userDataPath: app.userDataPath(),
+      personName: () => chatPersonName(acting.get().person, person.name()),
+      // The voice opener: a chat proposal opens a card the same way "open 3" does.
+      open: (key) => voice.open(key),
+    });
     const notice = buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts });
     shells.on('blur', () => void work.returned().catch(() => undefined));
     const events = buildWorkEvents(platform, { broker, settings, work, notice, messages, fixture: env.QUORVEL_WORK_FIXTURE || undefined });
@@ -196,9 +205,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph, chat,
     };
 
     registerPageRequests(platform, services);

@@ -4,4 +4,4 @@ export { NAMED_MAX, WORK_SENT, chosen, messageWords } from './choose';
 export { CONVERSATION_SENT, MAIL_SENT, turnBody, workEntry } from './context';
 export { PROPOSALS_LOOKED, checkProposals, colleagueFor } from './proposals';
 export { CLOSED_BEFORE_FINISHING, MESSAGES_SAVED, chatFile, chatFileName, readSaved } from './saved';
-export { buildChat, type ChatWiring } from './wiring';
+export { ACTING_MARK, buildChat, chatPersonName, type ChatWiring } from './wiring';
