@@ -42,6 +42,9 @@ const stripHash = (url: string): string => {
 
 const BUTTON_BITS = { left: 1, right: 2, middle: 4 } as const;
 
+const heldButton = (buttons: number): 'left' | 'right' | 'middle' | 'none' =>
+  buttons & BUTTON_BITS.left ? 'left' : buttons & BUTTON_BITS.right ? 'right' : buttons & BUTTON_BITS.middle ? 'middle' : 'none';
+
 /** The parts of the protocol's event payloads this module reads. */
 interface PausedRequest {
   requestId: string;
@@ -179,7 +182,9 @@ export class LiveContents extends SimContentsBase {
       y: event.y / z,
       modifiers: modifierBits(event.modifiers),
       buttons: this.#buttons,
-      button: event.type === 'mouseMove' ? 'none' : button,
+      // A move with a button held names that button, as the engine's own moves do: named "none", Chromium
+      // takes the press as over and drops an element's pointer capture.
+      button: event.type === 'mouseMove' ? heldButton(this.#buttons) : button,
       clickCount: event.type === 'mouseMove' ? 0 : (event.clickCount ?? 1),
     });
   }
