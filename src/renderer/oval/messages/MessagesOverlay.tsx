@@ -145,7 +145,9 @@ export function MessagesOverlay({ view }: { view: MessagesView }) {
           ‹ Back
         </button>
         <div class="msg-titles">
-          <h2 class="overlay-title">{title}</h2>
+          <h2 class="overlay-title" title={title}>
+            {title}
+          </h2>
           {sub && <div class="msg-sub">{sub}</div>}
         </div>
       </div>

@@ -157,8 +157,10 @@ export class MessagesView {
 
   // --- the text area and the picker --------------------------------------------------------------------
 
+  /** The text area changed; a complaint about what was missing no longer holds once the person writes. */
   setDraft(text: string): void {
-    this.#set({ draft: text.slice(0, TEXT_MAX_CHARS) });
+    const note = this.#s.note.error ? { text: '', error: false } : this.#s.note;
+    this.#set({ draft: text.slice(0, TEXT_MAX_CHARS), note });
   }
 
   /** The search field changed: search 200 ms after the last keystroke (or at once, when drawn). */
