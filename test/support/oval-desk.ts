@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver/src/index';
 import { startApp, type AppServices } from '../../src/main/main/start';
 import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { LiveOptions } from '../../src/main/platform/sim/live/browser';
 import type { Point, TopWindow } from '../../src/main/platform/types';
 import type { OvalWindow } from '../../src/main/windows/oval';
 import { until } from './live';
@@ -30,10 +31,11 @@ export class OvalDesk {
     readonly app: AppServices,
   ) {}
 
-  static async start(env: NodeJS.ProcessEnv = {}): Promise<OvalDesk> {
+  /** `live` gives the desktop's browser more to work with (a fake microphone, flags). */
+  static async start(env: NodeJS.ProcessEnv = {}, live: LiveOptions = {}): Promise<OvalDesk> {
     const dir = mkdtempSync(join(tmpdir(), 'oval-desk-'));
     const server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-    const desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
+    const desktop = new SimDesktop({ live, network: server.network, appDataDir: join(dir, 'appdata') });
     const app = await startApp(desktop, { env }).ready;
     if (!app) throw new Error('the app did not start');
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });

@@ -6,10 +6,10 @@ import { render } from 'preact';
 import { currentTheme, followTheme } from '../assets/theme';
 import type { Theme } from '../../shared/ipc';
 import { pageBridge } from './bridge';
-import { frameBubble } from './bubble';
 import { followContextMenu } from './context-menu';
 import { App } from './frame/App';
 import { Panel } from './panel';
+import { wireSpeech } from './speech';
 import { OvalStore } from './store';
 import { followToday } from './today/follow';
 
@@ -33,7 +33,7 @@ function start(): void {
   followTheme(bridge);
   const store = new OvalStore(location.hash === '#embedded');
   const panel = new Panel(store, bridge);
-  panel.hooks = { ...panel.hooks, ...frameBubble(panel) };
+  panel.hooks = { ...panel.hooks, ...wireSpeech(panel) };
 
   store.start(
     bridge,

@@ -143,15 +143,17 @@ describe('the pill under the pointer', () => {
     }
   });
 
-  it('opens the speech bubble above the pill from its microphone, and closes it again by itself', async () => {
+  it('opens the speech bubble above the pill from its microphone, and closes it again from its ×', async () => {
     const corner = oval().corner();
     await click('.pill-mic');
     const page = await ovalPage();
     await page.waitForFunction(() => !document.querySelector('#bubble')?.hasAttribute('hidden'));
     expect(oval().window.getBounds()).toMatchObject({ width: 360, height: 250 });
     expect(oval().corner()).toEqual(corner);
-    expect(await text('#bubble .bubble-status')).toBe("Speaking to Quorvel isn't available in this version yet.");
+    // This desktop has no microphone at all.
+    await page.waitForFunction(() => document.querySelector('#bubble .bubble-status')?.textContent === "Couldn't use the microphone.");
     await shot('bubble');
+    await click('#bubble .bubble-close');
     await page.waitForFunction(() => document.querySelector('#bubble')?.hasAttribute('hidden'), undefined, { timeout: 5000 });
     await until(() => oval().window.getBounds(), (b) => b.width === 268 && b.height === 64);
     expect(oval().corner()).toEqual(corner);

@@ -4,7 +4,8 @@
  */
 import { firstWordOf } from './names';
 import { usePage } from './context';
-import { GearIcon, GridIcon, MicIcon, PersonIcon, WindowIcon } from './icons';
+import { MicButton } from '../speech/MicButton';
+import { GearIcon, GridIcon, PersonIcon, WindowIcon } from './icons';
 
 /** The footer's own title would otherwise show on its buttons too; an empty title stops that. */
 export function Footer() {
@@ -33,9 +34,7 @@ export function Footer() {
         {actLabel}
       </button>
       <span class="footer-gap" />
-      <button type="button" id="footer-mic" class="mic footer-mic" title="Speak to Quorvel" aria-label="Speak to Quorvel" onClick={() => panel.hooks.talk()}>
-        <MicIcon />
-      </button>
+      <MicButton which="footer" id="footer-mic" class="mic footer-mic" onClick={() => panel.hooks.talk()} />
       <button type="button" class="icon-button gear" title="Settings" aria-label="Settings" onClick={() => panel.openSettings()}>
         <GearIcon />
       </button>

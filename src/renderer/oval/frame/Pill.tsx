@@ -9,7 +9,8 @@ import { alertCounts } from '../todo/groups';
 import { badges, pillName } from '../frame-text';
 import { track } from '../track';
 import { usePage } from './context';
-import { GripDots, MicIcon } from './icons';
+import { MicButton } from '../speech/MicButton';
+import { GripDots } from './icons';
 
 export function Pill() {
   const { panel, state: s } = usePage();
@@ -30,9 +31,7 @@ export function Pill() {
         <img class="pill-emblem" data-hero="" src={ARTWORK.hero[s.theme]} alt="" />
         <span class="pill-name">{pillName(s.auth)}</span>
       </button>
-      <button type="button" class="mic pill-mic" title="Speak to Quorvel" aria-label="Speak to Quorvel" onClick={() => panel.hooks.talk()}>
-        <MicIcon />
-      </button>
+      <MicButton which="pill" class="mic pill-mic" onClick={() => panel.hooks.talk()} />
       <div id="flags" class="flags">
         {circles.map((b, i) => (
           <button key={i} type="button" class={`flag flag-${b.kind}`} title={b.title} aria-label={b.title} onClick={() => panel.expand()}>
