@@ -291,7 +291,7 @@ describe("a conversation's record", () => {
     ['a record without an address opens nothing', { app: 'crm' }, []],
   ])('%s', async (_what, record, expected) => {
     const opened: string[] = [];
-    const get = vi.fn(async () => ({ record }));
+    const get = vi.fn(async () => ({ ok: true, thread: { record } }));
     registerMessages(registry, {
       messages: { people: async () => ({}), get, thread: () => null, send: async () => ({}), reply: async () => ({}), forward: async () => ({}), clearThread: async () => ({}) },
       catalog: { signInUrl: (code, address) => `${address}#${code}` },
