@@ -82,15 +82,17 @@ async function standInForTheModel(code: string): Promise<void> {
         const address = String(url);
         seen.created.push(address);
         super(address.includes('/speech-worker.js') ? blob : url, options);
-        seen.worker = this;
+        seen.worker = this as unknown as Worker;
         this.addEventListener('message', (e: MessageEvent) => {
           if (e.data?.type === 'scripted-heard') seen.heard = e.data.heard;
           if (e.data?.type === 'scripted-waiting') seen.waiting.push(e.data.name);
         });
       }
-      override postMessage(message: { type?: string; audio?: Float32Array }, transfer?: Transferable[]): void {
-        if (!String(message?.type).startsWith('scripted-')) seen.sent.push({ type: String(message?.type), ...(message?.audio ? { samples: message.audio.length } : {}) });
-        super.postMessage(message, transfer ?? []);
+      override postMessage(message: unknown, options?: Transferable[] | StructuredSerializeOptions): void {
+        const m = message as { type?: string; audio?: Float32Array } | null;
+        if (!String(m?.type).startsWith('scripted-')) seen.sent.push({ type: String(m?.type), ...(m?.audio ? { samples: m.audio.length } : {}) });
+        if (Array.isArray(options)) super.postMessage(message, options);
+        else super.postMessage(message, options);
       }
     } as typeof Worker;
   }, code);
