@@ -87,7 +87,8 @@ export class Mailboxes {
       const own = senders.filter((s) => this.who(s).address.toLowerCase() !== key);
       list = [];
       for (let i = 0; i < perPerson; i++) {
-        const from = this.who(own[(i * 7 + 3) % own.length]);
+        // A stable pick per message: a fixed stride would keep landing on one sender for some list lengths.
+        const from = this.who(own[createHash('sha256').update(`${key}:${i}:from`).digest()[0] % own.length]);
         const id = `AAMkAD${digest(`${key}:${i}`).slice(0, 40)}`;
         list.push({
           id,

@@ -54,7 +54,7 @@ export function ConnectionCard({ state, what }: { state: GraphState; what: What 
       {card.kind !== 'connecting' && <p class="m365-card-text">{card.text}</p>}
       {card.kind === 'connect' && (
         <>
-          <button type="button" class="primary-button m365-connect" disabled={busy} onClick={() => void run(() => panel.bridge.graph.connect())}>
+          <button type="button" class="primary-button m365-connect-button" disabled={busy} onClick={() => void run(() => panel.bridge.graph.connect())}>
             {card.button}
           </button>
           <MessageLine text={card.error ?? ''} error />

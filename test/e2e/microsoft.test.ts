@@ -1,0 +1,290 @@
+/**
+ * Microsoft 365 end to end: the whole app on the live simulated desktop against the local server's
+ * Microsoft stand-in. Maren signs in to Quorvel with Microsoft, Microsoft 365 connects silently on that
+ * session, is disconnected and connected again through Microsoft's own sign-in page with real input; the
+ * Meetings tab shows today's meetings and free stretches and protects one as focus time on the stand-in's
+ * calendar; the Email tab lists the inbox and loads an older page as the person scrolls; the sign-in is
+ * kept encrypted across a restart; disconnecting forgets it.
+ *
+ * The clock of the machine decides what "today" and "now" are, so the test runs in a time zone where it
+ * is between 06:00 and 07:00: the working day, its meetings and its free stretches all lie ahead.
+ */
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/src/index';
+import type { GraphState } from '../../src/shared/graph';
+import { startApp, type AppServices } from '../../src/main/main/start';
+import { graphFileName } from '../../src/main/graph/stored';
+import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { Point, TopWindow } from '../../src/main/platform/types';
+import { until } from '../support/live';
+
+/** A whole-hour zone in which the local hour is `hour` now ("Etc/GMT-3" is three hours ahead of UTC). */
+function zoneWhereItIs(hour: number): string {
+  let offset = (((hour - new Date().getUTCHours()) % 24) + 24) % 24;
+  if (offset > 14) offset -= 24;
+  return offset === 0 ? 'Etc/GMT' : offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}
+// Before the desktop starts Chromium and before any test reads the clock: Node and Chromium both follow TZ.
+process.env.TZ = zoneWhereItIs(6);
+
+const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
+const ENTRA = 'Microsoft (Arden & Voss)';
+const MS_LOGIN = 'https://login.microsoftonline.test';
+const TENANT = '5f1e8c3a-2d47-4b9e-a6c1-0e3b7d9f2a48';
+const SHOTS = process.env.QUORVEL_SHOTS;
+const DESKTOP_RGB = [43, 47, 58] as const;
+
+let dir: string;
+let appDataDir: string;
+let server: DevServer;
+let desktop: SimDesktop;
+let app: AppServices;
+
+async function startDesktop(): Promise<void> {
+  desktop = new SimDesktop({ live: true, network: server.network, appDataDir });
+  const started = await startApp(desktop, { env: {} }).ready;
+  if (!started) throw new Error('the app did not start');
+  app = started;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'microsoft-e2e-'));
+  appDataDir = join(dir, 'appdata');
+  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
+  // The install signs in with Microsoft by default, as an organization on Entra would set it.
+  const userData = join(appDataDir, 'Quorvel Dev');
+  mkdirSync(userData, { recursive: true });
+  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ serverUrl: 'https://brisemont.test:19680', defaultProvider: 'entra' }));
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  await startDesktop();
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+// --- the person at the screen --------------------------------------------------------------------------
+
+const oval = () => {
+  const live = app.oval.live();
+  if (!live) throw new Error('no oval');
+  return live;
+};
+
+async function pageOf(win: Pick<TopWindow, 'contents'>): Promise<Page> {
+  const live = desktop.live(win.contents);
+  await live.ready;
+  return live.page!;
+}
+
+const ovalPage = () => pageOf(oval().window);
+
+async function laidOut(): Promise<void> {
+  const { width, height } = oval().window.getContentBounds();
+  await (await ovalPage()).waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
+}
+
+async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
+  const box = await (await pageOf(win)).locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing visible at ${selector}`);
+  const c = win.getContentBounds();
+  return { x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) };
+}
+
+/** The person clicks an element where it shows on the screen, scrolling the panel to it first. */
+async function click(selector: string): Promise<void> {
+  await laidOut();
+  await (await ovalPage()).locator(selector).first().scrollIntoViewIfNeeded();
+  await desktop.click(await pointOf(oval().window, selector));
+}
+
+async function texts(selector: string): Promise<string[]> {
+  return (await ovalPage()).$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+}
+
+/** The oval page as painted, over the desktop's colour where the window is transparent. */
+async function shot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  await laidOut();
+  const png = PNG.sync.read(await (await ovalPage()).screenshot({ omitBackground: true }));
+  for (let i = 0; i < png.data.length; i += 4) {
+    const a = png.data[i + 3] / 255;
+    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(png.data[i + c] * a + DESKTOP_RGB[c] * (1 - a));
+    png.data[i + 3] = 255;
+  }
+  writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(png));
+}
+
+/** The panel shown, as the person opens it from the pill. */
+async function expand(): Promise<void> {
+  if (!oval().isExpanded()) await click('.pill-mark');
+  await (await ovalPage()).waitForFunction(() => document.body.classList.contains('expanded'));
+  await until(() => oval().isExpanded(), (e) => e);
+  await laidOut();
+}
+
+async function theme(want: 'dark' | 'light'): Promise<void> {
+  const page = await ovalPage();
+  if ((await page.getAttribute('html', 'data-theme')) !== want) await click('.theme-button');
+  await page.waitForFunction((t) => document.documentElement.dataset.theme === t, want);
+}
+
+/** Microsoft's form in a window, filled in with the pointer and the keyboard. */
+async function typeIntoMicrosoft(win: SimWindow): Promise<void> {
+  await until(() => win.contents.getURL(), (u) => u.startsWith(`${MS_LOGIN}/`));
+  await (await pageOf(win)).waitForSelector('#ms-email');
+  await desktop.click(await pointOf(win, '#ms-email'));
+  await desktop.type(MAREN.email);
+  await desktop.click(await pointOf(win, '#ms-password'));
+  await desktop.type(MAREN.password);
+  await desktop.click(await pointOf(win, 'button[value="signin"]'));
+}
+
+const windowTitled = (title: string) => until(() => desktop.windows.all().find((w) => w.getTitle() === title && w.isVisible()), (w) => w !== undefined) as Promise<SimWindow>;
+const graph = (): GraphState => app.graph.get();
+const graphFile = () => join(desktop.app.userDataPath(), graphFileName(MAREN.id));
+const authorizeRequests = () => server.control.requests({ host: 'login.microsoftonline.test', path: `/${TENANT}/oauth2/v2.0/authorize` });
+
+// --- the story ---------------------------------------------------------------------------------------------
+
+describe('Microsoft 365 for a person signed in with Microsoft', () => {
+  it('connects silently on the Microsoft session of the Quorvel sign-in', async () => {
+    await expand();
+    const page = await ovalPage();
+    await page.waitForFunction((label) => document.querySelector('#sign-in')?.textContent === label, `Sign in with ${ENTRA}`);
+    await click('#sign-in');
+    await typeIntoMicrosoft(await windowTitled('Sign in to Quorvel'));
+    await until(() => app.broker.getState().status, (s) => s === 'signed-in');
+
+    await until(graph, (s) => s.status === 'connected' && s.day !== null);
+    expect(graph()).toMatchObject({ account: MAREN.email, mailMore: 'more' });
+    // The hidden window asked Microsoft without prompting, and is gone.
+    expect(authorizeRequests().filter((r) => r.query.prompt === 'none')).toHaveLength(1);
+    expect(desktop.windows.all().map((w) => w.getTitle())).not.toContain('Connect Quorvel to Microsoft 365');
+  }, 60_000);
+
+  it('disconnects from the foot, and connects again through Microsoft’s sign-in page with real input', async () => {
+    await expand();
+    await click('#tab-meetings');
+    const page = await ovalPage();
+    await page.waitForSelector('.m365-day .m365-disconnect');
+    expect(await texts('.m365-day .m365-account')).toEqual([`Microsoft 365 · ${MAREN.email} · Disconnect`]);
+    await (await ovalPage()).locator('.m365-day .m365-foot').scrollIntoViewIfNeeded();
+    await shot('meetings-foot-dark');
+    await click('.m365-day .m365-disconnect');
+    await page.waitForSelector('.m365-day .m365-connect-button');
+    expect(await texts('.m365-day .m365-card-title')).toEqual(['Connect Microsoft 365 to see your day']);
+    expect(existsSync(graphFile())).toBe(false);
+
+    // Without Microsoft's own session the window has to ask the person.
+    server.control.endIdentitySessions();
+    await click('.m365-day .m365-connect-button');
+    const win = await windowTitled('Connect Quorvel to Microsoft 365');
+    expect(win.getBounds()).toMatchObject({ width: 520, height: 720 });
+    await typeIntoMicrosoft(win);
+    await until(graph, (s) => s.status === 'connected' && s.day !== null && s.mail !== null);
+    await until(() => win.isDestroyed(), (gone) => gone);
+    expect(existsSync(graphFile())).toBe(true);
+  }, 60_000);
+
+  it('shows today’s meetings and free stretches, and protects the first one for the first item of the plan', async () => {
+    // Today fixes its plan when the person first looks at it.
+    await click('#tab-today');
+    const plan = await until(() => app.today.get().plan, (p) => (p ?? []).length > 0);
+    await click('#tab-meetings');
+    const page = await ovalPage();
+    await page.waitForSelector('.day-free');
+
+    expect(await texts('.day-all-day')).toEqual(['All day: Harbour Bridge: possession weekend']);
+    const rows = await page.$$eval('.day-row', (els) => els.map((e) => `${e.classList.contains('day-free') ? 'free' : 'event'} ${e.querySelector('.day-title')?.textContent}`));
+    expect(rows.filter((r) => r.startsWith('event'))).toEqual([
+      'event Site stand-up, south abutment',
+      'event Bearing replacement: method review',
+      'event Kessler Steel quarterly call',
+      'event Lunch with the Quayside lab team',
+      'event Cost review, Northwater Mill',
+    ]);
+    expect(rows.indexOf('event Site stand-up, south abutment')).toBe(0);
+    expect(rows[1]).toBe(`free ${plan![0].title}`);
+    expect(rows.at(-1)).toBe('free Free');
+    expect((await texts('.day-event .day-meta')).some((m) => m.endsWith('Online meeting · optional for you · tentative'))).toBe(true);
+    const firstFree = (await texts('.day-free .day-meta')).slice(0, 2);
+    expect(firstFree[0]).toMatch(new RegExp(`^${plan![0].appName} · 1\\.[23] h free$`));
+    expect(firstFree[1]).toMatch(/^Free until 9:30/);
+    await theme('dark');
+    await shot('meetings-dark');
+    await theme('light');
+    await shot('meetings-light');
+
+    server.control.clearRequests();
+    await click('.day-free .action-protect');
+    await page.waitForFunction((title) => [...document.querySelectorAll('.day-event.is-focus .day-title')].some((e) => e.textContent === `Focus: ${title}`), plan![0].title);
+    expect(server.control.requests({ host: 'graph.microsoft.test', path: '/v1.0/me/events', method: 'POST' })).toHaveLength(1);
+    const block = graph().day?.find((e) => e.focus);
+    expect(block).toMatchObject({ subject: `Focus: ${plan![0].title}`, showAs: 'busy', role: 'organizer' });
+    expect(Date.parse(block!.end) - Date.parse(block!.start)).toBe(75 * 60_000);
+    // The stretch it took is no longer offered; the item moves on to the next one.
+    expect((await texts('.day-free .day-meta')).filter((m) => /^Free until 9:30/.test(m))).toEqual([]);
+    await shot('meetings-protected-light');
+  }, 60_000);
+
+  it('lists the inbox newest first and loads an older page as the person scrolls, keeping the rows above', async () => {
+    await click('#tab-email');
+    const page = await ovalPage();
+    await page.waitForFunction(() => document.querySelectorAll('.mail-row').length === 100);
+    const unread = (graph().mail ?? []).filter((m) => m.unread).length;
+    expect(await texts('#tab-email .tab-count')).toEqual([String(unread)]);
+    expect(await texts('.mail-end')).toEqual(['Scroll for older messages']);
+    await shot('email-light');
+    await theme('dark');
+    await shot('email-dark');
+
+    await page.evaluate(() => ((document.querySelector('.mail-row') as HTMLElement & { drawnBefore?: boolean }).drawnBefore = true));
+    const at = await pointOf(oval().window, 'main.body');
+    while ((await page.$$('.mail-row')).length < 200) {
+      await desktop.wheel(at, 0, 4000);
+      await until(() => page.evaluate(() => document.querySelector('main.body')!.scrollTop), (top) => top > 0);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await page.evaluate(() => (document.querySelector('.mail-row') as HTMLElement & { drawnBefore?: boolean }).drawnBefore)).toBe(true);
+    expect(graph().mail).toHaveLength(200);
+    expect(server.control.requests({ host: 'graph.microsoft.test', path: '/v1.0/me/mailFolders/inbox/messages' }).at(-1)?.query.$skip).toBe('100');
+  }, 60_000);
+
+  it('keeps the sign-in encrypted across a restart and reads again without asking', async () => {
+    await desktop.close();
+    server.control.clearRequests();
+    await startDesktop();
+    await until(() => app.broker.getState().status, (s) => s === 'signed-in');
+    await until(graph, (s) => s.status === 'connected' && s.day !== null);
+    expect(authorizeRequests()).toEqual([]);
+    expect(server.control.requests({ host: 'login.microsoftonline.test', path: `/${TENANT}/oauth2/v2.0/token`, method: 'POST' })).toHaveLength(1);
+
+    const raw = readFileSync(graphFile());
+    const { text } = await desktop.secrets.decrypt(new Uint8Array(raw));
+    const saved = JSON.parse(text) as { refreshToken: string; account: string };
+    expect(saved.account).toBe(MAREN.email);
+    for (const clear of [saved.refreshToken, saved.refreshToken.slice(0, 24), MAREN.email, 'refreshToken']) expect(raw.includes(clear)).toBe(false);
+  }, 60_000);
+
+  it('forgets the sign-in on Disconnect', async () => {
+    await expand();
+    await click('#tab-email');
+    const page = await ovalPage();
+    await page.waitForSelector('.m365-mail .m365-disconnect');
+    await click('.m365-mail .m365-disconnect');
+    await page.waitForSelector('.m365-mail .m365-connect-button');
+    expect(await texts('.m365-mail .m365-card-title')).toEqual(['Connect Microsoft 365 to see your email']);
+    expect(await page.$$('.mail-row')).toHaveLength(0);
+    expect(await page.$$('#tab-email .tab-count')).toHaveLength(0);
+    expect(graph()).toMatchObject({ status: 'disconnected', day: null, mail: null });
+    expect(existsSync(graphFile())).toBe(false);
+  }, 60_000);
+});
