@@ -46,7 +46,11 @@ function start(): void {
       windows: (list) => panel.windowsPushed(list),
       acting: (state) => panel.actingChanged(state),
       openQuestionSet: (key) => panel.hooks.openQuestionSet(key),
-      openConversation: (id) => panel.hooks.openConversation(id),
+      // Opening a conversation from the main process comes first: a question set being answered is put away.
+      openConversation: (id) => {
+        panel.closeOverlay('qs');
+        panel.hooks.openConversation(id);
+      },
     },
     watchRootTheme,
   );

@@ -353,7 +353,7 @@ describe('the page under the right button', () => {
 });
 
 describe('overlays over the tabs', () => {
-  it('opens a question set and a conversation over the tabs; Escape closes the topmost only', async () => {
+  it('opens a question set over the tabs; a conversation pushed meanwhile puts it away, and Escape closes the conversation', async () => {
     const page = await showTodo();
     await scrollTo(cardSel('crewhall:PULSE-Q2'));
     await click(`${cardSel('crewhall:PULSE-Q2')} .card-actions button:text-is("Answer")`);
@@ -368,11 +368,9 @@ describe('overlays over the tabs', () => {
     expect(await page.$eval('#qs', (e) => e.hasAttribute('hidden'))).toBe(true);
     await desktop.key('Escape');
     await page.waitForSelector('#msg', { state: 'hidden' });
-    await page.waitForSelector('#qs:not([hidden])');
-    expect(oval().isExpanded()).toBe(true);
-    await desktop.key('Escape');
-    await page.waitForSelector('#qs', { state: 'hidden' });
+    expect(await page.$eval('#qs', (e) => e.hasAttribute('hidden'))).toBe(true);
     expect(await page.$eval('.tabs', (e) => e.hasAttribute('hidden'))).toBe(false);
+    expect(oval().isExpanded()).toBe(true);
   });
 
   it('tells the work service the person is back when the pointer comes into To do', async () => {
