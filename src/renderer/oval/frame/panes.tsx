@@ -7,6 +7,7 @@ import { TodoPane } from '../todo/TodoPane';
 import { TodayPane } from '../today/TodayPane';
 import { DayPane } from '../day/DayPane';
 import { MailPane } from '../mail/MailPane';
+import { ChatPane } from '../chat/ChatPane';
 
 /** A quiet note in a pane whose view this version does not have. */
 export function Placeholder({ title, text }: { title: string; text: string }) {
@@ -17,8 +18,6 @@ export function Placeholder({ title, text }: { title: string; text: string }) {
     </div>
   );
 }
-
-const ChatPane = () => <Placeholder title="Chat with Quorvel" text="Talking with Quorvel about your work isn't available in this version yet." />;
 
 export const PANES: Readonly<Record<Tab, ComponentType>> = {
   today: TodayPane,
