@@ -12,6 +12,8 @@ import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcSender } from '../../src/main/platform/types';
+import { channels } from '../../src/shared/ipc';
+import { send } from '../../src/main/windows/send';
 import type { HeardAudio } from '../../src/renderer/oval/speech/scripted';
 import { until } from '../support/live';
 import { OvalDesk } from '../support/oval-desk';
@@ -237,5 +239,28 @@ describe('speaking to Quorvel from the pill', () => {
     } finally {
       desk.desktop.media.set('granted');
     }
+  });
+});
+
+describe('speaking over the expanded panel', () => {
+  it("listens above the footer's microphone when the docked bar asks to talk, and Escape puts it away unsent", async () => {
+    await desk.click('.pill-mark');
+    await desk.expanded(true);
+    const before = requests.length;
+    send(desk.oval().window, channels.oval.onTalk, undefined);
+    await bubbleShows(/^Listening… click the mic to stop$/);
+    expect(await page.$eval('#bubble', (b) => b.className)).toBe('bubble over-panel');
+    expect(await page.$eval('#footer-mic', (b) => [b.className, b.getAttribute('title')])).toEqual(['mic footer-mic mic-listening', 'Stop']);
+    await shootBoth('over-panel');
+    const asked = requests.slice(before).map((r) => r.channel);
+    expect(asked).toContain('harness.speaking');
+    expect(asked).not.toContain('oval.setBubble');
+
+    await desk.desktop.key('Escape');
+    await page.waitForFunction(() => document.querySelector('#bubble')?.hasAttribute('hidden'));
+    expect(desk.oval().isExpanded()).toBe(true);
+    expect((await seen()).sent.filter((m) => m.type === 'transcribe')).toHaveLength(1);
+    await until(() => requests.filter((r) => r.channel === 'harness.speaking').at(-1)?.args[0], (on) => on === false);
+    expect(await page.$eval('#footer-mic', (b) => b.className)).toBe('mic footer-mic');
   });
 });
