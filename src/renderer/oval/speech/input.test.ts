@@ -91,6 +91,8 @@ let store: OvalStore;
 let input: SpeechInput;
 let calls: { setBubble: boolean[]; speaking: boolean[]; chat: unknown[][] };
 let access: 'granted' | 'denied';
+/** Holds the answer to the microphone question until it settles. */
+let accessAnswered: Promise<void>;
 let reply: string | Error;
 
 beforeEach(() => {
@@ -99,9 +101,13 @@ beforeEach(() => {
   store = new OvalStore(false);
   calls = { setBubble: [], speaking: [], chat: [] };
   access = 'granted';
+  accessAnswered = Promise.resolve();
   reply = 'Numbers on: 3 markers on this screen.';
   const bridge = {
-    micAccess: async () => access,
+    micAccess: async () => {
+      await accessAnswered;
+      return access;
+    },
     // The main process grows the window, then pushes the bubble's state.
     setBubble: async (open: boolean) => {
       calls.setBubble.push(open);
@@ -236,11 +242,25 @@ describe('the bubble', () => {
     expect(calls.chat).toHaveLength(1);
   });
 
-  it('closing it cancels what it was recording: no words are sent, and the turn ends', async () => {
+  it.each([
+    ['before the window has grown to hold it', 'now', 0],
+    ['while the system is asked for the microphone', 'asking', 0],
+    ['while it listens', 'listening', 1],
+  ] as const)('closing it %s cancels the recording: no words are sent, and the turn ends', async (_when, moment, opens) => {
+    let opened = 0;
+    const open = desk.openMicrophone.bind(desk);
+    desk.openMicrophone = () => (opened++, open());
+    let answer: (() => void) | null = null;
+    if (moment === 'asking') accessAnswered = new Promise((go) => (answer = go));
     desk.level = speaking(100, 60_000);
     input.talk();
-    await run(1000);
+    if (moment === 'asking') await run(10);
+    if (moment === 'listening') await run(1000);
+    if (moment === 'asking') expect(phase()).toBe('starting');
     input.closeBubble();
+    answer?.();
+    await run(5000);
+    expect(opened).toBe(opens);
     await run(5000);
     expect(calls.chat).toEqual([]);
     expect(s().speech.state).toEqual({ phase: 'idle' });

@@ -20,7 +20,7 @@ export class SpeechInput implements SpeechControls {
   #target: SpeechTarget = 'composer';
   #startedAt: number | undefined;
   #closing: ReturnType<typeof setTimeout> | null = null;
-  /** Moves on every reset of the bubble, so an answer for a bubble that has since closed is not shown. */
+  /** Moves on every close and reset of the bubble, so nothing meant for a bubble that has closed reaches it. */
   #bubbleRound = 0;
   #composer: ComposerSink | null = null;
   #questions: QuestionSink | null = null;
@@ -71,11 +71,15 @@ export class SpeechInput implements SpeechControls {
       this.speech.toggle();
       return;
     }
-    // The window grows to hold the bubble first; the bubble push then shows it.
+    // The window grows to hold the bubble first; the bubble push then shows it. A bubble closed before
+    // that answer came must not start listening.
+    const round = this.#bubbleRound;
     Promise.resolve()
       .then(() => this.panel.bridge.setBubble(true))
       .then(
-        () => this.speech.toggle(),
+        () => {
+          if (round === this.#bubbleRound) this.speech.toggle();
+        },
         () => this.#turn.set(false),
       );
   }
@@ -95,6 +99,7 @@ export class SpeechInput implements SpeechControls {
   closeBubble(): void {
     this.speech.cancel();
     this.#clearClose();
+    this.#bubbleRound++;
     if (this.#store.get().expanded) this.showBubble(false);
     else fire(() => this.panel.bridge.setBubble(false));
   }
