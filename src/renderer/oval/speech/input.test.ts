@@ -250,15 +250,15 @@ describe('the bubble', () => {
     let opened = 0;
     const open = desk.openMicrophone.bind(desk);
     desk.openMicrophone = () => (opened++, open());
-    let answer: (() => void) | null = null;
-    if (moment === 'asking') accessAnswered = new Promise((go) => (answer = go));
+    const asked = { answer: () => {} };
+    if (moment === 'asking') accessAnswered = new Promise((go) => (asked.answer = go));
     desk.level = speaking(100, 60_000);
     input.talk();
     if (moment === 'asking') await run(10);
     if (moment === 'listening') await run(1000);
     if (moment === 'asking') expect(phase()).toBe('starting');
     input.closeBubble();
-    answer?.();
+    asked.answer();
     await run(5000);
     expect(opened).toBe(opens);
     await run(5000);
