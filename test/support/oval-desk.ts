@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/src/index';
 import { startApp, type AppServices } from '../../src/main/main/start';
 import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
 import type { LiveOptions } from '../../src/main/platform/sim/live/browser';
@@ -32,9 +32,9 @@ export class OvalDesk {
   ) {}
 
   /** `live` gives the desktop's browser more to work with (a fake microphone, flags). */
-  static async start(env: NodeJS.ProcessEnv = {}, live: LiveOptions = {}): Promise<OvalDesk> {
+  static async start(env: NodeJS.ProcessEnv = {}, live: LiveOptions = {}, serverOptions: DevServerOptions = {}): Promise<OvalDesk> {
     const dir = mkdtempSync(join(tmpdir(), 'oval-desk-'));
-    const server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
+    const server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {}, ...serverOptions });
     const desktop = new SimDesktop({ live, network: server.network, appDataDir: join(dir, 'appdata') });
     const app = await startApp(desktop, { env }).ready;
     if (!app) throw new Error('the app did not start');
