@@ -79,24 +79,25 @@ afterAll(async () => {
 });
 
 describe('To do by voice', () => {
-  it('"open 2" opens card 2\u2019s record in a tab of the browser window', async () => {
-    const card = cards().find((c) => c.n === 2)!;
-    expect(card.key).toBe(PO);
-    expect(await say('open 2')).toEqual({ handled: true, reply: `Opened 2 ${card.title}.` });
+  // Cards are named by their number in To do, whatever comes before them (the joke of the day, for one).
+  it('"open N" opens card N\u2019s record in a tab of the browser window', async () => {
+    const card = cardOf(PO);
+    expect(await say(`open ${card.n}`)).toEqual({ handled: true, reply: `Opened ${card.n} ${card.title}.` });
     await until(activeUrl, (u) => u === card.url);
     const page = await pageOf(shell.activeContents()!);
     await page.waitForSelector('h1');
     expect(await page.title()).toContain('PO-4471');
   });
 
-  it('"approve 2" asks first, and "confirm" approves it at the application as the assistant\u2019s doing', async () => {
+  it('"approve N" asks first, and "confirm" approves it at the application as the assistant\u2019s doing', async () => {
+    const { n } = cardOf(PO);
     const approve = cardOf(PO).actions.find((a) => a.id === 'approve')!;
     expect(approve.confirm).toBeTruthy();
-    expect(await say('approve 2')).toEqual({ handled: true, reply: `${approve.confirm} Say "confirm" to go ahead.` });
+    expect(await say(`approve ${n}`)).toEqual({ handled: true, reply: `${approve.confirm} Say "confirm" to go ahead.` });
     expect(server.control.requests({ method: 'POST', path: '/quorvel/v1/items/PO-4471/actions/approve' })).toEqual([]);
 
     const title = cardOf(PO).title;
-    expect(await say('confirm')).toEqual({ handled: true, reply: `Approve: 2 ${title}.` });
+    expect(await say('confirm')).toEqual({ handled: true, reply: `Approve: ${n} ${title}.` });
     const [sent] = server.control.requests({ method: 'POST', path: '/quorvel/v1/items/PO-4471/actions/approve' });
     const row = logRows().at(-1)!;
     expect(row).toMatchObject({ APP_CODE: 'tallyfield', VERB: 'approve', OUTCOME: 'done', DETAIL: 'by voice', CONVERSATION_ID: app.voice.conversationId });
