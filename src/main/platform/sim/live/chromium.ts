@@ -61,7 +61,9 @@ function leafHash(network: DevNetwork, servername: string): Promise<string> {
 }
 
 export function launchArgs(opts: { network: DevNetwork | null; leafHashes: string[]; fakeMicrophone?: string; extra?: string[] }): string[] {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--hide-scrollbars'];
+  // The app's pages are files that read files beside them (the speech runtime), as the engine's privileged
+  // file scheme lets them; plain Chromium needs to be told.
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--hide-scrollbars', '--allow-file-access-from-files'];
   if (opts.network) {
     const rules = hostResolverRules(opts.network);
     if (rules) args.push(`--host-resolver-rules=${rules}`);
