@@ -31,6 +31,7 @@ import { HOST, appCodeOf, servedHosts, SUITE_DOMAIN } from './hosts';
 import { managementSite, downloadsSite } from './management/site';
 import { quorvelSite } from './quorvel/site';
 import { jokeBook } from './quorvel/api/jokes';
+import { collectionBook } from './quorvel/collections-store';
 import { suiteSite } from './suite/site';
 import { identitySite } from './identity/site';
 import { microsoftLoginSite } from './microsoft/login';
@@ -160,6 +161,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.scripted.clear();
     ctx.faults.clear();
     jokeBook(ctx).reset();
+    collectionBook(ctx).reset();
     keysByApp.reset();
   };
   const control = createControl(ctx, resetAll);

@@ -18,9 +18,12 @@ import { planRoutes } from './api/plan';
 import { jokesRoutes } from './api/jokes';
 import { messagesRoutes } from './api/messages';
 import { chatRoutes } from './api/chat';
+import { collectionsRoutes } from './api/collections';
+import { recommendRoutes } from './api/recommend';
+import { answerPageRoutes } from './api/answer-page';
 
 /** The API modules; a later endpoint is one more module in this list. */
-export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, planRoutes, jokesRoutes, chatRoutes];
+export const QUORVEL_API: ((ctx: Ctx) => Route[])[] = [appsRoutes, peopleRoutes, eventsRoutes, noticeRoutes, messagesRoutes, planRoutes, jokesRoutes, chatRoutes, collectionsRoutes, recommendRoutes, answerPageRoutes];
 
 export function quorvelSite(ctx: Ctx, assetsDir: string): Site {
   const pages: Route[] = [
