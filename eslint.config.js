@@ -15,7 +15,7 @@ const restrict = (paths, patterns = []) => ({
 const folders = (...names) => names.map((n) => ({ regex: `^(\\.\\./)+${n}(/|$)`, message: `This layer may not import from ${n}.` }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.devserver-data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.devserver-data/**', '.demo-data/**', '.scratch/**', 'release/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

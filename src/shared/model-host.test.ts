@@ -14,7 +14,7 @@ describe('the speech model host a person sets', () => {
     expect(modelHostOf(value)).toEqual(host);
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     ['http://models.example.org', 'plain http'],
     ['https://user:secret@models.example.org', 'an address with a password'],
     ['models', 'a relative name'],
@@ -22,7 +22,7 @@ describe('the speech model host a person sets', () => {
     ['', 'nothing'],
     [`https://models.example.org/${'a'.repeat(2000)}`, 'a very long address'],
     [42, 'a number'],
-  ])('%s is not used (%s)', (value) => {
+  ])('%s is not used (%s)', (value: unknown) => {
     expect(modelHostOf(value)).toBeNull();
   });
 });
