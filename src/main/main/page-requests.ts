@@ -13,6 +13,7 @@ import { registerUpdates } from '../ipc/handlers/updates';
 import { registerTestEvents, registerWork } from '../ipc/handlers/work';
 import { registerMessages } from '../ipc/handlers/messages';
 import { registerChat } from '../ipc/handlers/chat';
+import { registerCollect } from '../ipc/handlers/collect';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
 import type { AccountInfo as ProfileAccount } from '../profile';
@@ -67,6 +68,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
   registerActing(registry, s.acting);
   registerGraph(registry, s.graph, s.windows);
   registerMessages(registry, { messages: s.messages, catalog: s.catalog, windows: s.windows });
+  registerCollect(registry, s.collect);
   if (s.events.testEvents) registerTestEvents(registry, s.events);
   registerOval(registry, {
     getOval: s.oval.getOval,

@@ -362,3 +362,28 @@ describe('Microsoft 365 follows the person, never whom they act as', () => {
     expect(calls).toEqual(['today null', 'graph ', 'notice null']);
   });
 });
+
+describe('the collecting timers follow the signed-in person', () => {
+  it('restart after the joke on each new sign-in, keep running through a renewal and acting, and stop on sign-out', () => {
+    const calls: string[] = [];
+    const person = new PersonWiring({
+      broadcast: () => undefined,
+      counts: new BarCountsHolder(() => undefined),
+      profile: { load: async () => ({}), clear: () => undefined },
+      catalog: { clear: () => undefined },
+      work: { refresh: async () => void calls.push('work.refresh'), clear: () => undefined },
+      windows: { applyAuth: () => undefined },
+      jokes: { start: () => void calls.push('jokes.start'), clear: () => void calls.push('jokes.clear'), refresh: async () => undefined },
+      messages: { refresh: async () => undefined, clear: () => void calls.push('messages.clear'), introduce: async () => undefined },
+      collect: { restart: () => void calls.push('collect.restart'), stop: () => void calls.push('collect.stop') },
+    });
+    person.onState(signedIn('a', 1_000));
+    person.onState(signedIn('a', 2_000));
+    person.onActing({ available: true, person: { id: 'p7', name: 'Tomas', email: 'tomas@x.test' }, busy: false });
+    // Acting switches the work shown, not whose mailbox the collecting runs use.
+    expect(calls).toEqual(['jokes.start', 'collect.restart', 'work.refresh', 'messages.clear', 'work.refresh']);
+    calls.length = 0;
+    person.onState({ status: 'signed-out' });
+    expect(calls).toEqual(['jokes.clear', 'collect.stop', 'messages.clear']);
+  });
+});

@@ -36,6 +36,8 @@ export interface PersonServices {
   chat?: { setUser(user: string | null): void };
   /** Microsoft 365: always the signed-in person's own, even while acting. */
   graph?: { setUser(user: string | null, email?: string | null, provider?: string | null): Promise<unknown> };
+  /** The collecting timers (reminder check, grant renewal): restarted on sign-in, stopped on sign-out. */
+  collect?: { restart(): void; stop(): void };
 }
 
 /** The name shown on the bar: the display name, else the token's name, else nothing. */
@@ -101,6 +103,7 @@ export class PersonWiring {
     s.notice?.setUser(state.user.id);
     s.graph?.setUser(state.user.id, state.user.email ?? null, state.user.provider ?? null).catch(() => undefined);
     s.jokes?.start();
+    s.collect?.restart();
     s.work
       .refresh()
       .then(() => (epoch === this.epoch ? s.notice?.readAll() : undefined))
@@ -123,6 +126,7 @@ export class PersonWiring {
     s.graph?.setUser(null).catch(() => undefined);
     s.notice?.setUser(null);
     s.jokes?.clear();
+    s.collect?.stop();
     s.voice?.clear();
     s.messages?.clear();
   }

@@ -44,6 +44,7 @@ import { JokesService } from '../work/jokes';
 import type { MessagesService } from '../work/messages';
 import { buildGraph, type GraphService } from '../graph';
 import { buildChat, chatPersonName, type ChatService } from '../work/chat';
+import { buildCollect, CollectTimers, type CollectService } from '../work/collect';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -81,6 +82,7 @@ export interface AppServices {
   acting: Acting;
   graph: GraphService;
   chat: ChatService;
+  collect: CollectService;
 }
 
 export interface RunningApp {
@@ -196,6 +198,12 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
       // The voice opener: a chat proposal opens a card the same way "open 3" does.
       open: (key) => voice.open(key),
     });
+    const collect = buildCollect(platform, {
+      broker, settings, work, graph, messages,
+      actionLog: handOff(actionLog),
+      myName: () => person.name(),
+      acting: () => Boolean(acting.get().person),
+    });
     const notice = buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts });
     shells.on('blur', () => void work.returned().catch(() => undefined));
     const events = buildWorkEvents(platform, { broker, settings, work, notice, messages, fixture: env.QUORVEL_WORK_FIXTURE || undefined });
@@ -205,9 +213,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat });
+    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat, collect: new CollectTimers(collect) });
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph, chat,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph, chat, collect,
     };
 
     registerPageRequests(platform, services);
