@@ -147,6 +147,22 @@ async function typeIntoMicrosoft(win: SimWindow): Promise<void> {
   await desktop.click(await pointOf(win, 'button[value="signin"]'));
 }
 
+/**
+ * The person scrolls down to the Email tab's foot. Each time they come near it an older page of the inbox
+ * comes in above it and pushes it down, so they scroll on until the whole inbox is there and the foot
+ * stays put; a click aimed at it earlier lands on a message instead.
+ */
+async function scrollToMailFoot(): Promise<void> {
+  const page = await ovalPage();
+  const drawn = () => page.$$eval('.mail-row', (rows) => rows.length);
+  while (graph().mailMore !== 'end') {
+    const before = await drawn();
+    await page.locator('.m365-mail .m365-foot').scrollIntoViewIfNeeded();
+    await until(drawn, (n) => n > before);
+  }
+  await page.waitForFunction((n) => document.querySelectorAll('.mail-row').length === n, graph().mail!.length);
+}
+
 const windowTitled = (title: string) => until(() => desktop.windows.all().find((w) => w.getTitle() === title && w.isVisible()), (w) => w !== undefined) as Promise<SimWindow>;
 const graph = (): GraphState => app.graph.get();
 const graphFile = () => join(desktop.app.userDataPath(), graphFileName(MAREN.id));
@@ -279,6 +295,7 @@ describe('Microsoft 365 for a person signed in with Microsoft', () => {
     await click('#tab-email');
     const page = await ovalPage();
     await page.waitForSelector('.m365-mail .m365-disconnect');
+    await scrollToMailFoot();
     await click('.m365-mail .m365-disconnect');
     await page.waitForSelector('.m365-mail .m365-connect-button');
     expect(await texts('.m365-mail .m365-card-title')).toEqual(['Connect Microsoft 365 to see your email']);
