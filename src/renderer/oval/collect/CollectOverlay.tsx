@@ -35,7 +35,7 @@ export function CollectOverlay({ view }: { view: CollectView }) {
       <div class="overlay-body collect-body">
         {s.mode === 'send' && <SendBody view={view} s={s} />}
         {s.mode === 'review' && <ReviewBody view={view} s={s} />}
-        <MessageLine class="collect-line" text={s.line.text} error={s.line.error} />
+        <MessageLine class="collect-msg" text={s.line.text} error={s.line.error} />
       </div>
       {s.mode === 'send' && <SendFooter view={view} s={s} />}
       {s.mode === 'review' && <ReviewFooter view={view} s={s} />}

@@ -66,12 +66,19 @@ export function ReviewBody({ view, s }: { view: CollectView; s: CollectViewState
   const nobody = r.responses.length === 0 && r.pending.length === 0;
   return (
     <>
-      <p class="collect-status">{statusLine(r)}</p>
+      <div class="collect-status-row">
+        <p class="collect-status">{statusLine(r)}</p>
+        {r.status === 'open' && r.collection && (
+          <button type="button" class="msg-link collect-close-now" title="Stop taking answers: everyone's link stops working" disabled={s.busy} onClick={() => void view.closeCollection()}>
+            Close now
+          </button>
+        )}
+      </div>
       {nobody ? (
-        <p class="collect-text">Nobody has been sent this yet.</p>
+        <p class="collect-intro">Nobody has been sent this yet.</p>
       ) : (
         r.responses.length > 0 && (
-          <p class="collect-text">Pick the answer you want for each question with Use this, mixing people as you like, then Review my draft. You can still edit everything before you submit.</p>
+          <p class="collect-intro">Pick the answer you want for each question with Use this, mixing people as you like, then Review my draft. You can still edit everything before you submit.</p>
         )
       )}
       <ol class="collect-questions">

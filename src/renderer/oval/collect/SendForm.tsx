@@ -11,7 +11,7 @@ export function SendBody({ view, s }: { view: CollectView; s: CollectViewState }
     return (
       <div class="collect-done">
         <div class="collect-done-title">Sent.</div>
-        <p class="collect-text">Each person has their own link, from your mailbox. Their answers go to {appName}; the card shows who has answered.</p>
+        <p class="collect-intro">Each person has their own link, from your mailbox. Their answers go to {appName}; the card shows who has answered.</p>
       </div>
     );
   }
@@ -19,7 +19,7 @@ export function SendBody({ view, s }: { view: CollectView; s: CollectViewState }
   const p = s.preview;
   return (
     <>
-      <p class="collect-text">Each person gets an email from your mailbox with their own link. Their answers go to {appName}; you review them here.</p>
+      <p class="collect-intro">Each person gets an email from your mailbox with their own link. Their answers go to {appName}; you review them here.</p>
       <div class="msg-field">
         <span class="msg-label">To</span>
         <Picker view={view} s={s} />

@@ -31,6 +31,7 @@ function scripted() {
     review: async () => REVIEW,
     recommend: async () => ({ ok: true, recommendations: [{ id: 'a', answer: true, reason: '1 of 2 said yes.' }, { id: 'd', answer: false, reason: 'No one said.' }] }),
     remind: async () => ({ ok: true, sent: 1, message: 'Reminded 1 person.' }),
+    close: async () => true,
     people: async () => ({ ok: true, people: [PRIYA, TOMAS] }),
   };
   const bridge = Object.fromEntries(Object.keys(answers).map((n) => [n, (...args: unknown[]) => (calls.push([n, ...args]), answers[n](...args))]));
@@ -175,5 +176,21 @@ describe('the responses', () => {
     expect(view.get()).toMatchObject({ recs: null, picks: {}, reminding: false, line: { text: 'Reminded 1 person.', error: false } });
     view.answerIt();
     expect(answered).toEqual([[CARD.key, undefined]]);
+  });
+
+  it('closes the collection and reads the responses again, or says it didn’t close', async () => {
+    await view.showResponses(CARD);
+    s.answers.review = async () => ({ ...REVIEW, status: 'closed', closedAt: '2030-01-06T10:00:00.000Z' });
+    await view.closeCollection();
+    expect(called('close')).toEqual([['close', REVIEW.collection, CARD.key]]);
+    expect(view.get()).toMatchObject({ busy: false, review: { status: 'closed' }, line: { text: '' } });
+    await view.closeCollection();
+    expect(called('close')).toHaveLength(1);
+
+    s.answers.review = async () => REVIEW;
+    s.answers.close = async () => false;
+    await view.showResponses(CARD);
+    await view.closeCollection();
+    expect(view.get()).toMatchObject({ review: { status: 'open' }, line: { text: 'It didn’t close. Try again in a moment.', error: true } });
   });
 });

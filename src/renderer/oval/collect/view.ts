@@ -17,6 +17,7 @@ export interface CollectBridge {
   review(key: string): Promise<unknown>;
   recommend(key: string): Promise<unknown>;
   remind(key: string, collection: string): Promise<unknown>;
+  close(collection: string, key: string | undefined): Promise<unknown>;
 }
 
 export interface PeopleBridge {
@@ -63,6 +64,7 @@ export interface CollectViewOptions {
 }
 
 export const READING = 'Reading the responses…';
+export const NOT_CLOSED = 'It didn’t close. Try again in a moment.';
 export const REC = 'rec';
 const NO_LINE = { text: '', error: false };
 
@@ -255,6 +257,23 @@ export class CollectView {
     const message = answer.ok && typeof answer.body.message === 'string' ? answer.body.message : answer.ok ? '' : answer.message;
     await this.#read({ text: message, error: !answer.ok });
     if (opening === this.#opening) this.#set({ reminding: false });
+  }
+
+  /** Stops taking answers: everyone's link stops working, and the responses show it closed. */
+  async closeCollection(): Promise<void> {
+    const { card, review, busy } = this.#s;
+    if (!card || !review?.collection || review.status !== 'open' || busy) return;
+    const opening = this.#opening;
+    this.#set({ busy: true, line: NO_LINE });
+    let closed = false;
+    try {
+      closed = (await this.bridge.close(review.collection, card.key)) === true;
+    } catch {
+      closed = false;
+    }
+    if (opening !== this.#opening) return;
+    await this.#read(closed ? NO_LINE : { text: NOT_CLOSED, error: true });
+    if (opening === this.#opening) this.#set({ busy: false });
   }
 
   async recommend(): Promise<void> {
