@@ -265,12 +265,10 @@ export class CollectView {
     if (!card || !review?.collection || review.status !== 'open' || busy) return;
     const opening = this.#opening;
     this.#set({ busy: true, line: NO_LINE });
-    let closed = false;
-    try {
-      closed = (await this.bridge.close(review.collection, card.key)) === true;
-    } catch {
-      closed = false;
-    }
+    const closed = await this.bridge.close(review.collection, card.key).then(
+      (answer) => answer === true,
+      () => false,
+    );
     if (opening !== this.#opening) return;
     await this.#read(closed ? NO_LINE : { text: NOT_CLOSED, error: true });
     if (opening === this.#opening) this.#set({ busy: false });
