@@ -11,17 +11,16 @@ import { randomUUID } from 'node:crypto';
 import type { CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent } from '../../../shared/collect';
 import type { Recipient } from '../../../shared/ipc';
 import type { Card, QuestionSetView } from '../../../shared/work';
-import { collectCall, collectionPath, COLLECTIONS_PATH, RECOMMEND_PATH, REMINDERS_PATH } from './calls';
+import { collectCall, collectionPath, COLLECTIONS_PATH, REMINDERS_PATH } from './calls';
 import { collectEmail } from './email';
 import type { CollectDeps } from './ports';
-import { pendingWith, readCollections, readLinks, readRecommendations, readResponses, type AnswerLink, type ServerCollection } from './records';
+import { readCollections, readLinks, type AnswerLink, type ServerCollection } from './records';
+import { notReviewed, recommendFrom, reviewOf } from './reviewing';
 import {
   CANT_SEND,
   directoryDomains,
   isCollectionId,
   MIN_TOKEN_LIFE_MS,
-  NO_RECOMMENDATION,
-  NOBODY_ANSWERED,
   NOT_IN_LIST,
   outside,
   problem,
@@ -55,9 +54,6 @@ const QUESTIONS_EVERY_RUNS = 3;
 
 const noPreview = (message: string): CollectPreview => ({ ok: false, message, subject: '', text: '', outside: [] });
 const notSent = (message: string): CollectSent => ({ ok: false, sent: 0, failed: [], message });
-const notReviewed = (message: string, title = ''): CollectReview => ({
-  ok: false, message, title, anonymous: false, questions: [], collection: null, due: null, status: null, closedAt: null, responses: [], pending: [],
-});
 
 /** The application code and item id of a card key. */
 function partsOf(key: string): { app: string; item: string } {
@@ -158,40 +154,11 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
 
   async review(key: string): Promise<CollectReview> {
     const card = this.#inList(key);
-    if (!card) return notReviewed(CANT_SEND);
-    const set = await this.deps.work.questionSet(key);
-    if (!set.ok) return notReviewed(set.message, card.title);
-    const answer = await this.deps.work.responses(key);
-    if (!answer.ok) return notReviewed(answer.message, set.set.title);
-    const read = readResponses(answer.body, set.set.questions);
-    const server = read.collection ? (await this.list(key)).find((c) => c.collection === read.collection) : undefined;
-    return {
-      ok: true,
-      title: set.set.title,
-      anonymous: set.set.anonymity === 'anonymous',
-      questions: set.set.questions,
-      collection: read.collection,
-      due: read.due,
-      status: server?.status ?? (read.collection ? 'open' : null),
-      closedAt: server?.closedAt ?? null,
-      responses: read.responses,
-      pending: pendingWith(read.pending, server),
-    };
+    return card ? reviewOf(this.deps, card, (k) => this.list(k)) : notReviewed(CANT_SEND);
   }
 
   async recommend(key: string): Promise<CollectRecommended> {
-    const r = await this.review(key);
-    if (!r.ok) return { ok: false, message: r.message ?? CANT_SEND };
-    if (r.responses.length === 0) return { ok: false, message: NOBODY_ANSWERED };
-    const a = await collectCall(this.deps, RECOMMEND_PATH, {
-      collection: r.collection,
-      anonymous: r.anonymous,
-      questions: r.questions,
-      responses: r.responses.map((x) => (r.anonymous ? { answers: x.answers } : { answers: x.answers, name: x.name || x.email })),
-    });
-    if (!a.ok) return a;
-    const recommendations = readRecommendations(a.body.recommendations, r.questions);
-    return recommendations.length > 0 ? { ok: true, recommendations } : { ok: false, message: NO_RECOMMENDATION };
+    return recommendFrom(this.deps, await this.review(key));
   }
 
   // --- reminding ---------------------------------------------------------------------------------------
