@@ -111,6 +111,8 @@ describe('a conversation about a record', () => {
     expect(sent).toMatchObject({ ok: true, thread: { needsMe: false, participants: [{ name: 'Maren Holt', me: true }, { name: 'Priya Raman', me: false }], record: { appName: 'Tallyfield', project: 'P-HBR-0042' } } });
     const id = sent.ok && sent.thread ? sent.thread.id : '';
     expect(messageKeys()).not.toContain(`msg:${id}`);
+    // Sending reads the list again; Priya answers after that read, or the next refresh would share it and miss her.
+    await messages.refresh();
 
     await priyaReplies(id, 'Yes, since this morning.\nThey are in bay 3.');
     await messages.refresh();
