@@ -13,7 +13,7 @@ import { channels, type SignInState } from '../../src/shared/ipc';
 import { startApp, type AppServices } from '../../src/main/main/start';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import type { Point, WindowEvents } from '../../src/main/platform/types';
-import { liveDesktop, nextEvent, until } from '../support/live';
+import { liveDesktop, nextEvent, readAll, until } from '../support/live';
 
 const SHOTS = join(tmpdir(), 'quorvel-settings-shots');
 const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
@@ -115,7 +115,7 @@ const waitForText = (s: Settings, selector: string, text: string): Promise<strin
 const rowsOf = (s: Settings, section: string): Promise<Record<string, string>> =>
   s.page.$$eval(`[data-section="${section}"] .row`, (rows) => Object.fromEntries(rows.map((r) => [r.querySelector('dt')?.textContent ?? '', r.querySelector('dd')?.textContent ?? ''])));
 
-const menuLabels = (s: Settings): Promise<string[]> => s.page.$$eval('.menu .menu-item', (items) => items.map((i) => (i.textContent ?? '').trim()));
+const menuLabels = (s: Settings): Promise<string[]> => readAll(s.page, '.menu .menu-item', (items) => items.map((i) => (i.textContent ?? '').trim()));
 
 async function shoot(name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -284,7 +284,7 @@ describe('the account page', () => {
 describe('the applications page', () => {
   /** Each application as the page lists it: name, label, look and the reason under it. */
   const listed = (s: Settings) =>
-    s.page.$$eval('.source', (items) =>
+    readAll(s.page, '.source', (items) =>
       items.map((i) => [i.querySelector('.source-name')?.textContent, i.querySelector('.pill')?.textContent, i.querySelector('.pill')?.getAttribute('data-look'), i.querySelector('.source-message')?.textContent ?? null]),
     );
   const messageOf = (code: string) => app.work.get().sources.find((x) => x.app === code)?.message ?? null;

@@ -2,6 +2,7 @@
  * Shared helpers for tests on a live simulated desktop: one desktop per test file, and waiting for an
  * event instead of sleeping.
  */
+import type { Page } from 'playwright-core';
 import type { Emitter } from '../../src/main/platform/types';
 import { SimDesktop, type SimDesktopOptions } from '../../src/main/platform/sim';
 
@@ -43,4 +44,13 @@ export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boo
     if (Date.now() > end) throw new Error(`condition not reached within ${timeoutMs} ms (last: ${JSON.stringify(v)})`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/**
+ * Reads every element `selector` matches in one evaluation in the page. Playwright's `$$eval` finds the
+ * elements and reads them in two round trips, so a render in between pairs the list as it was with what
+ * its elements hold now: a state the page never showed, which a polling test may take for the one it waits for.
+ */
+export function readAll<R>(page: Page, selector: string, read: (elements: Element[]) => R): Promise<R> {
+  return page.evaluate(`(${read.toString()})([...document.querySelectorAll(${JSON.stringify(selector)})])`) as Promise<R>;
 }

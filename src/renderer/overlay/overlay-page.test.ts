@@ -9,7 +9,7 @@ import { OverlayWindow } from '../../main/harness/overlay';
 import type { SimDesktop, SimWindow } from '../../main/platform/sim';
 import { serveFixtures, type FixtureServer } from '../../main/platform/sim/fixtures/serve';
 import { Renderers, pageSourceOf } from '../../main/renderers/renderers';
-import { liveDesktop, until } from '../../../test/support/live';
+import { liveDesktop, readAll, until } from '../../../test/support/live';
 
 const SHOTS = process.env.QUORVEL_SHOTS;
 const AREA = { x: 100, y: 140, width: 900, height: 560 };
@@ -53,12 +53,13 @@ const badge = (marker: string, x: number, y: number, over: Partial<Badge> = {}):
 /** Each drawn badge's marker and where it sits. */
 async function drawn(): Promise<Array<[string, number, number]>> {
   const p = await page();
-  return p
-    .$$eval('#badges .badge:not(.inline)', (nodes) =>
+  return (
+    readAll(p, '#badges .badge:not(.inline)', (nodes) =>
       nodes.map((n) => [(n as HTMLElement).dataset.marker ?? '', parseFloat((n as HTMLElement).style.left), parseFloat((n as HTMLElement).style.top)] as [string, number, number]),
     )
-    // Still loading: nothing drawn yet.
-    .catch(() => []);
+      // Still loading: nothing drawn yet.
+      .catch(() => [])
+  );
 }
 
 async function draw(frame: BadgesFrame): Promise<void> {
