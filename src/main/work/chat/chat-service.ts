@@ -9,10 +9,11 @@ import { EventEmitter } from 'node:events';
 import type { ChatMessage, ChatProposal, ChatState } from '../../../shared/chat';
 import type { GraphEvent, MailHeader } from '../../../shared/graph';
 import type { WorkState } from '../../../shared/work';
+import type { WorkCallDeps } from '../../server/work-call';
 import { SerialQueue } from '../../settings/atomic-file';
 import type { ActResult, Agent } from '../service';
 import type { StartRecord } from '../messages';
-import { askChat, type CallDeps, type TurnAnswer } from './call';
+import { askChat, type TurnAnswer } from './call';
 import { chosen } from './choose';
 import { turnBody } from './context';
 import { checkProposals, type PeopleSearch } from './proposals';
@@ -28,8 +29,8 @@ export interface ChatWork {
   act(key: string, actionId: string, params: Record<string, string>, agent: Agent): Promise<ActResult>;
 }
 
-export interface ChatDeps extends CallDeps {
-  broker: CallDeps['broker'] & { actingAs(): string | null };
+export interface ChatDeps extends WorkCallDeps {
+  broker: WorkCallDeps['broker'] & { actingAs(): string | null };
   work: ChatWork;
   today: { get(): { plan: readonly { key: string; state: string }[] | null } };
   graph: { get(): { day: readonly GraphEvent[] | null; mail: readonly MailHeader[] | null } };

@@ -3,7 +3,7 @@ import type { Card, QuestionSetView } from '../../../shared/work';
 import type { Clock } from '../../auth/clock';
 import type { JsonObject } from '../../server/client';
 import type { WorkActionLog } from '../service';
-import type { CallDeps } from './calls';
+import type { WorkCallDeps } from '../../server/work-call';
 
 type Failure = { ok: false; message: string };
 
@@ -28,7 +28,7 @@ export interface CollectDirectory {
   people(query: string): Promise<{ ok: true; people: readonly { email: string }[] } | Failure>;
 }
 
-export interface CollectDeps extends CallDeps {
+export interface CollectDeps extends WorkCallDeps {
   work: CollectWork;
   graph: CollectMail;
   messages: CollectDirectory;

@@ -6,8 +6,7 @@
 import { EventEmitter } from 'node:events';
 import type { Card } from '../../../shared/work';
 import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
-import type { HttpClient } from '../../platform/types';
-import { callServer } from '../../server/client';
+import { workRequest, type WorkCallDeps } from '../../server/work-call';
 import { closingDelayMs, readJokeAnswer } from './joke-card';
 
 export const EVERY_MS = 3_600_000;
@@ -15,11 +14,7 @@ export const JOKES_TIMEOUT_MS = 30_000;
 
 export type Vote = 'laugh' | 'uhuh';
 
-export interface JokesDeps {
-  http: HttpClient;
-  /** The work token: the acted-as person's while acting. */
-  broker: { workToken(): string | null };
-  settings: { quorvelApp(): { origin: string } };
+export interface JokesDeps extends WorkCallDeps {
   work: { setJokes(cards: Card[]): void };
   clock?: Clock;
 }
@@ -80,7 +75,7 @@ export class JokesService extends EventEmitter<{ changed: [JokesState] }> {
     const token = this.deps.broker.workToken();
     if (!token) return Promise.resolve();
     if (this.#reading?.token === token) return this.#reading.done;
-    const reading: Reading = { token, done: this.#read(token, ++this.#latest) };
+    const reading: Reading = { token, done: this.#read(++this.#latest) };
     this.#reading = reading;
     void reading.done.finally(() => {
       if (this.#reading === reading) this.#reading = null;
@@ -90,14 +85,8 @@ export class JokesService extends EventEmitter<{ changed: [JokesState] }> {
 
   /** Sends the vote, then reads again so the card shows it. */
   async vote(id: number, vote: Vote): Promise<void> {
-    const token = this.deps.broker.workToken();
-    if (!token) return;
-    await callServer(this.deps.http, `${this.deps.settings.quorvelApp().origin}/api/jokes/${id}/vote`, {
-      token,
-      json: { vote },
-      client: true,
-      timeoutMs: JOKES_TIMEOUT_MS,
-    });
+    const sent = await workRequest(this.deps, `/api/jokes/${id}/vote`, { json: { vote }, timeoutMs: JOKES_TIMEOUT_MS });
+    if (sent === null) return;
     // A newer read of a changed vote must not share one begun before it.
     this.#reading = null;
     await this.refresh();
@@ -105,13 +94,9 @@ export class JokesService extends EventEmitter<{ changed: [JokesState] }> {
 
   // --- inside -----------------------------------------------------------------------------------------
 
-  async #read(token: string, read: number): Promise<void> {
-    const answer = await callServer(this.deps.http, `${this.deps.settings.quorvelApp().origin}/api/jokes`, {
-      token,
-      client: true,
-      timeoutMs: JOKES_TIMEOUT_MS,
-    });
-    if (read !== this.#latest || answer.kind !== 'ok' || !answer.json) return;
+  async #read(read: number): Promise<void> {
+    const answer = await workRequest(this.deps, '/api/jokes', { timeoutMs: JOKES_TIMEOUT_MS });
+    if (read !== this.#latest || answer?.kind !== 'ok' || !answer.json) return;
     const now = this.#clock.now();
     const reading = readJokeAnswer(answer.body, now);
     if (reading.kind === 'unchanged') return;

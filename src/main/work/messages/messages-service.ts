@@ -9,8 +9,9 @@ import type { Card } from '../../../shared/work';
 import type { Colleague, Conversation, ConversationRecord } from '../../../shared/messages';
 import type { MessageRecord } from '../../../shared/ipc';
 import type { JsonObject } from '../../server/client';
+import type { WorkCallDeps } from '../../server/work-call';
 import { messageCards } from './cards';
-import { ME_PATH, MESSAGES_PATH, messagesCall, PEOPLE_PATH, threadPath, type CallDeps } from './calls';
+import { ME_PATH, MESSAGES_PATH, messagesCall, PEOPLE_PATH, threadPath } from './calls';
 import { readColleagues, readConversation, readConversations } from './conversation';
 
 export const QUERY_MAX_CHARS = 100;
@@ -33,8 +34,8 @@ export type PeopleResult = { ok: true; people: Colleague[] } | Failure;
 /** What a conversation may be started about: the page's record, or the chat's with its names. */
 export type StartRecord = MessageRecord & Partial<Pick<ConversationRecord, 'appName' | 'project' | 'projectName'>>;
 
-export interface MessagesDeps extends CallDeps {
-  settings: CallDeps['settings'] & { projectIcon(project: string): string | null };
+export interface MessagesDeps extends WorkCallDeps {
+  settings: WorkCallDeps['settings'] & { projectIcon(project: string): string | null };
   /** Where the cards go: To do's message cards. */
   work: { setMessages(cards: Card[]): void };
   clock?: { now(): number };
