@@ -1,5 +1,6 @@
 /** What the work service needs from the rest of the app, as small as it uses it. */
 import type { CatalogList } from '../../apps/catalog';
+import type { ActionReport } from '../../harness/action-log/row';
 import type { GrantResult, TokenResult } from '../tokens';
 import type { Clock } from '../../auth/clock';
 import type { HttpClient } from '../../platform/types';
@@ -17,25 +18,8 @@ export interface WorkTokens {
   clear(): void;
 }
 
-/** One record of the action log, as every caller gives it. */
-export interface ActionRecord {
-  conversationId: string;
-  turnId: string;
-  appCode: string;
-  url: string;
-  surface: string;
-  container: string | null;
-  marker: string;
-  label: string;
-  verb: string;
-  state: unknown;
-  snapshotId: string;
-  outcome: string;
-  detail: string;
-}
-
 export interface WorkActionLog {
-  record(r: ActionRecord): Promise<void> | void;
+  record(r: ActionReport): Promise<void> | void;
 }
 
 export interface WorkDeps {

@@ -7,7 +7,8 @@ import { SettingsStore } from '../../settings/store';
 import { AppCatalog } from '../../apps/catalog';
 import { AppTokens } from '../tokens';
 import { WorkService } from '../service/service';
-import type { ActionRecord, WorkDeps } from '../service/ports';
+import type { ActionReport } from '../../harness/action-log/row';
+import type { WorkDeps } from '../service/ports';
 import { LossyHttp, MAREN, TestBroker } from './fakes';
 import { signInOverHttp, type Person } from './sign-in';
 
@@ -18,7 +19,7 @@ export interface World {
   catalog: AppCatalog;
   tokens: AppTokens;
   work: WorkService;
-  logged: ActionRecord[];
+  logged: ActionReport[];
 }
 
 /** Signs the person in (once per test file is plenty) and yields their session token. */
@@ -37,7 +38,7 @@ export function makeWorld(transport: HttpClient, token: string, extra: Partial<W
   broker.signedIn(MAREN.id);
   const catalog = new AppCatalog({ http: client, broker, settings });
   const tokens = new AppTokens({ http: client, broker, settings });
-  const logged: ActionRecord[] = [];
+  const logged: ActionReport[] = [];
   const work = new WorkService({
     http: client,
     catalog,
