@@ -7,6 +7,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecretStore } from '../platform/types';
 import { SerialQueue, writeFileAtomic } from '../settings/atomic-file';
+import { personFileName } from '../settings/person-file';
 
 export interface SavedSignIn {
   refreshToken: string;
@@ -16,14 +17,7 @@ export interface SavedSignIn {
   tenantId?: string;
 }
 
-/**
- * A user id comes from the server: anything in it that could name another folder or is not allowed in a
- * file name is written as "%" and its code, so it stays one file of the user-data folder.
- */
-export function graphFileName(userId: string): string {
-  const safe = userId.replace(/[^A-Za-z0-9_.-]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
-  return `graph-${safe}.bin`;
-}
+export const graphFileName = (userId: string): string => personFileName('graph', userId, '.bin');
 
 const text = (value: unknown, max: number): string | undefined => (typeof value === 'string' && value !== '' && value.length <= max ? value : undefined);
 

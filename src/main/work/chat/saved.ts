@@ -6,6 +6,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ChatMessage, ChatProposal, ProposalKind, ProposalStatus } from '../../../shared/chat';
 import { writeFileAtomic } from '../../settings/atomic-file';
+import { personFileName } from '../../settings/person-file';
 import { isRecord, num, oneOf, str } from '../score/fields';
 
 /** Most messages kept in the file. */
@@ -23,14 +24,7 @@ const TITLE_CHARS = 500;
 const MAX_PROPOSALS = 3;
 const MAX_PARAMS = 50;
 
-/**
- * "chat-" + the user id + ".json". Anything in a user id that could name another folder or is not
- * allowed in a file name is written as "%" and its code, so it stays one file of the user-data folder.
- */
-export function chatFileName(userId: string): string {
-  const safe = userId.replace(/[^A-Za-z0-9_.-]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
-  return `chat-${safe}.json`;
-}
+export const chatFileName = (userId: string): string => personFileName('chat', userId);
 
 export const chatFile = (userDataPath: string, userId: string): string => join(userDataPath, chatFileName(userId));
 

@@ -5,20 +5,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../settings/atomic-file';
+import { personFileName } from '../../settings/person-file';
 import { SEVERITIES } from '../score/activity';
 import { isRecord, oneOf, put, str, webAddress } from '../score/fields';
 import { NO_PROJECT } from '../score/project';
 import { EMPTY_SAVED, MAX_DISMISSED, MAX_KEPT, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, TIERS, type NoticedActivity, type NotRelevant, type SavedNotice } from './types';
 
-/**
- * "noticed-" + the user id + ".json". A user id comes from the server: anything in it that could name
- * another folder or is not allowed in a file name is written as "%" and its code, so it stays one file of
- * the user-data folder (the ids the server issues have none of it).
- */
-export function noticedFileName(userId: string): string {
-  const safe = userId.replace(/[^A-Za-z0-9_.-]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
-  return `noticed-${safe}.json`;
-}
+export const noticedFileName = (userId: string): string => personFileName('noticed', userId);
 
 export const noticedFile = (userDataPath: string, userId: string): string => join(userDataPath, noticedFileName(userId));
 

@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../settings/atomic-file';
+import { personFileName } from '../../settings/person-file';
 import { isRecord, num, oneOf, str } from '../score/fields';
 import { freshToday } from './rules';
 import { PLAN_ITEM_STATES, type PlanItem, type SavedToday } from './types';
@@ -14,15 +15,7 @@ const MAX_PLAN = 200;
 const KEY_CHARS = 400;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/**
- * "today-" + the user id + ".json". A user id comes from the server: anything in it that could name
- * another folder or is not allowed in a file name is written as "%" and its code, so it stays one file of
- * the user-data folder (the ids the server issues have none of it).
- */
-export function todayFileName(userId: string): string {
-  const safe = userId.replace(/[^A-Za-z0-9_.-]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
-  return `today-${safe}.json`;
-}
+export const todayFileName = (userId: string): string => personFileName('today', userId);
 
 export const todayFile = (userDataPath: string, userId: string): string => join(userDataPath, todayFileName(userId));
 
