@@ -2,22 +2,14 @@
  * The "Quorvel" tab: the view switch and "Clear conversation", the conversation, and the composer at the
  * bottom with the card being asked about, the text area, the microphone, its status line and Send.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { usePage } from '../frame/context';
+import { useView } from '../helpers/use-view';
 import { composerLine } from '../speech';
 import { MicButton } from '../speech/MicButton';
-import { chatView, type ChatPage, type ChatView, type Subject } from './chat-view';
+import { chatView, type ChatView, type Subject } from './chat-view';
 import { Conversation } from './Conversation';
 import { ABOUT_PLACEHOLDER, isMac, isSendKey, PLACEHOLDER, sendLabels, startersFor } from './rules';
-
-function useChatPage(view: ChatView): ChatPage {
-  const [page, setPage] = useState(view.get());
-  useEffect(() => {
-    setPage(view.get());
-    return view.subscribe(setPage);
-  }, [view]);
-  return page;
-}
 
 function AboutBox({ view, subject }: { view: ChatView; subject: Subject | null }) {
   if (!subject) return <div class="chat-about" hidden />;
@@ -46,7 +38,7 @@ function AboutBox({ view, subject }: { view: ChatView; subject: Subject | null }
 export function ChatPane() {
   const { panel, state: s } = usePage();
   const view = chatView(panel);
-  const page = useChatPage(view);
+  const page = useView(view);
   useEffect(() => panel.hooks.speech.attachComposer(view.sink), [panel, view]);
   const { chat, prefs, subject } = page;
   const labels = sendLabels(prefs.enterSends, isMac(navigator.platform));

@@ -1,19 +1,11 @@
 /** The sending-and-responses overlay: its header, the body and footer of the mode, and the message line. */
-import { useEffect, useState } from 'preact/hooks';
 import { usePage } from '../frame/context';
 import { MessageLine } from '../helpers/marks';
+import { OverlayHead } from '../helpers/OverlayHead';
+import { useView } from '../helpers/use-view';
 import { ReviewBody, ReviewFooter } from './Responses';
 import { SendBody, SendFooter } from './SendForm';
-import type { CollectView, CollectViewState } from './view';
-
-function useView(view: CollectView): CollectViewState {
-  const [state, setState] = useState(view.get());
-  useEffect(() => {
-    setState(view.get());
-    return view.subscribe(setState);
-  }, [view]);
-  return state;
-}
+import type { CollectView } from './view';
 
 export function CollectOverlay({ view }: { view: CollectView }) {
   const { state: page } = usePage();
@@ -21,17 +13,7 @@ export function CollectOverlay({ view }: { view: CollectView }) {
   const title = s.mode === 'review' ? 'Responses' : 'Send to people';
   return (
     <section id="collect" class={`overlay collect mode-${s.mode ?? 'closed'}`} hidden={page.overlays.collect === null} aria-label={title}>
-      <div class="overlay-head">
-        <button type="button" class="back-button" onClick={() => view.close()}>
-          ‹ Back
-        </button>
-        <div class="qs-titles">
-          <h2 class="overlay-title">{title}</h2>
-          <div class="qs-sub collect-card-title" title={s.card?.title}>
-            {s.card?.title ?? ''}
-          </div>
-        </div>
-      </div>
+      <OverlayHead onBack={() => view.close()} title={title} sub={s.card?.title} subClass="collect-card-title" subTitle={s.card?.title} />
       <div class="overlay-body collect-body">
         {s.mode === 'send' && <SendBody view={view} s={s} />}
         {s.mode === 'review' && <ReviewBody view={view} s={s} />}

@@ -9,6 +9,8 @@ import type { CollectPreview, CollectReview, Recommendation } from '../../../sha
 import type { Recipient } from '../../../shared/ipc';
 import type { Colleague } from '../../../shared/messages';
 import type { AnswerValue, Answers, Card } from '../../../shared/work';
+import { bridgeCall, isObject, SOMETHING_WRONG, type BridgeAnswer } from '../helpers/bridge-call';
+import { LatestSearch, PAGE_TIMERS, type ViewTimers } from '../helpers/search';
 import { defaultDue, endOfDay, isEmail, RESULTS_SHOWN, SEARCH_WAIT_MS } from './rules';
 
 export interface CollectBridge {
@@ -49,11 +51,6 @@ export interface CollectViewState {
   focusSearch: number;
 }
 
-export interface ViewTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface CollectViewOptions {
   /** Opens the question set, at its review with a draft when one is given. */
   answer(key: string, draft?: Answers): void;
@@ -73,20 +70,6 @@ const EMPTY: CollectViewState = {
   review: null, recs: null, picks: {}, line: NO_LINE, busy: false, reminding: false, done: false, focusSearch: 0,
 };
 
-type Answer = { ok: true; body: Record<string, unknown> } | { ok: false; message: string; body?: Record<string, unknown> };
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-async function call(request: () => Promise<unknown>): Promise<Answer> {
-  try {
-    const a = await request();
-    if (!isObject(a)) return { ok: false, message: 'Something went wrong.' };
-    if (a.ok === true) return { ok: true, body: a };
-    return { ok: false, message: typeof a.message === 'string' && a.message ? a.message : 'Something went wrong.', body: a };
-  } catch (error) {
-    return { ok: false, message: error instanceof Error && error.message ? error.message : 'Something went wrong.' };
-  }
-}
-
 const isPreview = (v: unknown): v is CollectPreview => isObject(v) && typeof v.subject === 'string' && typeof v.text === 'string' && Array.isArray(v.outside);
 const isReview = (v: unknown): v is CollectReview => isObject(v) && Array.isArray(v.questions) && Array.isArray(v.responses) && Array.isArray(v.pending);
 
@@ -95,9 +78,7 @@ export class CollectView {
   readonly #listeners = new Set<(s: CollectViewState) => void>();
   /** Bumped on every opening and close: an answer for an earlier one changes nothing. */
   #opening = 0;
-  #searches = 0;
-  #searchTimer: unknown = null;
-  readonly #timers: ViewTimers;
+  readonly #search: LatestSearch;
   readonly #now: () => Date;
 
   constructor(
@@ -105,7 +86,7 @@ export class CollectView {
     private readonly people: PeopleBridge,
     private readonly options: CollectViewOptions,
   ) {
-    this.#timers = options.timers ?? { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+    this.#search = new LatestSearch(options.timers ?? PAGE_TIMERS, SEARCH_WAIT_MS);
     this.#now = options.now ?? (() => new Date());
   }
 
@@ -150,16 +131,7 @@ export class CollectView {
   /** The search field changed: search 200 ms after the last keystroke, or at once when asked. */
   search(query: string, now = false): void {
     this.#set({ query });
-    if (this.#searchTimer !== null) this.#timers.clearTimeout(this.#searchTimer);
-    this.#searchTimer = null;
-    if (now) {
-      void this.#runSearch(query);
-      return;
-    }
-    this.#searchTimer = this.#timers.setTimeout(() => {
-      this.#searchTimer = null;
-      void this.#runSearch(query);
-    }, SEARCH_WAIT_MS);
+    this.#search.schedule((isLatest) => this.#runSearch(query, isLatest), now);
   }
 
   /** The colleagues the picker offers: not yet among the recipients, at most six. */
@@ -176,7 +148,7 @@ export class CollectView {
 
   add(person: { email: string; name: string }): void {
     const email = person.email.trim().toLowerCase();
-    this.#cancelSearch();
+    this.#search.cancel();
     if (this.#s.recipients.some((r) => r.email === email)) {
       this.#set({ query: '', results: null, focusSearch: this.#s.focusSearch + 1 });
       return;
@@ -218,7 +190,7 @@ export class CollectView {
     if (!card || !this.canPreview()) return;
     const typed = this.#s.query.trim().toLowerCase();
     if (isEmail(typed) && !this.#s.recipients.some((r) => r.email === typed)) this.#s = { ...this.#s, recipients: [...this.#s.recipients, { email: typed, name: '' }] };
-    this.#cancelSearch();
+    this.#search.cancel();
     const answer = await this.#request({ query: '', results: null }, () => this.bridge.preview(card.key, this.#s.recipients, endOfDay(this.#s.due), this.#noteSent()));
     if (answer === null) return;
     const preview = isPreview(answer.body) ? { ...answer.body, ok: answer.ok } : null;
@@ -251,7 +223,7 @@ export class CollectView {
     if (!card || !review?.collection || reminding) return;
     const opening = this.#opening;
     this.#set({ reminding: true, line: NO_LINE });
-    const answer = await call(() => this.bridge.remind(card.key, review.collection!));
+    const answer = await bridgeCall(() => this.bridge.remind(card.key, review.collection!));
     if (opening !== this.#opening) return;
     this.#s = { ...this.#s, recs: null, picks: {} };
     const message = answer.ok && typeof answer.body.message === 'string' ? answer.body.message : answer.ok ? '' : answer.message;
@@ -314,10 +286,10 @@ export class CollectView {
     const card = this.#s.card;
     if (!card) return;
     const opening = this.#opening;
-    const answer = await call(() => this.bridge.review(card.key));
+    const answer = await bridgeCall(() => this.bridge.review(card.key));
     if (opening !== this.#opening) return;
     if (!answer.ok || !isReview(answer.body)) {
-      this.#set({ review: null, line: { text: answer.ok ? 'Something went wrong.' : answer.message, error: true } });
+      this.#set({ review: null, line: { text: answer.ok ? SOMETHING_WRONG : answer.message, error: true } });
       return;
     }
     this.#set({ review: answer.body, line: after });
@@ -329,34 +301,27 @@ export class CollectView {
   }
 
   /** One request at a time; null when the view was closed or opened anew before it ended. */
-  async #request(patch: Partial<CollectViewState>, request: () => Promise<unknown>): Promise<Answer | null> {
+  async #request(patch: Partial<CollectViewState>, request: () => Promise<unknown>): Promise<BridgeAnswer | null> {
     const opening = this.#opening;
     this.#set({ ...patch, busy: true, line: NO_LINE });
-    const answer = await call(request);
+    const answer = await bridgeCall(request);
     if (opening !== this.#opening) return null;
     this.#s = { ...this.#s, busy: false };
     return answer;
   }
 
-  async #runSearch(query: string): Promise<void> {
-    const search = ++this.#searches;
+  async #runSearch(query: string, isLatest: () => boolean): Promise<void> {
     const opening = this.#opening;
     if (query.trim() === '') return this.#set({ results: null });
-    const answer = await call(() => this.people.people(query));
+    const answer = await bridgeCall(() => this.people.people(query));
     // Only the latest search is drawn, and only for the view it was made for.
-    if (search !== this.#searches || opening !== this.#opening) return;
+    if (!isLatest() || opening !== this.#opening) return;
     const people = answer.ok && Array.isArray(answer.body.people) ? (answer.body.people as Colleague[]) : null;
     this.#set({ results: people });
   }
 
-  #cancelSearch(): void {
-    if (this.#searchTimer !== null) this.#timers.clearTimeout(this.#searchTimer);
-    this.#searchTimer = null;
-    this.#searches += 1;
-  }
-
   #begin(): void {
-    this.#cancelSearch();
+    this.#search.cancel();
     this.#opening += 1;
   }
 

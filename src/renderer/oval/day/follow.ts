@@ -2,9 +2,9 @@
  * Follows the Microsoft 365 state and today's plan for the Meetings and Email tabs, and keeps the Email
  * tab's count. One follower per panel, shared by both tabs.
  */
-import { useEffect, useState } from 'preact/hooks';
 import type { GraphState } from '../../../shared/graph';
 import { ask } from '../bridge';
+import { useView } from '../helpers/use-view';
 import type { Panel } from '../panel';
 import { readGraphState, readPlan, type PlanItem } from './m365-state';
 
@@ -74,11 +74,5 @@ export function m365Of(panel: Panel): M365Follower {
 
 /** The Microsoft 365 page state, following every change. */
 export function useM365(panel: Panel): M365Page {
-  const follower = m365Of(panel);
-  const [page, setPage] = useState(follower.get());
-  useEffect(() => {
-    setPage(follower.get());
-    return follower.subscribe(setPage);
-  }, [follower]);
-  return page;
+  return useView(m365Of(panel));
 }

@@ -1,6 +1,7 @@
 /** The page's state and its operations, handed to every component of the frame and the views. */
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext } from 'preact/hooks';
+import { useView } from '../helpers/use-view';
 import type { Panel } from '../panel';
 import type { OvalPageState } from '../state';
 
@@ -19,10 +20,5 @@ export function usePage(): Page {
 
 /** The store's record, following every change. */
 export function useStoreState(panel: Panel): OvalPageState {
-  const [state, setState] = useState(panel.store.get());
-  useEffect(() => {
-    setState(panel.store.get());
-    return panel.store.subscribe(setState);
-  }, [panel]);
-  return state;
+  return useView(panel.store);
 }

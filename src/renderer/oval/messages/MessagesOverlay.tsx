@@ -4,22 +4,15 @@
  * for a message never loses it.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Conversation } from '../../../shared/messages';
 import { usePage } from '../frame/context';
 import { MessageLine, WhereLine } from '../helpers/marks';
+import { OverlayHead } from '../helpers/OverlayHead';
+import { useView } from '../helpers/use-view';
 import { Picker } from './Picker';
 import { entryHead, headerSub, headerTitle, participantsLine, TEXT_MAX_CHARS } from './rules';
 import type { MessagesView, MessagesViewState } from './view';
-
-function useView(view: MessagesView): MessagesViewState {
-  const [state, setState] = useState(view.get());
-  useEffect(() => {
-    setState(view.get());
-    return view.subscribe(setState);
-  }, [view]);
-  return state;
-}
 
 function TextArea({ view, s, placeholder }: { view: MessagesView; s: MessagesViewState; placeholder: string }) {
   const onKeyDown = (e: JSX.TargetedKeyboardEvent<HTMLTextAreaElement>) => {
@@ -137,20 +130,9 @@ export function MessagesOverlay({ view }: { view: MessagesView }) {
   const { state: page } = usePage();
   const s = useView(view);
   const title = headerTitle(s.mode, s.conversation);
-  const sub = headerSub(s.record);
   return (
     <section id="msg" class={`overlay messages mode-${s.mode ?? 'closed'}`} hidden={page.overlays.msg === null} aria-label={title}>
-      <div class="overlay-head">
-        <button type="button" class="back-button" onClick={() => view.close()}>
-          ‹ Back
-        </button>
-        <div class="msg-titles">
-          <h2 class="overlay-title" title={title}>
-            {title}
-          </h2>
-          {sub && <div class="msg-sub">{sub}</div>}
-        </div>
-      </div>
+      <OverlayHead onBack={() => view.close()} title={title} sub={headerSub(s.record)} subClass="msg-sub" />
       <div class="overlay-body msg-body">
         {s.mode === 'ask' && <AskForm view={view} s={s} />}
         {s.mode === 'thread' && <Thread view={view} s={s} now={page.now} />}

@@ -79,8 +79,6 @@ export function shownColleagues(people: readonly Colleague[], picked: readonly C
 export const nobodyText = (query: string): string => (query.trim() !== '' ? 'Nobody by that name in Quorvel.' : 'No colleagues in Quorvel yet.');
 
 /** A failed request's text for the person. */
-export const failureText = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'Something went wrong.');
-
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const optionalText = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 

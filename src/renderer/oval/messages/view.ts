@@ -4,8 +4,9 @@
  * overlay draws it. Requests go through the bridge; timers are passed in so tests control them.
  */
 import type { Colleague, Conversation, ConversationRecord } from '../../../shared/messages';
+import { bridgeCall, isObject, type BridgeAnswer } from '../helpers/bridge-call';
+import { LatestSearch, PAGE_TIMERS, type ViewTimers } from '../helpers/search';
 import {
-  failureText,
   forwardedTo,
   NOT_AVAILABLE,
   OPENING,
@@ -53,11 +54,6 @@ export interface MessagesViewState {
   scrollToEnd: number;
 }
 
-export interface ViewTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface MessagesViewOptions {
   /** Called on every close, whatever closed it. */
   onClose(): void;
@@ -81,40 +77,23 @@ export const CLOSED: MessagesViewState = {
   scrollToEnd: 0,
 };
 
-type Answer = { ok: true; body: Record<string, unknown> } | { ok: false; message: string };
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isConversation = (v: unknown): v is Conversation =>
   isObject(v) && typeof v.id === 'string' && Array.isArray(v.entries) && Array.isArray(v.participants) && isObject(v.record);
 
-/** A request's answer as a value: the service's record, or its failure message. */
-async function call(request: () => Promise<unknown>): Promise<Answer> {
-  try {
-    const answer = await request();
-    if (!isObject(answer)) return { ok: false, message: 'Something went wrong.' };
-    if (answer.ok !== true) return { ok: false, message: typeof answer.message === 'string' && answer.message ? answer.message : 'Something went wrong.' };
-    return { ok: true, body: answer };
-  } catch (error) {
-    return { ok: false, message: failureText(error) };
-  }
-}
-
-const threadOf = (answer: Answer): Conversation | null => (answer.ok && isConversation(answer.body.thread) ? answer.body.thread : null);
+const threadOf = (answer: BridgeAnswer): Conversation | null => (answer.ok && isConversation(answer.body.thread) ? answer.body.thread : null);
 
 export class MessagesView {
   #s: MessagesViewState = CLOSED;
   readonly #listeners = new Set<(s: MessagesViewState) => void>();
   /** Bumped on every opening and close: an answer for an earlier one changes nothing. */
   #opening = 0;
-  #searches = 0;
-  #searchTimer: unknown = null;
-  readonly #timers: ViewTimers;
+  readonly #search: LatestSearch;
 
   constructor(
     private readonly bridge: MessagesBridge,
     private readonly options: MessagesViewOptions,
   ) {
-    this.#timers = options.timers ?? { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+    this.#search = new LatestSearch(options.timers ?? PAGE_TIMERS, SEARCH_WAIT_MS);
   }
 
   get(): MessagesViewState {
@@ -139,7 +118,7 @@ export class MessagesView {
 
   async open(id: string): Promise<void> {
     const opening = this.#reset({ mode: 'thread', note: { text: OPENING, error: false } });
-    const answer = await call(() => this.bridge.thread(id));
+    const answer = await bridgeCall(() => this.bridge.thread(id));
     if (opening !== this.#opening) return;
     const conversation = threadOf(answer);
     if (!conversation) {
@@ -166,16 +145,7 @@ export class MessagesView {
   /** The search field changed: search 200 ms after the last keystroke (or at once, when drawn). */
   search(query: string, { now = false } = {}): void {
     this.#set({ query });
-    if (this.#searchTimer !== null) this.#timers.clearTimeout(this.#searchTimer);
-    this.#searchTimer = null;
-    if (now) {
-      void this.#runSearch(query);
-      return;
-    }
-    this.#searchTimer = this.#timers.setTimeout(() => {
-      this.#searchTimer = null;
-      void this.#runSearch(query);
-    }, SEARCH_WAIT_MS);
+    this.#search.schedule((isLatest) => this.#runSearch(query, isLatest), now);
   }
 
   pick(person: Colleague): void {
@@ -249,7 +219,7 @@ export class MessagesView {
       this.#set({ picked: [], draft: '', note: { text: `Sent to ${picked.map((p) => p.name).join(', ')}.`, error: false } });
       return;
     }
-    this.#cancelSearch();
+    this.#search.cancel();
     this.#set({
       mode: 'thread',
       conversation,
@@ -268,7 +238,7 @@ export class MessagesView {
     const answer = await this.#request(() => this.bridge.forward(conversation.id, picked.map((p) => p.id), this.#s.draft));
     if (answer === null) return;
     if (!answer.ok) return this.#set({ note: { text: answer.message, error: true } });
-    this.#cancelSearch();
+    this.#search.cancel();
     this.#set({
       conversation: threadOf(answer) ?? conversation,
       forwarding: false,
@@ -289,35 +259,28 @@ export class MessagesView {
   }
 
   /** One request at a time; null when the view was closed or opened anew before it ended. */
-  async #request(request: () => Promise<unknown>): Promise<Answer | null> {
+  async #request(request: () => Promise<unknown>): Promise<BridgeAnswer | null> {
     const opening = this.#opening;
     this.#set({ busy: true });
-    const answer = await call(request);
+    const answer = await bridgeCall(request);
     if (opening !== this.#opening) return null;
     this.#set({ busy: false });
     return answer;
   }
 
-  async #runSearch(query: string): Promise<void> {
-    const search = ++this.#searches;
+  async #runSearch(query: string, isLatest: () => boolean): Promise<void> {
     const opening = this.#opening;
-    const answer = await call(() => this.bridge.people(query));
+    const answer = await bridgeCall(() => this.bridge.people(query));
     // Only the latest search is drawn, and only while the view it was made for is showing.
-    if (search !== this.#searches || opening !== this.#opening) return;
+    if (!isLatest() || opening !== this.#opening) return;
     if (!answer.ok) return this.#set({ results: { message: answer.message } });
     const people = Array.isArray(answer.body.people) ? (answer.body.people as Colleague[]) : [];
     this.#set({ results: { query, people } });
   }
 
-  #cancelSearch(): void {
-    if (this.#searchTimer !== null) this.#timers.clearTimeout(this.#searchTimer);
-    this.#searchTimer = null;
-    this.#searches += 1;
-  }
-
   /** Every opening starts from nothing but what belongs to its mode. */
   #reset(patch: Partial<MessagesViewState>): number {
-    this.#cancelSearch();
+    this.#search.cancel();
     this.#opening += 1;
     this.#s = { ...CLOSED, focusSearch: this.#s.focusSearch, scrollToEnd: this.#s.scrollToEnd, ...patch };
     this.#emit();

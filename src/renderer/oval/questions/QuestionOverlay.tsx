@@ -2,23 +2,16 @@
  * The question set overlay: one question at a time with its progress, the review of every answer, and
  * the thank-you after submitting. Drawn from the view's state; the footer carries the set's microphone.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { Answers, Question } from '../../../shared/work';
 import { usePage } from '../frame/context';
 import { MessageLine } from '../helpers/marks';
+import { OverlayHead } from '../helpers/OverlayHead';
+import { useView } from '../helpers/use-view';
 import { MicButton } from '../speech/MicButton';
 import { QuestionInput } from './Inputs';
 import type { QuestionView, QuestionViewState } from './view';
 import { describe } from './words';
-
-function useView(view: QuestionView): QuestionViewState {
-  const [state, setState] = useState(view.get());
-  useEffect(() => {
-    setState(view.get());
-    return view.subscribe(setState);
-  }, [view]);
-  return state;
-}
 
 const has = (answers: Answers, id: string) => Object.prototype.hasOwnProperty.call(answers, id);
 
@@ -118,19 +111,7 @@ export function QuestionOverlay({ view }: { view: QuestionView }) {
   const set = s.set;
   return (
     <section id="qs" class="overlay questions" hidden={o.qs === null || o.msg !== null || o.collect !== null} aria-label={set?.title ?? 'Question set'}>
-      <div class="overlay-head">
-        <button type="button" class="back-button" onClick={() => view.close()}>
-          ‹ Back
-        </button>
-        {set && (
-          <div class="qs-titles">
-            <h2 class="overlay-title" title={set.title}>
-              {set.title}
-            </h2>
-            <div class="qs-sub">{set.appName}</div>
-          </div>
-        )}
-      </div>
+      <OverlayHead onBack={() => view.close()} title={set?.title} sub={set?.appName} subClass="qs-sub" />
       {!set ? (
         <div class="overlay-body qs-body">
           <p class={`qs-status${s.note.error ? ' is-error' : ''}`} role={s.note.error ? 'alert' : 'status'}>

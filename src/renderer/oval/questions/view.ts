@@ -5,6 +5,7 @@
  * nowhere else. It owns one state record, replaced whole on every change; the overlay draws it.
  */
 import type { AnswerValue, Answers, Question, QuestionSetView } from '../../../shared/work';
+import { bridgeCall, isObject } from '../helpers/bridge-call';
 import { describe, parseAnswer, plain } from './words';
 
 /** The bridge members the view uses (the oval page's `quorvel.work`). */
@@ -49,24 +50,7 @@ const SKIP = ['skip', 'skip it', 'skip this'];
 const REVIEW = ['review', 'check answers', 'check my answers'];
 const SUBMIT = ['submit', 'send', 'send it', 'submit answers', 'submit my answers'];
 
-type Answer = { ok: true; body: Record<string, unknown> } | { ok: false; message: string; reason?: string; question?: string };
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSet = (v: unknown): v is QuestionSetView => isObject(v) && typeof v.key === 'string' && Array.isArray(v.questions) && isObject(v.answers);
-
-async function call(request: () => Promise<unknown>): Promise<Answer> {
-  try {
-    const a = await request();
-    if (!isObject(a)) return { ok: false, message: 'Something went wrong.' };
-    if (a.ok === true) return { ok: true, body: a };
-    const out: Answer = { ok: false, message: typeof a.message === 'string' && a.message ? a.message : 'Something went wrong.' };
-    if (typeof a.reason === 'string') out.reason = a.reason;
-    if (typeof a.question === 'string') out.question = a.question;
-    return out;
-  } catch (error) {
-    return { ok: false, message: error instanceof Error && error.message ? error.message : 'Something went wrong.' };
-  }
-}
 
 const has = (answers: Answers, id: string): boolean => Object.prototype.hasOwnProperty.call(answers, id);
 
@@ -110,7 +94,7 @@ export class QuestionView {
     const opening = ++this.#opening;
     this.#s = { ...CLOSED, open: true, key, note: { text: OPENING, error: false } };
     this.#emit();
-    const a = await call(() => this.bridge.questionSet(key));
+    const a = await bridgeCall(() => this.bridge.questionSet(key));
     if (opening !== this.#opening) return false;
     if (!a.ok || !isSet(a.body.set)) {
       this.#set({ note: { text: a.ok ? 'That question set isn’t available anymore.' : a.message, error: true } });
@@ -198,7 +182,7 @@ export class QuestionView {
     if (Object.keys(changed).length === 0) return this.#saving;
     const opening = this.#opening;
     const run = this.#saving.then(async () => {
-      const a = await call(() => this.bridge.saveAnswers(key, changed));
+      const a = await bridgeCall(() => this.bridge.saveAnswers(key, changed));
       if (opening !== this.#opening || !this.#s.set) return;
       if (!a.ok) return this.#set({ note: { text: a.message, error: true } });
       const saved = a.body.set;
@@ -220,14 +204,16 @@ export class QuestionView {
     this.#set({ submitting: true });
     await this.saveDirty();
     if (opening !== this.#opening || !this.#s.set) return;
-    const a = await call(() => this.bridge.submitAnswers(key, this.#s.answers, this.#s.set!.version));
+    const a = await bridgeCall(() => this.bridge.submitAnswers(key, this.#s.answers, this.#s.set!.version));
     if (opening !== this.#opening || !this.#s.set) return;
     if (a.ok) return this.#set({ submitted: true, answers: {}, dirty: [], submitting: false, note: NO_NOTE });
-    if (a.reason === 'required') {
-      const at = this.#s.set.questions.findIndex((q) => q.id === a.question);
+    // The refusal says why: a question still needs an answer, or the set changed since it was read.
+    const reason = a.body?.reason;
+    if (reason === 'required') {
+      const at = this.#s.set.questions.findIndex((q) => q.id === a.body?.question);
       return this.#set({ submitting: false, ...(at >= 0 ? { step: at } : {}), note: { text: a.message, error: true } });
     }
-    if (a.reason === 'changed') return this.#reread(key, opening, a.message);
+    if (reason === 'changed') return this.#reread(key, opening, a.message);
     this.#set({ submitting: false, note: { text: a.message, error: true } });
   }
 
@@ -259,7 +245,7 @@ export class QuestionView {
 
   /** The application changed the set: read it again and lay the person's answers over its saved ones. */
   async #reread(key: string, opening: number, message: string): Promise<void> {
-    const fresh = await call(() => this.bridge.questionSet(key));
+    const fresh = await bridgeCall(() => this.bridge.questionSet(key));
     if (opening !== this.#opening) return;
     if (!fresh.ok || !isSet(fresh.body.set)) return this.#set({ submitting: false, note: { text: message, error: false } });
     const set = fresh.body.set;
