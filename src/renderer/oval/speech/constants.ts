@@ -34,3 +34,8 @@ export const NOT_CAUGHT = "Didn't catch that.";
 export const OFFLINE = 'The speech model downloads the first time it is used. Connect to the internet and try again.';
 export const NO_ANSWER = 'Quorvel couldn’t answer just now.';
 export const recognitionFailed = (message: string): string => `Speech recognition failed: ${message}`;
+
+/** The runtime's SIMD, threaded, asynchronous build, as the build copies it into this folder beside the page. */
+export const RUNTIME_FOLDER = 'ort/';
+export const RUNTIME_FILES = { mjs: 'ort-wasm-simd-threaded.asyncify.mjs', wasm: 'ort-wasm-simd-threaded.asyncify.wasm' } as const;
+export const NO_RUNTIME = 'The speech runtime could not be read.';

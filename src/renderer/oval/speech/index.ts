@@ -2,7 +2,7 @@
 import { ask } from '../bridge';
 import type { Panel } from '../panel';
 import { SpeechInput, type SpeechHooks } from './input';
-import { browserSpeechPlatform, speechWorkerUrl } from './microphone';
+import { browserSpeechPlatform } from './microphone';
 
 export function wireSpeech(panel: Panel): SpeechHooks {
   let host: string | null = null;
@@ -10,7 +10,7 @@ export function wireSpeech(panel: Panel): SpeechHooks {
   void ask(() => panel.bridge.speech.modelHost()).then((answer) => {
     host = typeof answer === 'string' && answer !== '' ? answer : null;
   });
-  const input = new SpeechInput(panel, browserSpeechPlatform(() => speechWorkerUrl(location.href, host)));
+  const input = new SpeechInput(panel, browserSpeechPlatform(() => host));
   return input.hooks();
 }
 

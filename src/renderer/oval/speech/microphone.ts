@@ -2,10 +2,12 @@
  * The recorder's platform in the page: the microphone through the web's media devices, its level from an
  * analyser, a media recorder in the platform's default format, the worker and the page's frames.
  */
-import { ANALYSER_SIZE } from './constants';
+import { modelHostOf } from '../../../shared/model-host';
+import { ANALYSER_SIZE, RUNTIME_FILES, RUNTIME_FOLDER } from './constants';
 import { toWhisperAudio } from './audio';
 import { rms } from './speech-state';
-import type { OpenMic, SpeechPlatform, SpeechWorker } from './speech';
+import type { OpenMic, SpeechPlatform } from './speech';
+import { linkWorker, pageRead, type WorkerPort } from './worker-link';
 
 function openMic(stream: MediaStream): OpenMic {
   const context = new AudioContext();
@@ -49,7 +51,8 @@ function openMic(stream: MediaStream): OpenMic {
   };
 }
 
-export function browserSpeechPlatform(workerUrl: () => string): SpeechPlatform {
+/** The page's platform; `host` is the person's model host setting as it stands when the worker is made. */
+export function browserSpeechPlatform(host: () => string | null): SpeechPlatform {
   return {
     openMicrophone: async () => {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
@@ -60,7 +63,16 @@ export function browserSpeechPlatform(workerUrl: () => string): SpeechPlatform {
         throw error;
       }
     },
-    createWorker: () => new Worker(workerUrl(), { type: 'module' }) as unknown as SpeechWorker,
+    createWorker: () => {
+      const setting = host();
+      const model = modelHostOf(setting);
+      const worker = new Worker(speechWorkerUrl(location.href, setting), { type: 'module' }) as unknown as WorkerPort;
+      return linkWorker(worker, {
+        runtimeUrl: new URL(RUNTIME_FOLDER + RUNTIME_FILES.wasm, location.href).href,
+        folder: model?.kind === 'folder' ? model.url : null,
+        read: pageRead,
+      });
+    },
     toWhisperAudio: (recording) => toWhisperAudio(recording),
     frame: (callback) => requestAnimationFrame(callback),
     cancelFrame: (handle) => cancelAnimationFrame(handle),

@@ -1,21 +1,25 @@
 /**
- * The built speech worker in Chromium, started from the oval's own page under its content security
- * policy: transformers.js loads the model from the folder the person set, and the WebAssembly runtime the
- * build copied beside the worker runs. No model can be downloaded here, so the folder holds a model whose
- * configuration is real and whose weights are not: the runtime itself then refuses them.
+ * The built speech worker in Chromium, started by the oval page's own code under the page's content
+ * security policy, with the worker's own fetch of file addresses refused, as the engine refuses it to
+ * workers (pages may fetch them). The WebAssembly runtime the build copied beside the worker runs from the
+ * bytes the page read, and transformers.js reads the model folder the person set through the page. No
+ * model can be downloaded here, so the folder holds a model whose configuration is real and whose weights
+ * are not: the runtime itself then refuses them.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST } from '../../../../scripts/build.mjs';
 import { findChromium } from '../../../main/platform/sim/live/chromium';
-import { MODEL } from './constants';
+import { MODEL, RUNTIME_FILES, RUNTIME_FOLDER } from './constants';
 import type { FromWorker } from './protocol';
 
 let dir: string;
+let site: string;
 let browser: Browser;
 let page: Page;
 
@@ -33,22 +37,90 @@ function modelFolder(root: string): string {
   return root;
 }
 
-/** Starts the page's worker with a model host and sends it "load"; gives what it posted until it failed. */
-function load(host: string): Promise<FromWorker[] | string> {
+/**
+ * Evaluated in the worker before the built worker's own modules, so even what they keep of `fetch` when
+ * they load is the refusing one. Each refusal is told to the page.
+ */
+const REFUSE_FILE_FETCH = `
+const fetchFromNetwork = self.fetch.bind(self);
+const refuse = (address) => {
+  const url = new URL(address, self.location.href);
+  if (url.protocol !== 'file:') return false;
+  self.postMessage({ type: 'refused', url: url.href });
+  return true;
+};
+self.fetch = (input, init) => {
+  const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  return refuse(address) ? Promise.reject(new TypeError('Failed to fetch: net::ERR_UNKNOWN_URL_SCHEME')) : fetchFromNetwork(input, init);
+};
+const open = XMLHttpRequest.prototype.open;
+XMLHttpRequest.prototype.open = function (method, address, ...rest) {
+  if (refuse(String(address))) throw new TypeError('net::ERR_UNKNOWN_URL_SCHEME');
+  return open.call(this, method, address, ...rest);
+};
+`;
+
+/**
+ * The oval's folder as the page sees it: the built worker and the runtime beside a page under the oval's
+ * own policy that runs the oval's speech platform, the worker first refusing its own file fetches.
+ */
+async function ovalFolder(root: string): Promise<string> {
+  const oval = join(DIST, 'renderer/oval');
+  mkdirSync(root);
+  symlinkSync(join(oval, RUNTIME_FOLDER.replace(/\/$/, '')), join(root, RUNTIME_FOLDER.replace(/\/$/, '')));
+  symlinkSync(join(oval, 'speech-worker.js'), join(root, 'built-speech-worker.js'));
+  writeFileSync(join(root, 'refuse-file-fetch.js'), REFUSE_FILE_FETCH);
+  writeFileSync(join(root, 'speech-worker.js'), "import './refuse-file-fetch.js';\nimport './built-speech-worker.js';\n");
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(join(oval, 'index.html'), 'utf8'))?.[0];
+  if (!policy) throw new Error("the oval page's policy is missing");
+  writeFileSync(join(root, 'index.html'), `<!doctype html><html><head>${policy}<script src="platform.js"></script></head><body></body></html>`);
+  await esbuild.build({
+    stdin: { contents: `import { browserSpeechPlatform } from ${JSON.stringify(resolve('src/renderer/oval/speech/microphone.ts'))};\nwindow.speechPlatform = browserSpeechPlatform;`, resolveDir: process.cwd(), loader: 'ts' },
+    bundle: true, format: 'iife', platform: 'browser', target: 'chrome140', outfile: join(root, 'platform.js'), logLevel: 'silent',
+  });
+  return root;
+}
+
+interface Loaded {
+  posted: FromWorker[];
+  /** The file addresses the worker tried to fetch itself. */
+  refused: string[];
+  /** What the page read. */
+  read: string[];
+}
+
+/** Has the page's platform make its worker for a model host and send it "load"; gives what came back until it failed or was ready. */
+function load(host: string): Promise<Loaded | string> {
   return page.evaluate(
     (h) =>
-      new Promise<FromWorker[] | string>((done) => {
-        const url = new URL('speech-worker.js', location.href);
-        url.searchParams.set('host', h);
-        const worker = new Worker(url.href, { type: 'module' });
-        const posted: FromWorker[] = [];
-        worker.onerror = (e) => done(`worker failed: ${e.message}`);
-        worker.onmessage = (e: MessageEvent<FromWorker>) => {
-          posted.push(e.data);
-          if (e.data.type === 'error' || e.data.type === 'ready') {
-            worker.terminate();
-            done(posted);
+      new Promise<Loaded | string>((done) => {
+        const seen: Loaded = { posted: [], refused: [], read: [] };
+        const pageFetch = window.fetch;
+        window.fetch = (input, init) => {
+          seen.read.push(String(input));
+          return pageFetch(input, init);
+        };
+        const started: Worker[] = [];
+        const Real = window.Worker;
+        window.Worker = class extends Real {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            started.push(this);
           }
+        };
+        const platform = (window as unknown as { speechPlatform: (host: () => string | null) => { createWorker(): Worker } }).speechPlatform(() => h);
+        const worker = platform.createWorker();
+        const finish = (result: Loaded | string) => {
+          for (const w of started) w.terminate();
+          window.Worker = Real;
+          window.fetch = pageFetch;
+          done(result);
+        };
+        worker.onerror = (e) => finish(`worker failed: ${e.message}`);
+        worker.onmessage = (e: MessageEvent<FromWorker | { type: 'refused'; url: string }>) => {
+          if (e.data.type === 'refused') return void seen.refused.push(e.data.url);
+          seen.posted.push(e.data);
+          if (e.data.type === 'error' || e.data.type === 'ready') finish(seen);
         };
         worker.postMessage({ type: 'load' });
       }),
@@ -58,12 +130,14 @@ function load(host: string): Promise<FromWorker[] | string> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'speech-worker-'));
+  site = await ovalFolder(join(dir, 'oval'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium');
-  // Electron lets its file pages reach their own files; Chromium needs to be told.
+  // Electron lets its file pages read files; Chromium needs to be told, and then lets workers too, which
+  // is what the refusing module above takes back.
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--allow-file-access-from-files'] });
   page = await browser.newPage();
-  await page.goto(pathToFileURL(join(DIST, 'renderer/oval/index.html')).href);
+  await page.goto(pathToFileURL(join(site, 'index.html')).href);
 });
 
 afterAll(async () => {
@@ -72,16 +146,27 @@ afterAll(async () => {
 });
 
 describe("the oval page's speech worker", () => {
-  it('reads the model from the folder the person set and runs the bundled WebAssembly runtime on it', async () => {
-    const posted = await load(modelFolder(join(dir, 'good')));
-    expect(Array.isArray(posted) ? posted.at(-1) : posted).toEqual({ type: 'error', message: expect.stringMatching(/^Can't create a session\..*protobuf parsing failed/) });
-    expect((posted as FromWorker[]).filter((m) => m.type === 'progress').at(-1)).toEqual({ type: 'progress', percent: 100 });
+  it('runs the bundled WebAssembly runtime from the bytes the page read, on the model the page read from the folder the person set', async () => {
+    const folder = modelFolder(join(dir, 'good'));
+    const loaded = await load(folder);
+    if (typeof loaded === 'string') throw new Error(loaded);
+    expect(loaded.refused).toEqual([]);
+    expect(loaded.posted.at(-1)).toEqual({ type: 'error', message: expect.stringMatching(/^Can't create a session\..*protobuf parsing failed/) });
+    expect(loaded.posted.filter((m) => m.type === 'progress').at(-1)).toEqual({ type: 'progress', percent: 100 });
+    const model = `${pathToFileURL(folder).href}/${MODEL}/`;
+    expect(loaded.read[0]).toBe(pathToFileURL(join(site, RUNTIME_FOLDER, RUNTIME_FILES.wasm)).href);
+    // Each file once, though the package asks for it twice (its size, then its bytes).
+    expect(loaded.read.slice(1).sort()).toEqual(
+      ['config.json', 'generation_config.json', 'onnx/decoder_model_merged_quantized.onnx', 'onnx/encoder_model_quantized.onnx', 'preprocessor_config.json', 'tokenizer.json', 'tokenizer_config.json'].map((f) => model + f),
+    );
   });
 
   it('says where it looked when the folder holds no model', async () => {
     const empty = join(dir, 'empty');
     mkdirSync(empty);
-    const posted = await load(empty);
-    expect(posted).toEqual([{ type: 'error', message: expect.stringContaining(`${pathToFileURL(empty).href}/${MODEL}/config.json`) }]);
+    const loaded = await load(empty);
+    if (typeof loaded === 'string') throw new Error(loaded);
+    expect(loaded.refused).toEqual([]);
+    expect(loaded.posted).toEqual([{ type: 'error', message: expect.stringContaining(`${pathToFileURL(empty).href}/${MODEL}/config.json`) }]);
   });
 });
