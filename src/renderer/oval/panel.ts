@@ -140,7 +140,10 @@ export class Panel {
   async openApp(code: string): Promise<void> {
     if (this.state.openingApps.includes(code)) return;
     this.store.set({ openingApps: [...this.state.openingApps, code] });
-    await Promise.all([ask(() => this.bridge.apps.open(code)), wait(APP_OPEN_MIN_MS)]);
+    const opened = ask(() => this.bridge.apps.open(code));
+    // Counted from the next task, once the row has been drawn "Opening…": drawing the panel can take a
+    // good part of the time on a busy computer, and the person sees the text only from then on.
+    await Promise.all([opened, wait(0).then(() => wait(APP_OPEN_MIN_MS))]);
     this.store.set({ openingApps: this.state.openingApps.filter((c) => c !== code) });
     this.hideList('go');
   }
