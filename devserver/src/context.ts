@@ -1,5 +1,5 @@
 /** Everything the sites share, built once per server and reset to the seed on demand. */
-import type { Seed } from './seed';
+import type { Seed, Settings } from './seed';
 import type { TokenService } from './auth/tokens';
 import type { Keys } from './auth/keys';
 import type { Directory } from './directory';
@@ -16,16 +16,7 @@ import type { Faults } from './control/faults';
 import type { AppSessions } from './suite/sessions';
 import type { MessageStore } from './quorvel/messages-store';
 
-export interface Settings {
-  nonProduction: boolean;
-  sessionSeconds: number;
-  appTokenSeconds: number;
-  identitySessionSeconds: number;
-  holdSeconds: number;
-  eventBuffer: number;
-  itemsPageSize: number;
-  activitiesPageSize: number;
-}
+export type { Settings } from './seed';
 
 export interface Ctx {
   seed: Seed;

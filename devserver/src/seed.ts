@@ -49,7 +49,8 @@ export interface SeedWork {
   activities: SeedRecord[];
 }
 
-export interface SeedSettings {
+/** What the control API may read and change while the server runs. */
+export interface Settings {
   nonProduction: boolean;
   sessionSeconds: number;
   appTokenSeconds: number;
@@ -58,6 +59,10 @@ export interface SeedSettings {
   eventBuffer: number;
   itemsPageSize: number;
   activitiesPageSize: number;
+}
+
+/** The seed's settings: the running ones and the clients' secrets, which the control API never shows. */
+export interface SeedSettings extends Settings {
   brisemontClientId: string;
   brisemontClientSecret: string;
   microsoftServerClientSecret: string;
