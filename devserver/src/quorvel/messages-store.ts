@@ -7,6 +7,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ConversationRecord } from '../../../src/shared/messages';
 import type { Catalog } from '../catalog';
 import type { Directory, Person } from '../directory';
 import type { EventBus } from '../events';
@@ -14,16 +15,6 @@ import type { Seed } from '../seed';
 import { resolveRelative } from '../seed';
 import type { WorkStore } from '../suite/work';
 import { itemUrl } from '../suite/work';
-
-export interface MessageRecord {
-  app: string | null;
-  appName?: string;
-  id: string | null;
-  title: string;
-  url: string;
-  project?: string;
-  projectName?: string;
-}
 
 export interface StoredEntry {
   author: string;
@@ -36,7 +27,7 @@ export interface StoredEntry {
 
 export interface StoredConversation {
   id: string;
-  record: MessageRecord;
+  record: ConversationRecord;
   startedBy: string;
   participants: string[];
   entries: StoredEntry[];
@@ -48,7 +39,7 @@ export interface StoredConversation {
 
 interface SeedConversation {
   id: string;
-  record: Partial<MessageRecord> & { app: string; id: string };
+  record: Partial<ConversationRecord> & { app: string; id: string };
   startedBy: string;
   participants: string[];
   entries: { author: string; at: string; body: string; kind?: 'forward'; to?: string[] }[];
@@ -129,7 +120,7 @@ export class MessageStore {
     return c;
   }
 
-  start(author: Person, record: Partial<MessageRecord>, to: string[], body: string): StoredConversation {
+  start(author: Person, record: Partial<ConversationRecord>, to: string[], body: string): StoredConversation {
     const colleagues = this.colleagues(to, author.id);
     if (colleagues.length === 0) throw new MessageRefusal(400, 'Choose at least one colleague to ask.', 'no_recipients');
     const id = `c-${this.nextId++}`;
@@ -214,12 +205,12 @@ export class MessageStore {
    * The record as the conversation keeps it. The application's name comes from the catalog, and the
    * project from the installation (a single-project one), else what the desktop said, else the item.
    */
-  private recordOf(r: Partial<MessageRecord>): MessageRecord {
+  private recordOf(r: Partial<ConversationRecord>): ConversationRecord {
     const app = typeof r.app === 'string' && r.app !== '' ? r.app : null;
     const id = typeof r.id === 'string' && r.id !== '' ? r.id : null;
     const known = app ? this.deps.catalog.app(app) : undefined;
     const item = app && id ? this.deps.work.get(app, id) : undefined;
-    const record: MessageRecord = {
+    const record: ConversationRecord = {
       app,
       id,
       title: r.title || (typeof item?.fields.title === 'string' ? item.fields.title : ''),
