@@ -177,22 +177,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     apps: new Map(catalog.all().map((a) => [a.code, suiteSite(ctx, a, assetsDir, keysByApp)])),
   };
   const isControl = (host: string, path: string) => host === HOST.management && path.startsWith(CONTROL_PREFIX);
+  const named = new Map<string, Site>(Object.entries(HOST).map(([name, host]) => [host, sites[name as keyof typeof HOST]]));
   const siteFor = (host: string, path: string): Site | null => {
     if (isControl(host, path)) return sites.control;
-    switch (host) {
-      case HOST.management:
-        return sites.management;
-      case HOST.quorvel:
-        return sites.quorvel;
-      case HOST.idp:
-        return sites.idp;
-      case HOST.msLogin:
-        return sites.msLogin;
-      case HOST.graph:
-        return sites.graph;
-      case HOST.downloads:
-        return sites.downloads;
-    }
+    const site = named.get(host);
+    if (site) return site;
     const code = appCodeOf(host);
     return code ? sites.apps.get(code) ?? null : null;
   };
