@@ -27,7 +27,7 @@ let app: AppServices;
 
 beforeAll(async () => {
   const ahead = toWeekdayMs();
-  desk = await OvalDesk.start({}, {}, { now: () => Date.now() + ahead });
+  desk = await OvalDesk.start({ server: { now: () => Date.now() + ahead } });
   ({ desktop, app } = desk);
   await desk.signIn();
 });

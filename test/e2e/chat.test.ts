@@ -6,96 +6,52 @@
  * assistant's doing, a declined one does nothing; the conversation shows as a transcript or as bubbles,
  * and is there again after a restart.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
-import type { Point, TopWindow } from '../../src/main/platform/types';
+import type { DevServer } from '../../devserver/src/index';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop } from '../../src/main/platform/sim';
+import type { TopWindow } from '../../src/main/platform/types';
 import type { ChatMessage } from '../../src/shared/chat';
 import { until } from '../support/live';
-import { MAREN, PROVIDER } from '../support/oval-desk';
+import { OvalDesk } from '../support/oval-desk';
 
-const IDP = 'https://login.norvane-id.test';
-const SHOTS = process.env.QUORVEL_SHOTS;
-const DESKTOP_RGB = [43, 47, 58] as const;
 const PO = 'tallyfield:PO-4471';
 const LEAVE = 'crewhall:LV-2231';
 
-let dir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 
 async function launch(): Promise<void> {
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  await desk.launch();
+  ({ desktop, app } = desk);
 }
 
 async function quit(): Promise<void> {
-  // The held poll would otherwise outlive the desktop it was asked from.
-  app.events.stop();
   await app.chat.flushed();
-  await desktop.close();
+  await desk.quit();
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'chat-e2e-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), holdSeconds: 5, log: () => {} });
-  await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  desk = await OvalDesk.start({ server: { holdSeconds: 5 } });
+  ({ server, desktop, app } = desk);
   await signIn();
   await until(() => app.work.get(), (w) => w.loadedAt !== null && !w.loading && w.cards.some((c) => c.key === PO) && w.cards.some((c) => c.key === LEAVE));
 });
 
 afterAll(async () => {
-  if (app) app.events.stop();
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // ------------------------------------------------------------------------------------------------------
 // The person at the screen
 
-const oval = () => app.oval.live()!;
-
-async function pageOf(win: Pick<TopWindow, 'contents'>): Promise<Page> {
-  const live = desktop.live(win.contents);
-  await live.ready;
-  return live.page!;
-}
-
-async function ovalPage(): Promise<Page> {
-  const page = await pageOf(oval().window);
-  await page.waitForSelector('#pill', { state: 'attached' });
-  return page;
-}
-
-async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
-  const box = await (await pageOf(win)).locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing visible at ${selector}`);
-  const c = win.getContentBounds();
-  return { x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) };
-}
-
-async function laidOut(): Promise<void> {
-  const { width, height } = oval().window.getContentBounds();
-  await (await ovalPage()).waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
-}
-
+const pageOf = (win: Pick<TopWindow, 'contents'>): Promise<Page> => desk.pageOf(win);
+const ovalPage = (): Promise<Page> => desk.ovalPage();
 /** The person clicks an element of the oval page where it shows on the screen, scrolled into view first. */
-async function click(selector: string): Promise<void> {
-  await laidOut();
-  await (await ovalPage()).locator(selector).first().scrollIntoViewIfNeeded();
-  await desktop.click(await pointOf(oval().window, selector));
-}
+const click = (selector: string): Promise<void> => desk.click(selector, { scroll: true });
 
 /** What the person reads in each element, its lines joined by spaces. */
 const texts = async (selector: string): Promise<string[]> =>
@@ -103,47 +59,9 @@ const texts = async (selector: string): Promise<string[]> =>
 /** The text of each element as written, whatever its style does to it. */
 const written = async (selector: string): Promise<string[]> => (await ovalPage()).$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  await laidOut();
-  const png = PNG.sync.read(await (await ovalPage()).screenshot({ omitBackground: true }));
-  for (let i = 0; i < png.data.length; i += 4) {
-    const a = png.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(png.data[i + c] * a + DESKTOP_RGB[c] * (1 - a));
-    png.data[i + 3] = 255;
-  }
-  writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(png));
-}
-
-async function expand(): Promise<void> {
-  if (!oval().isExpanded()) await click('.pill-mark');
-  await (await ovalPage()).waitForFunction(() => document.body.classList.contains('expanded'));
-  await until(() => oval().isExpanded(), (e) => e);
-  await laidOut();
-}
-
-async function signIn(): Promise<void> {
-  await expand();
-  const page = await ovalPage();
-  await page.waitForFunction((label) => document.querySelector('#sign-in')?.textContent === label, `Sign in with ${PROVIDER}`);
-  await click('#sign-in');
-  const win = await until(
-    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'),
-    (w) => w !== undefined,
-  );
-  await until(() => win!.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
-  const form = await pageOf(win!);
-  await form.waitForSelector('#email');
-  const typeInto = async (w: SimWindow, selector: string, value: string) => {
-    await desktop.click(await pointOf(w, selector));
-    await desktop.type(value);
-  };
-  await typeInto(win!, '#email', MAREN.email);
-  await typeInto(win!, '#password', MAREN.password);
-  await desktop.click(await pointOf(win!, 'button[value="signin"]'));
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-  await page.waitForFunction(() => document.querySelector('#panel-name')?.textContent === "Maren's Quorvel");
-}
+const shot = (name: string): Promise<void> => desk.shot(name);
+const expand = (): Promise<void> => desk.expand({ scroll: true });
+const signIn = (): Promise<void> => desk.signIn({ scroll: true });
 
 /** Types in the composer and presses Enter, as the person does. */
 async function say(text: string): Promise<void> {

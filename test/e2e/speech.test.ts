@@ -120,7 +120,7 @@ beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'speech-e2e-'));
   const mic = speak(work);
   // Electron lets its file pages start workers from their own files; Chromium needs to be told.
-  desk = await OvalDesk.start({}, { fakeMicrophone: `${mic}%noloop`, args: ['--autoplay-policy=no-user-gesture-required'] });
+  desk = await OvalDesk.start({ live: { fakeMicrophone: `${mic}%noloop`, args: ['--autoplay-policy=no-user-gesture-required'] } });
   const ipc = desk.desktop.ipc;
   const invoke = ipc.invoke.bind(ipc);
   ipc.invoke = async (sender: IpcSender, channel: string, args: unknown[]) => {

@@ -1,7 +1,8 @@
 /**
  * The whole app on a live simulated desktop against the local server, with the oval page at hand: the
- * person's clicks on it at screen points, its texts, screenshots of it, and signing in from its panel.
- * Set QUORVEL_SHOTS to a folder to keep screenshots of what the person sees.
+ * person's clicks on it at screen points, its texts, screenshots of it, and signing in from its panel or
+ * from a browser window's sign-in screen. The app can be quit and started again over the same folders, as
+ * a restart finds them. Set QUORVEL_SHOTS to a folder to keep screenshots of what the person sees.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,12 +10,13 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
+import { DEV_APP_NAME, startApp, type AppServices } from '../../src/main/main/start';
 import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
 import type { LiveOptions } from '../../src/main/platform/sim/live/browser';
 import type { Point, TopWindow } from '../../src/main/platform/types';
 import type { OvalWindow } from '../../src/main/windows/oval';
-import { until } from './live';
+import type { ShellWindow } from '../../src/main/windows/shell';
+import { readAll, until } from './live';
 
 export const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 export const PROVIDER = 'Arden & Voss sign-in';
@@ -23,27 +25,76 @@ const SHOTS = process.env.QUORVEL_SHOTS;
 /** The desktop's colour behind the transparent oval in screenshots. */
 const DESKTOP_RGB = [43, 47, 58] as const;
 
+export interface OvalDeskOptions {
+  /** The app's environment at its first start. */
+  env?: NodeJS.ProcessEnv;
+  /** More for the desktop's browser to work with (a fake microphone, flags). */
+  live?: LiveOptions;
+  server?: DevServerOptions;
+  /** Settings the install already has when the app first starts, as an organization would set them. */
+  settings?: Record<string, unknown>;
+}
+
 export class OvalDesk {
+  private started: { desktop: SimDesktop; app: AppServices } | null = null;
+
   private constructor(
     readonly dir: string,
     readonly server: DevServer,
-    readonly desktop: SimDesktop,
-    readonly app: AppServices,
+    private readonly live: LiveOptions,
   ) {}
 
-  /** `live` gives the desktop's browser more to work with (a fake microphone, flags). */
-  static async start(env: NodeJS.ProcessEnv = {}, live: LiveOptions = {}, serverOptions: DevServerOptions = {}): Promise<OvalDesk> {
+  static async start(options: OvalDeskOptions = {}): Promise<OvalDesk> {
     const dir = mkdtempSync(join(tmpdir(), 'oval-desk-'));
-    const server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {}, ...serverOptions });
-    const desktop = new SimDesktop({ live, network: server.network, appDataDir: join(dir, 'appdata') });
-    const app = await startApp(desktop, { env }).ready;
-    if (!app) throw new Error('the app did not start');
+    const server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {}, ...options.server });
+    const desk = new OvalDesk(dir, server, options.live ?? {});
+    if (options.settings) {
+      const userData = join(desk.appDataDir, DEV_APP_NAME);
+      mkdirSync(userData, { recursive: true });
+      writeFileSync(join(userData, 'settings.json'), JSON.stringify(options.settings));
+    }
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    return new OvalDesk(dir, server, desktop, app);
+    await desk.launch(options.env);
+    return desk;
+  }
+
+  private get appDataDir(): string {
+    return join(this.dir, 'appdata');
+  }
+
+  get desktop(): SimDesktop {
+    if (!this.started) throw new Error('the app is not running');
+    return this.started.desktop;
+  }
+
+  get app(): AppServices {
+    if (!this.started) throw new Error('the app is not running');
+    return this.started.app;
+  }
+
+  /** Starts the app on a new desktop over the same folders: a restart finds the saved session and files. */
+  async launch(env: NodeJS.ProcessEnv = {}): Promise<void> {
+    const desktop = new SimDesktop({ live: this.live, network: this.server.network, appDataDir: this.appDataDir });
+    const app = await startApp(desktop, { env }).ready;
+    if (!app) {
+      await desktop.close();
+      throw new Error('the app did not start');
+    }
+    this.started = { desktop, app };
+  }
+
+  /** The app and its desktop gone; the server and the folders stay for the next launch. */
+  async quit(): Promise<void> {
+    if (!this.started) return;
+    const { desktop, app } = this.started;
+    this.started = null;
+    // The held poll would otherwise outlive the desktop it was asked from.
+    app.events.stop();
+    await desktop.close();
   }
 
   async close(): Promise<void> {
-    await this.desktop.close();
+    await this.quit();
     await this.server.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
@@ -66,6 +117,13 @@ export class OvalDesk {
     return page;
   }
 
+  /** A browser window's own page (its bar and tab strip), once drawn. */
+  async chromeOf(shell: ShellWindow): Promise<Page> {
+    const page = await this.pageOf(shell.window);
+    await page.waitForFunction(() => document.querySelector('.header') !== null);
+    return page;
+  }
+
   /** The screen point at the middle of an element of a window's page. */
   async pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
     const page = await this.pageOf(win);
@@ -75,14 +133,23 @@ export class OvalDesk {
     return { x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) };
   }
 
-  /** The person clicks an element of the oval page where it shows on the screen. */
-  async click(selector: string, opts: { button?: 'right' } = {}): Promise<void> {
+  /**
+   * The person clicks an element of the oval page where it shows on the screen; with `scroll`, scrolling
+   * the panel to it first, as the person does for what lies below the fold.
+   */
+  async click(selector: string, opts: { button?: 'right'; scroll?: boolean } = {}): Promise<void> {
     await this.laidOut();
-    await this.desktop.click(await this.pointOf(this.oval().window, selector), opts);
+    if (opts.scroll) await (await this.ovalPage()).locator(selector).first().scrollIntoViewIfNeeded();
+    await this.desktop.click(await this.pointOf(this.oval().window, selector), { button: opts.button });
   }
 
   async text(selector: string): Promise<string> {
     return ((await (await this.ovalPage()).locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  }
+
+  /** The text of every element `selector` matches on the oval page, its runs of white space made one. */
+  async texts(selector: string): Promise<string[]> {
+    return readAll(await this.ovalPage(), selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
   }
 
   /** The page laid out at its window's size: a point read from it is where the person would click. */
@@ -96,6 +163,12 @@ export class OvalDesk {
     await page.waitForFunction((w) => document.body.classList.contains('expanded') === w, want);
     await until(() => this.oval().isExpanded(), (e) => e === want);
     await this.laidOut();
+  }
+
+  /** The panel shown, as the person opens it from the pill. */
+  async expand(opts: { scroll?: boolean } = {}): Promise<void> {
+    if (!this.oval().isExpanded()) await this.click('.pill-mark', opts);
+    await this.expanded(true);
   }
 
   /** The oval page as painted, over the desktop's colour where the window is transparent. */
@@ -130,17 +203,26 @@ export class OvalDesk {
     await this.desktop.click(await this.pointOf(win, 'button[value="signin"]'));
   }
 
-  /** Signs in from the panel's Sign in button, as the person does, and waits for the panel to name them. */
-  async signIn(): Promise<void> {
-    if (!this.oval().isExpanded()) {
-      await this.click('.pill-mark');
-      await this.expanded(true);
-    }
+  /**
+   * Signs in from the panel's Sign in button, as the person does, and waits for the panel to name them;
+   * with `scroll`, the panel is scrolled to each button before it is clicked.
+   */
+  async signIn(opts: { scroll?: boolean } = {}): Promise<void> {
+    await this.expand(opts);
     const page = await this.ovalPage();
     await page.waitForFunction((label) => document.querySelector('#sign-in')?.textContent === label, `Sign in with ${PROVIDER}`);
-    await this.click('#sign-in');
+    await this.click('#sign-in', opts);
     await this.typeSignIn(await this.signInWindow());
     await until(() => this.app.broker.getState().status, (s) => s === 'signed-in');
     await page.waitForFunction(() => document.querySelector('#panel-name')?.textContent === "Maren's Quorvel");
+  }
+
+  /** Signs in from a browser window's sign-in screen, typing the password at the provider. */
+  async signInFrom(shell: ShellWindow): Promise<void> {
+    const chrome = await this.chromeOf(shell);
+    await chrome.waitForFunction((label) => document.querySelector('.sign-in-button')?.textContent === label, `Sign in with ${PROVIDER}`);
+    await this.desktop.click(await this.pointOf(shell.window, '.sign-in-button'));
+    await this.typeSignIn(await this.signInWindow());
+    await until(() => this.app.broker.getState().status, (s) => s === 'signed-in');
   }
 }

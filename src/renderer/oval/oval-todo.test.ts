@@ -53,7 +53,7 @@ function startFixture(): Promise<void> {
 
 beforeAll(async () => {
   await startFixture();
-  desk = await OvalDesk.start({ QUORVEL_WORK_FIXTURE: fixtureOrigin });
+  desk = await OvalDesk.start({ env: { QUORVEL_WORK_FIXTURE: fixtureOrigin } });
   ({ server, desktop, app } = desk);
   await desk.signIn();
 });
