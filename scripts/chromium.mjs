@@ -3,22 +3,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { findChromium } from '../src/main/platform/sim/live/find-chromium.mjs';
 
-// Debian's /usr/bin/chromium is a shell wrapper; the real binary is what a driver must start.
-const KNOWN = ['/usr/lib/chromium/chromium', '/usr/lib/chromium-browser/chromium-browser'];
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-export function findChromium(env = process.env) {
-  if (env.QUORVEL_CHROMIUM) return existsSync(env.QUORVEL_CHROMIUM) ? env.QUORVEL_CHROMIUM : null;
-  for (const p of KNOWN) if (existsSync(p)) return p;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
+// The simulated desktop finds the browser the same way, so the one the set-up checks is the one it drives.
+export { findChromium };
 
 const isDebian = () => existsSync('/etc/debian_version') || /ID(_LIKE)?=.*debian/.test(readSafe('/etc/os-release'));
 function readSafe(p) {

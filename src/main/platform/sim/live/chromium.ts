@@ -1,25 +1,9 @@
 /** Finding and starting the one headless Chromium of a live desktop. Never downloads a browser. */
 import { createHash, X509Certificate } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { connect } from 'node:tls';
 import { hostIsMapped, type DevNetwork } from '../../dev-network';
 
-// Debian's /usr/bin/chromium is a shell wrapper; a driver must start the real binary.
-const KNOWN = ['/usr/lib/chromium/chromium', '/usr/lib/chromium-browser/chromium-browser'];
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.QUORVEL_CHROMIUM) return existsSync(env.QUORVEL_CHROMIUM) ? env.QUORVEL_CHROMIUM : null;
-  for (const p of KNOWN) if (existsSync(p)) return p;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
+export { findChromium } from './find-chromium.mjs';
 
 // A host name or a "*." pattern of one: anything else (spaces, commas) could smuggle in extra rules.
 const HOST_PATTERN = /^(\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
