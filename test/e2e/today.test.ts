@@ -5,148 +5,62 @@
  * noticed opens its record and is dismissed, the briefing clears at a later look, and the plan is there
  * again after a restart.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
-import type { Point, TopWindow } from '../../src/main/platform/types';
+import type { DevServer } from '../../devserver/src/index';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop } from '../../src/main/platform/sim';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { todayFileName } from '../../src/main/work/today';
 import type { Card } from '../../src/shared/work';
 import { until } from '../support/live';
-import { MAREN, PROVIDER } from '../support/oval-desk';
+import { OvalDesk } from '../support/oval-desk';
 
 const MAREN_ID = '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01';
-const IDP = 'https://login.norvane-id.test';
-const SHOTS = process.env.QUORVEL_SHOTS;
-const DESKTOP_RGB = [43, 47, 58] as const;
 const MIN = 60_000;
 
-let dir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 
 async function launch(): Promise<void> {
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  await desk.launch();
+  ({ desktop, app } = desk);
 }
 
 async function quit(): Promise<void> {
-  // The held poll would otherwise outlive the desktop it was asked from.
-  app.events.stop();
   await app.today.flushed();
-  await desktop.close();
+  await desk.quit();
 }
 
 const todayFile = () => join(desktop.app.userDataPath(), todayFileName(MAREN_ID));
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'today-e2e-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), holdSeconds: 5, log: () => {} });
-  await launch();
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  desk = await OvalDesk.start({ server: { holdSeconds: 5 } });
+  ({ server, desktop, app } = desk);
 });
 
 afterAll(async () => {
   vi.useRealTimers();
-  if (app) app.events.stop();
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // ------------------------------------------------------------------------------------------------------
 // The person at the screen
 
-const oval = () => app.oval.live()!;
-
-async function pageOf(win: Pick<TopWindow, 'contents'>): Promise<Page> {
-  const live = desktop.live(win.contents);
-  await live.ready;
-  return live.page!;
-}
-
-async function ovalPage(): Promise<Page> {
-  const page = await pageOf(oval().window);
-  await page.waitForSelector('#pill', { state: 'attached' });
-  return page;
-}
-
-async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
-  const box = await (await pageOf(win)).locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing visible at ${selector}`);
-  const c = win.getContentBounds();
-  return { x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) };
-}
-
-async function laidOut(): Promise<void> {
-  const { width, height } = oval().window.getContentBounds();
-  await (await ovalPage()).waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
-}
-
+const ovalPage = () => desk.ovalPage();
 /** The person clicks an element of the oval page where it shows on the screen, scrolled into view first. */
-async function click(selector: string): Promise<void> {
-  await laidOut();
-  await (await ovalPage()).locator(selector).first().scrollIntoViewIfNeeded();
-  await desktop.click(await pointOf(oval().window, selector));
-}
-
-const texts = async (selector: string): Promise<string[]> =>
-  (await ovalPage()).$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+const click = (selector: string): Promise<void> => desk.click(selector, { scroll: true });
+const texts = (selector: string): Promise<string[]> => desk.texts(selector);
 /** The number of noticed rows, as the section's count says (more rows than show before "Show all"). */
 const noticedCount = async (): Promise<number> => Number((await texts('#pane-today .noticed .section-count'))[0] ?? 0);
 const tabCount = async (): Promise<string | null> => (await ovalPage()).$eval('#tab-today', (e) => e.querySelector('.tab-count')?.textContent ?? null);
-
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  await laidOut();
-  const png = PNG.sync.read(await (await ovalPage()).screenshot({ omitBackground: true }));
-  for (let i = 0; i < png.data.length; i += 4) {
-    const a = png.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(png.data[i + c] * a + DESKTOP_RGB[c] * (1 - a));
-    png.data[i + 3] = 255;
-  }
-  writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(png));
-}
-
-async function expand(): Promise<void> {
-  if (!oval().isExpanded()) await click('.pill-mark');
-  await (await ovalPage()).waitForFunction(() => document.body.classList.contains('expanded'));
-  await until(() => oval().isExpanded(), (e) => e);
-  await laidOut();
-}
-
+const shot = (name: string): Promise<void> => desk.shot(name);
+const expand = (): Promise<void> => desk.expand({ scroll: true });
 /** Maren signs in from the panel's Sign in button, typing her password at the provider. */
-async function signIn(): Promise<void> {
-  await expand();
-  const page = await ovalPage();
-  await page.waitForFunction((label) => document.querySelector('#sign-in')?.textContent === label, `Sign in with ${PROVIDER}`);
-  await click('#sign-in');
-  const win = await until(
-    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'),
-    (w) => w !== undefined,
-  );
-  await until(() => win!.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
-  const form = await pageOf(win!);
-  await form.waitForSelector('#email');
-  const typeInto = async (w: SimWindow, selector: string, value: string) => {
-    await desktop.click(await pointOf(w, selector));
-    await desktop.type(value);
-  };
-  await typeInto(win!, '#email', MAREN.email);
-  await typeInto(win!, '#password', MAREN.password);
-  await desktop.click(await pointOf(win!, 'button[value="signin"]'));
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-  await page.waitForFunction(() => document.querySelector('#panel-name')?.textContent === "Maren's Quorvel");
-}
+const signIn = (): Promise<void> => desk.signIn({ scroll: true });
 
 /** The person opens the Today tab: coming from another tab, so Today is told she looked. */
 async function openToday(): Promise<void> {
