@@ -1,6 +1,21 @@
 /** How the window classes put one of the app's own pages into a window or a view. */
 import type { PageName } from '../../shared/pages';
-import type { TopWindow, WebContents, WebView } from '../platform/types';
+import type { TopWindow, WebContents, WebView, WindowOptions } from '../platform/types';
+
+/**
+ * A window that is nothing but its transparent page, floating over others: no frame, shadow, window
+ * buttons or taskbar entry, and a size only the app sets.
+ */
+export const BARE_WINDOW = {
+  frame: false,
+  transparent: true,
+  hasShadow: false,
+  resizable: false,
+  maximizable: false,
+  minimizable: false,
+  fullscreenable: false,
+  skipTaskbar: true,
+} as const satisfies Partial<WindowOptions>;
 
 /** Loads an app page into a window or a view; `hash` becomes the address's fragment. */
 export type PageLoader = (target: TopWindow | WebView, page: PageName, hash?: string) => Promise<void>;

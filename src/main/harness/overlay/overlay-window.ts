@@ -6,7 +6,7 @@
 import type { Badge, BadgesFrame, Cue } from '../../../shared/overlay';
 import { channels } from '../../../shared/ipc';
 import type { Rect, TopWindow, WindowsPort } from '../../platform/types';
-import { loadQuietly, type PageLoader } from '../../windows/pages';
+import { BARE_WINDOW, loadQuietly, type PageLoader } from '../../windows/pages';
 import { send } from '../../windows/send';
 import type { OverlaySurface } from '../harness/harness';
 
@@ -28,15 +28,8 @@ export class OverlayWindow implements OverlaySurface {
       ...area,
       title: OVERLAY_TITLE,
       show: false,
-      frame: false,
-      transparent: true,
-      hasShadow: false,
-      resizable: false,
-      maximizable: false,
-      minimizable: false,
-      fullscreenable: false,
+      ...BARE_WINDOW,
       focusable: false,
-      skipTaskbar: true,
       parent,
       content: { bridge: 'overlay', transparent: true },
     });

@@ -5,7 +5,7 @@
  */
 import type { Platform, Point, Rect, Size, TopWindow } from '../../platform/types';
 import { TypedEmitter } from '../events';
-import { loadQuietly, type PageLoader } from '../pages';
+import { BARE_WINDOW, loadQuietly, type PageLoader } from '../pages';
 import {
   OVAL_BUBBLE,
   OVAL_COLLAPSED,
@@ -80,14 +80,7 @@ export class OvalWindow extends TypedEmitter<{ state: [state: OvalState] }> {
       ...start,
       title: 'Quorvel',
       show: false,
-      frame: false,
-      transparent: true,
-      hasShadow: false,
-      resizable: false,
-      maximizable: false,
-      minimizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
+      ...BARE_WINDOW,
       alwaysOnTop: 'floating',
       panel: app.os === 'darwin',
       content: { bridge: 'oval', transparent: true },
