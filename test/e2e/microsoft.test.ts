@@ -9,19 +9,16 @@
  * The clock of the machine decides what "today" and "now" are, so the test runs in a time zone where it
  * is between 06:00 and 07:00: the working day, its meetings and its free stretches all lie ahead.
  */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
+import type { DevServer } from '../../devserver/src/index';
 import type { GraphState } from '../../src/shared/graph';
-import { startApp, type AppServices } from '../../src/main/main/start';
+import type { AppServices } from '../../src/main/main/start';
 import { graphFileName } from '../../src/main/graph/stored';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
-import type { Point, TopWindow } from '../../src/main/platform/types';
+import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import { until } from '../support/live';
+import { OvalDesk } from '../support/oval-desk';
 
 /** A whole-hour zone in which the local hour is `hour` now ("Etc/GMT-3" is three hours ahead of UTC). */
 function zoneWhereItIs(hour: number): string {
@@ -36,99 +33,39 @@ const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@a
 const ENTRA = 'Microsoft (Arden & Voss)';
 const MS_LOGIN = 'https://login.microsoftonline.test';
 const TENANT = '5f1e8c3a-2d47-4b9e-a6c1-0e3b7d9f2a48';
-const SHOTS = process.env.QUORVEL_SHOTS;
-const DESKTOP_RGB = [43, 47, 58] as const;
 
-let dir: string;
-let appDataDir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 
-async function startDesktop(): Promise<void> {
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir });
-  const started = await startApp(desktop, { env: {} }).ready;
-  if (!started) throw new Error('the app did not start');
-  app = started;
+async function launch(): Promise<void> {
+  await desk.launch();
+  ({ desktop, app } = desk);
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'microsoft-e2e-'));
-  appDataDir = join(dir, 'appdata');
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
   // The install signs in with Microsoft by default, as an organization on Entra would set it.
-  const userData = join(appDataDir, 'Quorvel Dev');
-  mkdirSync(userData, { recursive: true });
-  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ serverUrl: 'https://brisemont.test:19680', defaultProvider: 'entra' }));
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  await startDesktop();
+  desk = await OvalDesk.start({ settings: { serverUrl: 'https://brisemont.test:19680', defaultProvider: 'entra' } });
+  ({ server, desktop, app } = desk);
 }, 60_000);
 
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // --- the person at the screen --------------------------------------------------------------------------
 
-const oval = () => {
-  const live = app.oval.live();
-  if (!live) throw new Error('no oval');
-  return live;
-};
-
-async function pageOf(win: Pick<TopWindow, 'contents'>): Promise<Page> {
-  const live = desktop.live(win.contents);
-  await live.ready;
-  return live.page!;
-}
-
-const ovalPage = () => pageOf(oval().window);
-
-async function laidOut(): Promise<void> {
-  const { width, height } = oval().window.getContentBounds();
-  await (await ovalPage()).waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
-}
-
-async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
-  const box = await (await pageOf(win)).locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing visible at ${selector}`);
-  const c = win.getContentBounds();
-  return { x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) };
-}
-
+const oval = () => desk.oval();
+const pageOf: OvalDesk['pageOf'] = (win) => desk.pageOf(win);
+const ovalPage = () => desk.ovalPage();
+const pointOf: OvalDesk['pointOf'] = (win, selector) => desk.pointOf(win, selector);
 /** The person clicks an element where it shows on the screen, scrolling the panel to it first. */
-async function click(selector: string): Promise<void> {
-  await laidOut();
-  await (await ovalPage()).locator(selector).first().scrollIntoViewIfNeeded();
-  await desktop.click(await pointOf(oval().window, selector));
-}
-
-async function texts(selector: string): Promise<string[]> {
-  return (await ovalPage()).$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
-}
-
-/** The oval page as painted, over the desktop's colour where the window is transparent. */
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  await laidOut();
-  const png = PNG.sync.read(await (await ovalPage()).screenshot({ omitBackground: true }));
-  for (let i = 0; i < png.data.length; i += 4) {
-    const a = png.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(png.data[i + c] * a + DESKTOP_RGB[c] * (1 - a));
-    png.data[i + 3] = 255;
-  }
-  writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(png));
-}
-
+const click = (selector: string): Promise<void> => desk.click(selector, { scroll: true });
+const texts = (selector: string): Promise<string[]> => desk.texts(selector);
+const shot = (name: string): Promise<void> => desk.shot(name);
 /** The panel shown, as the person opens it from the pill. */
-async function expand(): Promise<void> {
-  if (!oval().isExpanded()) await click('.pill-mark');
-  await (await ovalPage()).waitForFunction(() => document.body.classList.contains('expanded'));
-  await until(() => oval().isExpanded(), (e) => e);
-  await laidOut();
-}
+const expand = (): Promise<void> => desk.expand({ scroll: true });
 
 async function theme(want: 'dark' | 'light'): Promise<void> {
   const page = await ovalPage();
@@ -275,9 +212,9 @@ describe('Microsoft 365 for a person signed in with Microsoft', () => {
   }, 60_000);
 
   it('keeps the sign-in encrypted across a restart and reads again without asking', async () => {
-    await desktop.close();
+    await desk.quit();
     server.control.clearRequests();
-    await startDesktop();
+    await launch();
     await until(() => app.broker.getState().status, (s) => s === 'signed-in');
     await until(graph, (s) => s.status === 'connected' && s.day !== null);
     expect(authorizeRequests()).toEqual([]);
