@@ -2,99 +2,49 @@
  * The event stream, alerts and noticing end to end: the whole app on the live simulated desktop against
  * the local server, signed in as Maren, following what changes on the server without being asked.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { DevServer } from '../../devserver/src/index';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop } from '../../src/main/platform/sim';
 import { pageFile } from '../../src/main/renderers/renderers';
-import type { Point, WebContents } from '../../src/main/platform/types';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import type { Card } from '../../src/shared/work';
 import { until } from '../support/live';
+import { OvalDesk } from '../support/oval-desk';
 
 const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
-const PROVIDER = 'Arden & Voss sign-in';
-const IDP = 'https://login.norvane-id.test';
 const PO = 'tallyfield:PO-4471';
 
-let dir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 
 /** The app on a desktop over the same folders: a restart finds the saved session and the files. */
 async function launch(env: NodeJS.ProcessEnv = {}): Promise<void> {
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  await desk.launch(env);
+  ({ desktop, app } = desk);
 }
 
-async function quit(): Promise<void> {
-  // The held poll would otherwise outlive the desktop it was asked from.
-  app.events.stop();
-  await desktop.close();
-}
+const quit = () => desk.quit();
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'events-e2e-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), holdSeconds: 5, log: () => {} });
-  await launch();
+  desk = await OvalDesk.start({ server: { holdSeconds: 5 } });
+  ({ server, desktop, app } = desk);
 });
 
 afterAll(async () => {
-  if (app) app.events.stop();
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // ------------------------------------------------------------------------------------------------------
 // The person at the screen
 
-const pageOf = async (contents: WebContents): Promise<Page> => {
-  const live = desktop.live(contents);
-  await live.ready;
-  return live.page!;
-};
-
-async function pointIn(page: Page, origin: Point, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing visible at ${selector}`);
-  return { x: Math.round(origin.x + box.x + box.width / 2), y: Math.round(origin.y + box.y + box.height / 2) };
-}
-
-const contentOrigin = (win: SimWindow | ShellWindow['window']): Point => {
-  const c = win.getContentBounds();
-  return { x: c.x, y: c.y };
-};
-
 /** The person signs in from the window's sign-in screen, typing their password at the provider. */
-async function signIn(): Promise<void> {
-  const shell = app.windows.lastUsed()!;
-  const chrome = await pageOf(shell.window.contents);
-  await chrome.waitForFunction((label) => document.querySelector('.sign-in-button')?.textContent === label, `Sign in with ${PROVIDER}`);
-  await desktop.click(await pointIn(chrome, contentOrigin(shell.window), '.sign-in-button'));
-  const win = await until(
-    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'),
-    (w) => w !== undefined,
-  );
-  await until(() => win!.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
-  const form = await pageOf(win!.contents);
-  await form.waitForSelector('#email');
-  const origin = contentOrigin(win!);
-  await desktop.click(await pointIn(form, origin, '#email'));
-  await desktop.type(MAREN.email);
-  await desktop.click(await pointIn(form, origin, '#password'));
-  await desktop.type(MAREN.password);
-  await desktop.click(await pointIn(form, origin, 'button[value="signin"]'));
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-}
+const signIn = () => desk.signInFrom(app.windows.lastUsed()!);
 
 /** A request as the oval page sends it through its bridge. */
 function asOval(channel: string, ...args: unknown[]): Promise<unknown> {
