@@ -2,61 +2,43 @@
  * The browser windows end to end: the whole app started on the live simulated desktop against the local
  * server, driven as the person drives it, by clicks and keys on the screen.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { DevServer } from '../../devserver/src/index';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import { pageFile } from '../../src/main/renderers/renderers';
 import type { Point, WebContents } from '../../src/main/platform/types';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { until } from '../support/live';
+import { OvalDesk, PROVIDER } from '../support/oval-desk';
 
-const MAREN = { name: 'Maren Holt', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
-const PROVIDER = 'Arden & Voss sign-in';
+const MAREN = { name: 'Maren Holt' };
 const HOME = 'https://quorvel.brisemont.test/';
 const TALLYFIELD = 'https://tallyfield.brisemont.test';
 const PLOTLINE = 'https://plotline.brisemont.test';
 const IDP = 'https://login.norvane-id.test';
 
-let dir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'browser-windows-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  desk = await OvalDesk.start();
+  ({ server, desktop, app } = desk);
 });
 
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // ------------------------------------------------------------------------------------------------------
 // The person at the screen
 
-const pageOf = async (contents: WebContents): Promise<Page> => {
-  const live = desktop.live(contents);
-  await live.ready;
-  return live.page!;
-};
-
-async function chromeOf(shell: ShellWindow): Promise<Page> {
-  const page = await pageOf(shell.window.contents);
-  await page.waitForFunction(() => document.querySelector('.header') !== null);
-  return page;
-}
+const pageOf = (contents: WebContents): Promise<Page> => desk.pageOf({ contents });
+const chromeOf = (shell: ShellWindow): Promise<Page> => desk.chromeOf(shell);
 
 /** The screen point at the middle of an element of a page whose top-left lies at `origin` on the screen. */
 async function pointIn(page: Page, origin: Point, selector: string): Promise<Point> {
@@ -103,36 +85,8 @@ async function typeAddress(shell: ShellWindow, text: string): Promise<void> {
   await desktop.key('Enter');
 }
 
-/** The sign-in window the app opened, once the provider's form shows in it. */
-async function signInWindow(): Promise<SimWindow> {
-  const win = await until(
-    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'),
-    (w) => w !== undefined,
-  );
-  await until(() => win!.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
-  const page = await pageOf(win!.contents);
-  await page.waitForSelector('#email');
-  return win!;
-}
-
-async function typeSignIn(win: SimWindow): Promise<void> {
-  const page = await pageOf(win.contents);
-  const origin = contentOrigin(win);
-  await desktop.click(await pointIn(page, origin, '#email'));
-  await desktop.type(MAREN.email);
-  await desktop.click(await pointIn(page, origin, '#password'));
-  await desktop.type(MAREN.password);
-  await desktop.click(await pointIn(page, origin, 'button[value="signin"]'));
-}
-
 /** The person signs in from a window's sign-in screen, typing their password at the provider. */
-async function signInFrom(shell: ShellWindow): Promise<void> {
-  const chrome = await chromeOf(shell);
-  await chrome.waitForFunction((label) => document.querySelector('.sign-in-button')?.textContent === label, `Sign in with ${PROVIDER}`);
-  await clickChrome(shell, '.sign-in-button');
-  await typeSignIn(await signInWindow());
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-}
+const signInFrom = (shell: ShellWindow): Promise<void> => desk.signInFrom(shell);
 
 // ------------------------------------------------------------------------------------------------------
 
