@@ -2,15 +2,15 @@
  * Reference mode end to end: the whole app on the live simulated desktop against the local server,
  * signed in, driving a suite application's list page by commands sent through the oval page's bridge.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { DevServer } from '../../devserver/src/index';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop } from '../../src/main/platform/sim';
 import type { BadgesFrame } from '../../src/shared/overlay';
 import type { RoutingResult } from '../../src/shared/ipc';
 import type { InventoryEntry } from '../../src/main/harness/inventory/types';
@@ -18,56 +18,24 @@ import type { ShellWindow } from '../../src/main/windows/shell';
 import { markerOf } from '../../src/main/harness/harness';
 import { OVERLAY_TITLE } from '../../src/main/harness/overlay';
 import { until } from '../support/live';
+import { OvalDesk } from '../support/oval-desk';
 
-const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const TALLYFIELD = 'https://tallyfield.brisemont.test';
 const SHOTS = process.env.QUORVEL_SHOTS ?? join(tmpdir(), 'quorvel-reference-mode-shots');
 
-let dir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 let shell: ShellWindow;
 
-const pageOf = async (contents: Parameters<SimDesktop['live']>[0]): Promise<Page> => {
-  const live = desktop.live(contents);
-  await live.ready;
-  return live.page!;
-};
-
+const pageOf = (contents: Parameters<SimDesktop['live']>[0]): Promise<Page> => desk.pageOf({ contents });
 /** The person signs in from the window's sign-in screen, typing their password at the provider. */
-async function signIn(): Promise<void> {
-  const chrome = await pageOf(shell.window.contents);
-  await chrome.waitForSelector('.sign-in-button');
-  const c = shell.window.getContentBounds();
-  const box = (await chrome.locator('.sign-in-button').boundingBox())!;
-  await desktop.click({ x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) });
-  const win = (await until(() => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'), (w) => w !== undefined)) as SimWindow;
-  const form = await pageOf(win.contents);
-  await form.waitForSelector('#email');
-  await form.fill('#email', MAREN.email);
-  await form.fill('#password', MAREN.password);
-  await form.click('button[value="signin"]');
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-}
-
+const signIn = () => desk.signInFrom(shell);
 /** The active tab's page, once loaded. */
-async function tabPage(): Promise<Page> {
-  const contents = shell.activeContents()!;
-  await until(() => contents.isLoading(), (loading) => !loading);
-  const page = await pageOf(contents);
-  await page.waitForLoadState('load');
-  return page;
-}
-
+const tabPage = () => desk.tabPage(shell);
 /** What the person says, as the oval page sends it. */
-async function command(text: string, startedAt?: number): Promise<RoutingResult> {
-  const oval = await pageOf(app.oval.getOval().window.contents);
-  return oval.evaluate(
-    ([t, s]) => (window as unknown as { quorvel: { harness: { command(t: string, s?: number): Promise<RoutingResult> } } }).quorvel.harness.command(t, s ?? undefined),
-    [text, startedAt ?? null] as const,
-  );
-}
+const command = (text: string, startedAt?: number): Promise<RoutingResult> => desk.command(text, startedAt);
 
 async function speaking(on: boolean): Promise<void> {
   const oval = await pageOf(app.oval.getOval().window.contents);
@@ -93,12 +61,8 @@ async function shot(name: string): Promise<PNG> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'reference-mode-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  desk = await OvalDesk.start();
+  ({ server, desktop, app } = desk);
   shell = app.windows.lastUsed()!;
   await signIn();
   app.windows.openIn(`${TALLYFIELD}/work?sso=norvane`);
@@ -108,9 +72,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 describe('reference mode on a suite application\u2019s list page', () => {

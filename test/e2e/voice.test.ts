@@ -2,56 +2,29 @@
  * Voice routing end to end: the whole app on the live simulated desktop against the local server, signed
  * in, with what the person says sent through the oval page's bridge as the speech bubble sends it.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import type { DevServer } from '../../devserver/src/index';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop } from '../../src/main/platform/sim';
 import type { RoutingResult } from '../../src/shared/ipc';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { until } from '../support/live';
+import { OvalDesk } from '../support/oval-desk';
 
-const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const TALLYFIELD = 'https://tallyfield.brisemont.test';
 
-let dir: string;
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
 let shell: ShellWindow;
 
-const pageOf = async (contents: Parameters<SimDesktop['live']>[0]): Promise<Page> => {
-  const live = desktop.live(contents);
-  await live.ready;
-  return live.page!;
-};
-
-async function signIn(): Promise<void> {
-  const chrome = await pageOf(shell.window.contents);
-  await chrome.waitForSelector('.sign-in-button');
-  const c = shell.window.getContentBounds();
-  const box = (await chrome.locator('.sign-in-button').boundingBox())!;
-  await desktop.click({ x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) });
-  const win = (await until(() => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'), (w) => w !== undefined)) as SimWindow;
-  const form = await pageOf(win.contents);
-  await form.waitForSelector('#email');
-  await form.fill('#email', MAREN.email);
-  await form.fill('#password', MAREN.password);
-  await form.click('button[value="signin"]');
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-}
-
+const pageOf = (contents: Parameters<SimDesktop['live']>[0]): Promise<Page> => desk.pageOf({ contents });
+const signIn = () => desk.signInFrom(shell);
 /** What the person says, as the oval page sends it. */
-async function say(text: string, startedAt?: number): Promise<RoutingResult> {
-  const oval = await pageOf(app.oval.getOval().window.contents);
-  return oval.evaluate(
-    ([t, s]) => (window as unknown as { quorvel: { harness: { command(t: string, s?: number): Promise<RoutingResult> } } }).quorvel.harness.command(t, s ?? undefined),
-    [text, startedAt ?? null] as const,
-  );
-}
+const say = (text: string, startedAt?: number): Promise<RoutingResult> => desk.command(text, startedAt);
 
 const cards = () => app.work.get().cards;
 const cardOf = (key: string) => cards().find((c) => c.key === key)!;
@@ -61,21 +34,15 @@ const PO = 'tallyfield:PO-4471';
 const LEAVE = 'crewhall:LV-2231';
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'voice-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  desk = await OvalDesk.start();
+  ({ server, desktop, app } = desk);
   shell = app.windows.lastUsed()!;
   await signIn();
   await until(() => app.work.get(), (w) => w.loadedAt !== null && !w.loading && w.cards.length > 3);
 });
 
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 describe('To do by voice', () => {

@@ -14,6 +14,7 @@ import { DEV_APP_NAME, startApp, type AppServices } from '../../src/main/main/st
 import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
 import type { LiveOptions } from '../../src/main/platform/sim/live/browser';
 import type { Point, TopWindow } from '../../src/main/platform/types';
+import type { RoutingResult } from '../../src/shared/ipc';
 import type { OvalWindow } from '../../src/main/windows/oval';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { readAll, until } from './live';
@@ -122,6 +123,24 @@ export class OvalDesk {
     const page = await this.pageOf(shell.window);
     await page.waitForFunction(() => document.querySelector('.header') !== null);
     return page;
+  }
+
+  /** A browser window's active tab's page, once loaded. */
+  async tabPage(shell: ShellWindow): Promise<Page> {
+    const contents = shell.activeContents()!;
+    await until(() => contents.isLoading(), (loading) => !loading);
+    const page = await this.pageOf({ contents });
+    await page.waitForLoadState('load');
+    return page;
+  }
+
+  /** What the person says, as the oval page sends it through its bridge. */
+  async command(text: string, startedAt?: number): Promise<RoutingResult> {
+    const oval = await this.pageOf(this.app.oval.getOval().window);
+    return oval.evaluate(
+      ([t, s]) => (window as unknown as { quorvel: { harness: { command(t: string, s?: number): Promise<RoutingResult> } } }).quorvel.harness.command(t, s ?? undefined),
+      [text, startedAt ?? null] as const,
+    );
   }
 
   /** The screen point at the middle of an element of a window's page. */
