@@ -3,34 +3,27 @@
  * the oval dragged by its grip, the bar and the side panel used as the person uses them, and a restart.
  * Set QUORVEL_SHOTS to a folder to keep screenshots of the bar and the side panel in both themes.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type HitTarget } from '../../src/main/platform/sim';
+import type { AppServices } from '../../src/main/main/start';
+import type { HitTarget, SimDesktop } from '../../src/main/platform/sim';
 import type { Point, Rect, TopWindow } from '../../src/main/platform/types';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { until } from '../support/live';
+import { OvalDesk } from '../support/oval-desk';
 
-const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
-const PROVIDER = 'Arden & Voss sign-in';
-const IDP = 'https://login.norvane-id.test';
 const SHOTS = process.env.QUORVEL_SHOTS;
 
-let dir: string;
-let server: DevServer;
+let desk: OvalDesk;
 let desktop: SimDesktop;
 let app: AppServices;
 
 /** The app on a desktop over the same folders: a restart finds the saved session and the settings. */
 async function launch(): Promise<void> {
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  await desk.launch();
+  ({ desktop, app } = desk);
 }
 
 /** Quits as the person does: every window asked to close, then the desktop is gone. */
@@ -38,21 +31,16 @@ async function quit(): Promise<void> {
   app.events.stop();
   await app.settings.flushed();
   desktop.app.quit();
-  await desktop.close();
+  await desk.quit();
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'docking-e2e-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  await launch();
+  desk = await OvalDesk.start();
+  ({ desktop, app } = desk);
 });
 
 afterAll(async () => {
-  app?.events.stop();
-  await desktop?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // ------------------------------------------------------------------------------------------------------
@@ -60,25 +48,10 @@ afterAll(async () => {
 
 const oval = () => app.oval.live()!;
 
-async function pageOf(win: Pick<TopWindow, 'contents'>): Promise<Page> {
-  const live = desktop.live(win.contents);
-  await live.ready;
-  return live.page!;
-}
-
-async function chromeOf(shell: ShellWindow): Promise<Page> {
-  const page = await pageOf(shell.window);
-  await page.waitForFunction(() => document.querySelector('.header') !== null);
-  return page;
-}
-
+const pageOf = (win: Pick<TopWindow, 'contents'>): Promise<Page> => desk.pageOf(win);
+const chromeOf = (shell: ShellWindow): Promise<Page> => desk.chromeOf(shell);
 /** The screen point at the middle of an element of a window's own page. */
-async function pointOf(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> {
-  const box = await (await pageOf(win)).locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing visible at ${selector}`);
-  const c = win.getContentBounds();
-  return { x: Math.round(c.x + box.x + box.width / 2), y: Math.round(c.y + box.y + box.height / 2) };
-}
+const pointOf = (win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> => desk.pointOf(win, selector);
 
 /** The oval page laid out at its window's size, so points read from it are where the person sees them. */
 async function ovalLaidOut(): Promise<Page> {
@@ -144,23 +117,7 @@ async function barOf(shell: ShellWindow): Promise<{ hidden: boolean; todo: strin
   });
 }
 
-async function signIn(shell: ShellWindow): Promise<void> {
-  const chrome = await chromeOf(shell);
-  await chrome.waitForFunction((label) => document.querySelector('.sign-in-button')?.textContent === label, `Sign in with ${PROVIDER}`);
-  await desktop.click(await pointOf(shell.window, '.sign-in-button'));
-  const win = await until(
-    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel'),
-    (w) => w !== undefined,
-  );
-  await until(() => win!.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
-  await (await pageOf(win!)).waitForSelector('#email');
-  await desktop.click(await pointOf(win!, '#email'));
-  await desktop.type(MAREN.email);
-  await desktop.click(await pointOf(win!, '#password'));
-  await desktop.type(MAREN.password);
-  await desktop.click(await pointOf(win!, 'button[value="signin"]'));
-  await until(() => app.broker.getState().status, (s) => s === 'signed-in');
-}
+const signIn = (shell: ShellWindow): Promise<void> => desk.signInFrom(shell);
 
 /** Drags the floating pill by its grip to `to`, by way of `via`; resolves with the held pointer. */
 async function dragPill(via: Point[], to: Point): Promise<HitTarget> {

@@ -44,13 +44,7 @@ const text = (selector: string) => desk.text(selector);
 const click = (selector: string) => desk.click(selector);
 const activeUrl = () => shell.getState().tabs.find((t) => t.id === shell.getState().activeId)?.url ?? '';
 
-async function tabPage(): Promise<Page> {
-  const contents = shell.activeContents()!;
-  await until(() => contents.isLoading(), (loading) => !loading);
-  const page = await desk.pageOf({ contents });
-  await page.waitForLoadState('load');
-  return page;
-}
+const tabPage = (): Promise<Page> => desk.tabPage(shell);
 
 /** Both themes of the overlay as the person sees it, kept when QUORVEL_SHOTS names a folder. */
 async function shots(name: string): Promise<void> {
