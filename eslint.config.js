@@ -34,10 +34,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: restrict([...ELECTRON, ...NODE, 'playwright-core'], folders('main', 'renderer', 'bridges', 'devserver')),
   },
-  // The main process outside the adapters: the Platform port, never the adapters or the pages.
+  // The main process outside the adapters: the Platform port, never the adapters or the pages. A test's
+  // rig (`*-rig.ts`, the local server and the simulated desktop its tests share) is test code like them.
   {
     files: ['src/main/**'],
-    ignores: ['src/main/platform/electron/**', 'src/main/platform/sim/**', 'src/main/**/*.test.ts'],
+    ignores: ['src/main/platform/electron/**', 'src/main/platform/sim/**', 'src/main/**/*.test.ts', 'src/main/**/*-rig.ts'],
     rules: restrict([...ELECTRON, 'playwright-core'], folders('renderer', 'bridges', 'devserver', 'platform/electron', 'platform/sim')),
   },
   // The simulated desktop may use playwright-core but never Electron.
