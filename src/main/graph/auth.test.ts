@@ -1,44 +1,35 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/src/index';
-import { fetchProviders } from '../auth/providers';
-import { SimDesktop } from '../platform/sim';
-import { GraphAuth } from './auth';
+import type { DevServer } from '../../../devserver/src/index';
+import type { SimDesktop } from '../platform/sim';
 import { GraphAuthError } from './errors';
 import type { SignInWindowOptions } from './sign-in-window';
 import { SignInFile, graphFileName } from './stored';
-import { microsoftPerson, type MicrosoftPerson } from './testing/microsoft-person';
+import { GraphRig } from './testing/graph-rig';
+import type { MicrosoftPerson } from './testing/microsoft-person';
 
 const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const LENA = { email: 'lena.brandt@partnerfirm.test', password: 'guest-bridge-6' };
 const ENTRA = 'Microsoft (Arden & Voss)';
 const GRAPH = 'https://graph.microsoft.test/v1.0';
-const SERVER = { managementOrigin: 'https://brisemont.test:19680', suiteDomain: 'brisemont.test' };
 
+let rig: GraphRig;
 let server: DevServer;
 let desktop: SimDesktop;
-let dir: string;
 let userData: string;
 let partitions = 0;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'graph-auth-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  desktop = new SimDesktop({ network: server.network, appDataDir: join(dir, 'app') });
-  userData = desktop.app.userDataPath();
-  mkdirSync(userData, { recursive: true });
+  rig = await GraphRig.start();
+  ({ server, desktop, userData } = rig);
 });
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 beforeEach(() => {
-  server.control.reset();
+  rig.reset();
   desktop.secrets.setAvailable(true);
-  for (const name of readdirSync(userData, { withFileTypes: true })) if (name.name.startsWith('graph-')) rmSync(join(userData, name.name));
 });
 
 /** A GraphAuth as start-up builds it, with the person at Microsoft's pages played over HTTP. */
@@ -46,16 +37,7 @@ function graphAuth(person: MicrosoftPerson | null = MAREN) {
   // A browser session of its own per test: Microsoft's cookies from one test must not sign in the next.
   const partition = `graph-test-${partitions++}`;
   const seen: SignInWindowOptions[] = [];
-  const auth = new GraphAuth({
-    windows: desktop.windows,
-    http: desktop.http,
-    secrets: desktop.secrets,
-    partition,
-    userDataPath: userData,
-    listProviders: () => fetchProviders({ http: desktop.http, settings: { server: () => SERVER } }, { code: 'quorvel' }),
-    isPackaged: false,
-    runSignIn: microsoftPerson(desktop.http, desktop.sessions.fromPartition(partition), person, seen),
-  });
+  const auth = rig.auth({ person, partition, seen });
   return { auth, seen };
 }
 

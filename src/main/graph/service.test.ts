@@ -1,46 +1,35 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/src/index';
+import type { DevServer } from '../../../devserver/src/index';
 import type { GraphState } from '../../shared/graph';
 import type { Clock } from '../auth/clock';
-import { fetchProviders } from '../auth/providers';
-import { SimDesktop } from '../platform/sim';
-import { GraphAuth } from './auth';
+import type { SimDesktop } from '../platform/sim';
 import { REFUSED_403 } from './call';
 import { CONNECT_AGAIN, SEND_WINDOW_CLOSED, UNAVAILABLE } from './messages';
 import { EVERY_MS, GraphService } from './service';
 import { graphFileName } from './stored';
-import { microsoftPerson, type MicrosoftPerson } from './testing/microsoft-person';
+import { GraphRig } from './testing/graph-rig';
+import type { MicrosoftPerson } from './testing/microsoft-person';
 
 const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const ENTRA = 'Microsoft (Arden & Voss)';
-const SERVER = { managementOrigin: 'https://brisemont.test:19680', suiteDomain: 'brisemont.test' };
 const GRAPH_HOST = 'graph.microsoft.test';
 
+let rig: GraphRig;
 let server: DevServer;
 let desktop: SimDesktop;
-let dir: string;
 let userData: string;
 let partitions = 0;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'graph-service-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  desktop = new SimDesktop({ network: server.network, appDataDir: join(dir, 'app') });
-  userData = desktop.app.userDataPath();
-  mkdirSync(userData, { recursive: true });
+  rig = await GraphRig.start();
+  ({ server, desktop, userData } = rig);
 });
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
-beforeEach(() => {
-  server.control.reset();
-  for (const f of readdirSync(userData)) if (f.startsWith('graph-')) rmSync(join(userData, f));
-});
+beforeEach(() => rig.reset());
 
 /** Timers that run only when the test moves the clock. */
 function manualClock() {
@@ -66,17 +55,7 @@ function manualClock() {
 
 function graphService(person: MicrosoftPerson | null = MAREN, partition = `service-test-${partitions++}`) {
   const time = manualClock();
-  const auth = new GraphAuth({
-    windows: desktop.windows,
-    http: desktop.http,
-    secrets: desktop.secrets,
-    partition,
-    userDataPath: userData,
-    listProviders: () => fetchProviders({ http: desktop.http, settings: { server: () => SERVER } }, { code: 'quorvel' }),
-    isPackaged: false,
-    clock: time.clock,
-    runSignIn: microsoftPerson(desktop.http, desktop.sessions.fromPartition(partition), person),
-  });
+  const auth = rig.auth({ person, partition, clock: time.clock });
   const graph = new GraphService({ auth, http: desktop.http, clock: time.clock });
   const states: GraphState[] = [];
   graph.on('changed', (s) => states.push(s));
