@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/src/index';
+import type { DevServer } from '../../../devserver/src/index';
 import { SimHttpClient } from '../platform/sim/http/client';
+import { ServerRig } from '../work/testing/server-rig';
 import { SettingsStore } from '../settings/store';
-import { signInOverHttp } from '../work/testing/sign-in';
 import { MAREN, TestBroker, TestClock } from '../work/testing/fakes';
 import { AppCatalog } from './catalog';
 
+let rig: ServerRig;
 let server: DevServer;
 let dir: string;
 let http: SimHttpClient;
@@ -16,16 +16,13 @@ let maren: string;
 let jonah: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-catalog-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  const s = new SettingsStore(dir);
-  maren = await signInOverHttp(http, s.server().managementOrigin, s.quorvelApp(), MAREN);
-  jonah = await signInOverHttp(http, s.server().managementOrigin, s.quorvelApp(), { email: 'jonah.whitfield@ardenvoss.test', password: 'ledger-stone-5' });
+  rig = await ServerRig.start();
+  ({ dir, server, http } = rig);
+  maren = await rig.tokenOf(MAREN);
+  jonah = await rig.tokenOf({ email: 'jonah.whitfield@ardenvoss.test', password: 'ledger-stone-5' });
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let settings: SettingsStore;

@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/src/index';
+import type { DevServer } from '../../../devserver/src/index';
 import type { ActingState } from '../../shared/ipc';
 import { SimHttpClient } from '../platform/sim/http/client';
+import { ServerRig } from '../work/testing/server-rig';
 import { SettingsStore } from '../settings/store';
-import { sessionFor } from '../work/testing/world';
 import { MAREN, TOMAS } from '../work/testing/fakes';
 import { until } from '../../../test/support/live';
 import { Acting, NOT_CONFIRMED } from './acting';
@@ -41,8 +39,8 @@ class ManualClock implements Clock {
   }
 }
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 let marenToken: string;
 let tomasToken: string;
@@ -50,15 +48,13 @@ const settings = new SettingsStore(tmpdir());
 const TOMAS_PERSON = { id: TOMAS.id, name: 'Tomas Ekberg', email: TOMAS.email };
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-acting-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  marenToken = await sessionFor(http, MAREN);
-  tomasToken = await sessionFor(http, TOMAS);
+  rig = await ServerRig.start();
+  ({ server, http } = rig);
+  marenToken = await rig.tokenOf(MAREN);
+  tomasToken = await rig.tokenOf(TOMAS);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let own: string | null;

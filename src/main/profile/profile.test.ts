@@ -1,31 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../devserver/src/index';
+import type { DevServer } from '../../../devserver/src/index';
 import { SimHttpClient } from '../platform/sim/http/client';
+import { ServerRig } from '../work/testing/server-rig';
 import { SettingsStore } from '../settings/store';
-import { signInOverHttp } from '../work/testing/sign-in';
 import { MAREN, TestBroker, TOMAS } from '../work/testing/fakes';
 import { AppDataError } from '../appdata/appdata';
 import { ProfileService } from './profile';
 import { cleanDisplayName } from './display-name';
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 let maren: string;
 const settings = new SettingsStore(tmpdir());
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  maren = await signInOverHttp(http, settings.server().managementOrigin, settings.quorvelApp(), MAREN);
+  rig = await ServerRig.start();
+  ({ server, http } = rig);
+  maren = await rig.tokenOf(MAREN);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let broker: TestBroker;

@@ -1,15 +1,15 @@
 /** The chat against the local server, as Maren, with the real work and conversations services. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import type { ChatMessage } from '../../../shared/chat';
 import type { GraphEvent, MailHeader } from '../../../shared/graph';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import { MessagesService } from '../messages';
 import { MAREN } from '../testing/fakes';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { makeWorld, type World } from '../testing/world';
 import { ChatService } from './chat-service';
 import { chatFile, CLOSED_BEFORE_FINISHING } from './saved';
 
@@ -19,19 +19,18 @@ const TOMAS_ID = '2b9e4d7f-1a3c-4e58-8f20-6c1d3e5a7b02';
 const MEETING: GraphEvent = { id: 'e1', subject: 'Site walk', start: '2026-03-02T10:30:00Z', end: '2026-03-02T11:00:00Z', allDay: false, role: 'required', showAs: 'busy', focus: false, categories: [] };
 const MAIL: MailHeader = { id: 'm1', subject: 'Bearing plates', from: 'Tomas Ekberg', to: ['Maren Holt'], unread: true, flagged: false, important: false, attachments: false };
 
+let rig: ServerRig;
 let server: DevServer;
 let dir: string;
 let http: SimHttpClient;
 let token: string;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-chat-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  token = await sessionFor(http);
+  rig = await ServerRig.start();
+  ({ dir, server, http } = rig);
+  token = await rig.tokenOf();
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let world: World;

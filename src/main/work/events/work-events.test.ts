@@ -3,16 +3,14 @@
  * desktop's timers on a clock the test moves.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import type { Clock } from '../../auth/clock';
 import { SettingsStore } from '../../settings/store';
 import type { WorkEvent } from '../service';
 import { MAREN, TestBroker } from '../testing/fakes';
-import { sessionFor } from '../testing/world';
 import { WorkEvents } from './work-events';
 
 /** Timers that run only when the test fires them; each wait set is reported in order. */
@@ -45,21 +43,19 @@ class ManualClock implements Clock {
   }
 }
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 let maren: string;
 const settings = new SettingsStore(tmpdir());
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-work-events-stream-'));
-  server = await startDevServer({ dataDir: dir, holdSeconds: 1, eventBuffer: 5, log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  maren = await sessionFor(http);
+  rig = await ServerRig.start({ holdSeconds: 1, eventBuffer: 5 });
+  ({ server, http } = rig);
+  maren = await rig.tokenOf();
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let clock: ManualClock;

@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import type { Card } from '../../../shared/work';
 import type { Clock } from '../../auth/clock';
 import { SimHttpClient } from '../../platform/sim/http/client';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { ServerRig } from '../testing/server-rig';
+import { makeWorld, type World } from '../testing/world';
 import { MAREN, TOMAS } from '../testing/fakes';
 import { CLOSE_GRACE_MS, MAX_WAIT_MS } from './joke-card';
 import { EVERY_MS, JokesService } from './jokes-service';
@@ -42,22 +40,20 @@ class ManualClock implements Clock {
   }
 }
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 let maren: string;
 let tomas: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-jokes-'));
-  server = await startDevServer({ dataDir: dir, now: serverNow, log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  maren = await sessionFor(http, MAREN);
-  tomas = await sessionFor(http, TOMAS);
+  rig = await ServerRig.start({ now: serverNow });
+  ({ server, http } = rig);
+  maren = await rig.tokenOf(MAREN);
+  tomas = await rig.tokenOf(TOMAS);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let world: World;

@@ -1,12 +1,10 @@
 /** The conversations against the local server, as Maren, with their cards going to the real work service. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import { MAREN } from '../testing/fakes';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { makeWorld, type World } from '../testing/world';
 import { MessagesService } from './messages-service';
 
 const PRIYA = { id: '9a1c5e3b-7d2f-4b86-a0e4-3f5b7d9c1e03', email: 'priya.raman@ardenvoss.test', password: 'quayside-lab-8' };
@@ -14,21 +12,19 @@ const TOMAS_ID = '2b9e4d7f-1a3c-4e58-8f20-6c1d3e5a7b02';
 const QUORVEL = 'https://quorvel.brisemont.test';
 const PO = { app: 'tallyfield', id: 'PO-4471', title: 'Approve purchase order PO-4471', url: 'https://tallyfield.brisemont.test/work/PO-4471' };
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 let token: string;
 let priya: string;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-messages-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  token = await sessionFor(http);
-  priya = await sessionFor(http, PRIYA);
+  rig = await ServerRig.start();
+  ({ server, http } = rig);
+  token = await rig.tokenOf();
+  priya = await rig.tokenOf(PRIYA);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let world: World;

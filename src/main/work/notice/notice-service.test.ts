@@ -1,29 +1,28 @@
 /** Noticing against the local server: the real work service reading the suite's activities as Maren. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import { MAREN } from '../testing/fakes';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { makeWorld, type World } from '../testing/world';
 import { NoticeService } from './notice-service';
 import { noticedFileName } from './saved';
 import type { NoticeState } from './types';
 
+let rig: ServerRig;
 let server: DevServer;
 let dir: string;
 let http: SimHttpClient;
 let token: string;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-notice-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  token = await sessionFor(http);
+  rig = await ServerRig.start();
+  ({ dir, server, http } = rig);
+  token = await rig.tokenOf();
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let world: World;

@@ -1,26 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { ServerRig } from '../testing/server-rig';
+import { makeWorld, type World } from '../testing/world';
 import { TOMAS } from '../testing/fakes';
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let transport: SimHttpClient;
 let maren: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-work-actions-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined });
-  transport = new SimHttpClient({ network: server.network });
-  maren = await sessionFor(transport);
+  rig = await ServerRig.start();
+  ({ server, http: transport } = rig);
+  maren = await rig.tokenOf();
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let world: World;

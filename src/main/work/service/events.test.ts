@@ -1,28 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import type { Clock } from '../../auth/clock';
 import type { Card } from '../../../shared/work';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { makeWorld, type World } from '../testing/world';
 import type { WorkAlert, WorkEvent } from './service';
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let transport: SimHttpClient;
 let maren: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-work-events-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined });
-  transport = new SimHttpClient({ network: server.network });
-  maren = await sessionFor(transport);
+  rig = await ServerRig.start();
+  ({ server, http: transport } = rig);
+  maren = await rig.tokenOf();
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 /** A clock whose time and timers the test moves. */

@@ -1,30 +1,26 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import type { WorkState } from '../../../shared/work';
-import { makeWorld, sessionFor, type World } from '../testing/world';
+import { makeWorld, type World } from '../testing/world';
 import { fixtureSource, readManifest } from './sources';
 import { acceptItem } from './reader';
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let transport: SimHttpClient;
 let maren: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-work-read-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined });
-  transport = new SimHttpClient({ network: server.network });
-  maren = await sessionFor(transport);
+  rig = await ServerRig.start();
+  ({ server, http: transport } = rig);
+  maren = await rig.tokenOf();
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let world: World;

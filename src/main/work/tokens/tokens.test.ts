@@ -1,29 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../testing/server-rig';
 import { SettingsStore } from '../../settings/store';
 import { signInOverHttp } from '../testing/sign-in';
 import { MAREN, TestBroker, TestClock, TOMAS } from '../testing/fakes';
 import { AppTokens, SKEW_MS } from './tokens';
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 let ownToken: string;
 const settings = new SettingsStore(tmpdir());
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-tokens-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  ownToken = await signInOverHttp(http, settings.server().managementOrigin, settings.quorvelApp(), MAREN);
+  rig = await ServerRig.start();
+  ({ server, http } = rig);
+  ownToken = await rig.tokenOf(MAREN);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 let broker: TestBroker;
