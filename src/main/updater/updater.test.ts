@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/src/index';
+import type { DevServer } from '../../../devserver/src/index';
 import { SimHttpClient } from '../platform/sim/http/client';
+import { ServerRig } from '../work/testing/server-rig';
 import { SimUpdater } from '../platform/sim/updater';
 import type { HttpClient } from '../platform/types';
 import { CHECK_INTERVAL_MS, DOWNLOAD_FAILED, FIRST_CHECK_DELAY_MS, Updater } from './updater';
@@ -11,18 +9,16 @@ import { CHECK_INTERVAL_MS, DOWNLOAD_FAILED, FIRST_CHECK_DELAY_MS, Updater } fro
 const MANAGEMENT = 'https://brisemont.test:19680';
 const VERSION_PATH = '/desktop/Quorvel/version.json';
 
+let rig: ServerRig;
 let server: DevServer;
-let dir: string;
 let http: SimHttpClient;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-updater-'));
-  server = await startDevServer({ dataDir: dir, log: () => undefined, appVersion: '1.0.6' });
-  http = new SimHttpClient({ network: server.network });
+  rig = await ServerRig.start({ appVersion: '1.0.6' });
+  ({ server, http } = rig);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 beforeEach(() => {
   server.control.reset();

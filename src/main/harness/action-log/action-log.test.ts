@@ -1,19 +1,20 @@
 // The action log against the local server: rows go to the file at once and to the person's own rows of
 // the "AGENT_ACTION" table when there is a session to send them with.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../../work/testing/server-rig';
 import { ProfileService } from '../../profile';
 import { SettingsStore } from '../../settings/store';
 import { LossyHttp, MAREN, TestBroker } from '../../work/testing/fakes';
-import { signInOverHttp } from '../../work/testing/sign-in';
 import { until } from '../../../../test/support/live';
 import { ACTION_FILE, ActionLog, QUEUE_MAX } from './action-log';
 import { actionRow, clip, type ActionReport } from './row';
 
+let rig: ServerRig;
 let server: DevServer;
 let dir: string;
 let http: SimHttpClient;
@@ -21,14 +22,12 @@ let token: string;
 const settings = new SettingsStore(tmpdir());
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-action-log-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
-  token = await signInOverHttp(http, settings.server().managementOrigin, settings.quorvelApp(), MAREN);
+  rig = await ServerRig.start();
+  ({ dir, server, http } = rig);
+  token = await rig.tokenOf(MAREN);
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 const report = (over: Partial<ActionReport> = {}): ActionReport => ({

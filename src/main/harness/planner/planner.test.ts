@@ -1,13 +1,10 @@
 // The planner against the local server, and the check that keeps the AI to what was said and shown.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/src/index';
+import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ServerRig } from '../../work/testing/server-rig';
 import { SettingsStore } from '../../settings/store';
 import { MAREN, TestBroker } from '../../work/testing/fakes';
-import { signInOverHttp } from '../../work/testing/sign-in';
 import type { Snapshot } from '../harness/snapshot';
 import type { InventoryEntry, MarkerClass } from '../inventory/types';
 import { checked } from './checked';
@@ -52,6 +49,7 @@ describe('the check of the AI\u2019s steps', () => {
   });
 });
 
+let rig: ServerRig;
 let server: DevServer;
 let dir: string;
 let http: SimHttpClient;
@@ -60,17 +58,15 @@ let broker: TestBroker;
 let planner: Planner;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-planner-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => undefined });
-  http = new SimHttpClient({ network: server.network });
+  rig = await ServerRig.start();
+  ({ dir, server, http } = rig);
   settings = new SettingsStore(dir);
   broker = new TestBroker();
-  broker.own = await signInOverHttp(http, settings.server().managementOrigin, settings.quorvelApp(), MAREN);
+  broker.own = await rig.tokenOf(MAREN);
   planner = new Planner({ http, broker, settings });
 });
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 beforeEach(() => {
   server.control.clearScripted();
