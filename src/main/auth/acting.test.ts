@@ -9,33 +9,14 @@ import { MAREN, TOMAS } from '../work/testing/fakes';
 import { until } from '../../../test/support/live';
 import { Acting, NOT_CONFIRMED } from './acting';
 import { NO_OWN_TOKEN, NOT_ALLOWED, NOT_AVAILABLE, NOT_OFFERED, PEOPLE_REFUSED, QUORVEL_UNREACHABLE, UNREACHABLE } from './acting-server';
-import type { Clock } from './clock';
+import { ManualClock } from '../work/testing/manual-clock';
 import type { HttpInit } from '../platform/types';
 
-/** Timers that run when the test moves the clock past them. */
-class ManualClock implements Clock {
-  ms = Date.now();
-  timers: { due: number; run: () => void }[] = [];
-  now = () => this.ms;
-  setTimeout = (run: () => void, delay: number) => {
-    const timer = { due: this.ms + delay, run };
-    this.timers.push(timer);
-    return timer;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers = this.timers.filter((t) => t !== handle);
-  };
-  /** The wait of the one pending timer. */
+/** The test's clock, with the wait of the one pending timer. */
+class ActingClock extends ManualClock {
   pending(): number {
     expect(this.timers).toHaveLength(1);
-    return this.timers[0].due - this.ms;
-  }
-  advance(ms: number): void {
-    this.ms += ms;
-    for (const timer of this.timers.filter((t) => t.due <= this.ms)) {
-      this.clearTimeout(timer);
-      timer.run();
-    }
+    return this.timers[0].at - this.ms;
   }
 }
 
@@ -59,7 +40,7 @@ afterAll(async () => {
 
 let own: string | null;
 let held: { token: string; userId: string } | null;
-let clock: ManualClock;
+let clock: ActingClock;
 let acting: Acting;
 let states: ActingState[];
 
@@ -79,7 +60,7 @@ beforeEach(() => {
   server.control.clearRequests();
   own = marenToken;
   held = null;
-  clock = new ManualClock();
+  clock = new ActingClock();
   states = [];
   acting = makeActing();
 });

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/src/index';
 import type { GraphState } from '../../shared/graph';
-import type { Clock } from '../auth/clock';
 import type { SimDesktop } from '../platform/sim';
 import { REFUSED_403 } from './call';
 import { CONNECT_AGAIN, SEND_WINDOW_CLOSED, UNAVAILABLE } from './messages';
 import { EVERY_MS, GraphService } from './service';
 import { graphFileName } from './stored';
+import { ManualClock } from '../work/testing/manual-clock';
 import { GraphRig } from './testing/graph-rig';
 import type { MicrosoftPerson } from './testing/microsoft-person';
 
@@ -33,24 +33,8 @@ beforeEach(() => rig.reset());
 
 /** Timers that run only when the test moves the clock. */
 function manualClock() {
-  let now = Date.now();
-  let timers: { due: number; run: () => void }[] = [];
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const timer = { due: now + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimeout: (handle) => void (timers = timers.filter((t) => t !== handle)),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    const due = timers.filter((t) => t.due <= now);
-    timers = timers.filter((t) => t.due > now);
-    for (const t of due) t.run();
-  };
-  return { clock, advance, pending: () => timers.length };
+  const clock = new ManualClock();
+  return { clock, advance: (ms: number) => clock.advance(ms), pending: () => clock.timers.length };
 }
 
 function graphService(person: MicrosoftPerson | null = MAREN, partition = `service-test-${partitions++}`) {

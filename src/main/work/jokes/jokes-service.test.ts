@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../devserver/src/index';
 import type { Card } from '../../../shared/work';
-import type { Clock } from '../../auth/clock';
 import { SimHttpClient } from '../../platform/sim/http/client';
+import { ManualClock } from '../testing/manual-clock';
 import { ServerRig } from '../testing/server-rig';
 import { makeWorld, type World } from '../testing/world';
 import { MAREN, TOMAS } from '../testing/fakes';
@@ -14,31 +14,6 @@ const ANCHOR = Date.UTC(2026, 4, 13, 15, 0);
 const started = Date.now();
 const serverNow = () => ANCHOR + (Date.now() - started);
 const MINUTE = 60_000;
-
-/** Timers that run when the test moves the clock past them; the clock starts at the server's time. */
-class ManualClock implements Clock {
-  ms = serverNow();
-  timers: { due: number; run: () => void }[] = [];
-  now = () => this.ms;
-  setTimeout = (run: () => void, delay: number) => {
-    const timer = { due: this.ms + delay, run };
-    this.timers.push(timer);
-    return timer;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers = this.timers.filter((t) => t !== handle);
-  };
-  waits(): number[] {
-    return this.timers.map((t) => t.due - this.ms).sort((a, b) => a - b);
-  }
-  advance(ms: number): void {
-    this.ms += ms;
-    for (const timer of this.timers.filter((t) => t.due <= this.ms)) {
-      this.clearTimeout(timer);
-      timer.run();
-    }
-  }
-}
 
 let rig: ServerRig;
 let server: DevServer;
@@ -64,7 +39,8 @@ beforeEach(() => {
   server.control.reset();
   server.control.clearRequests();
   world = makeWorld(http, maren);
-  clock = new ManualClock();
+  // The clock starts at the server's time.
+  clock = new ManualClock(serverNow());
   jokes = new JokesService({ http, broker: world.broker, settings: world.settings, work: world.work, clock });
 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
 import { ServerRig } from '../testing/server-rig';
-import type { Clock } from '../../auth/clock';
+import { ManualClock } from '../testing/manual-clock';
 import type { Card } from '../../../shared/work';
 import { makeWorld, type World } from '../testing/world';
 import type { WorkAlert, WorkEvent } from './service';
@@ -20,27 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
-
-/** A clock whose time and timers the test moves. */
-class ManualClock implements Clock {
-  ms = Date.now();
-  timers: { at: number; run: () => void }[] = [];
-  now = () => this.ms;
-  setTimeout = (run: () => void, delay: number) => {
-    const timer = { at: this.ms + delay, run };
-    this.timers.push(timer);
-    return timer;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers = this.timers.filter((t) => t !== handle);
-  };
-  advance(ms: number): void {
-    this.ms += ms;
-    const due = this.timers.filter((t) => t.at <= this.ms);
-    this.timers = this.timers.filter((t) => t.at > this.ms);
-    for (const t of due) t.run();
-  }
-}
 
 let world: World;
 let clock: ManualClock;
