@@ -10,6 +10,16 @@ const signedIn = (id: string, expiresAt = 1_000): SignInState => ({
   renewing: false,
 });
 
+/** What the wiring needs, each part doing nothing: a test gives only the parts it watches. */
+const quiet = () => ({
+  broadcast: () => undefined,
+  counts: new BarCountsHolder(() => undefined),
+  profile: { load: async () => ({}), clear: () => undefined },
+  catalog: { clear: () => undefined },
+  work: { refresh: async () => undefined, clear: () => undefined },
+  windows: { applyAuth: () => undefined },
+});
+
 function wiring(profileName?: string) {
   const calls: string[] = [];
   const pushes: unknown[] = [];
@@ -77,15 +87,11 @@ describe('the noticing and the event stream follow the person', () => {
     const calls: string[] = [];
     let finishRead!: () => void;
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
+      ...quiet(),
       work: {
         refresh: () => (calls.push('work.refresh'), new Promise<void>((resolve) => (finishRead = resolve))),
         clear: () => void calls.push('work.clear'),
       },
-      windows: { applyAuth: () => undefined },
       notice: { setUser: (user) => void calls.push(`notice.user ${user}`), readAll: async () => void calls.push('notice.readAll') },
       events: { start: () => void calls.push('events.start'), stop: () => void calls.push('events.stop') },
     });
@@ -119,12 +125,8 @@ describe('Today follows the person', () => {
     const calls: string[] = [];
     const setUser = (name: string) => (user: string | null) => void calls.push(`${name} ${user}`);
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
+      ...quiet(),
       work: { refresh: async () => undefined, clear: () => void calls.push('work.clear') },
-      windows: { applyAuth: () => undefined },
       today: { setUser: setUser('today') },
       notice: { setUser: setUser('notice'), readAll: async () => undefined },
       events: { start: () => undefined, stop: () => void calls.push('events.stop') },
@@ -143,12 +145,7 @@ describe('the chat follows the person', () => {
     const calls: string[] = [];
     const setUser = (name: string) => (user: string | null) => void calls.push(`${name} ${user}`);
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
-      work: { refresh: async () => undefined, clear: () => undefined },
-      windows: { applyAuth: () => undefined },
+      ...quiet(),
       today: { setUser: setUser('today') },
       chat: { setUser: setUser('chat') },
       notice: { setUser: setUser('notice'), readAll: async () => undefined },
@@ -168,12 +165,9 @@ describe('the conversations follow the person', () => {
     const calls: string[] = [];
     let arrive!: (profile: { displayName?: string }) => void;
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
+      ...quiet(),
       profile: { load: () => new Promise((resolve) => (arrive = resolve)), clear: () => undefined },
-      catalog: { clear: () => undefined },
       work: { refresh: async () => void calls.push('work.refresh'), clear: () => void calls.push('work.clear') },
-      windows: { applyAuth: () => undefined },
       messages: {
         refresh: async () => void calls.push('messages.refresh'),
         clear: () => void calls.push('messages.clear'),
@@ -212,12 +206,7 @@ describe('a voice confirmation follows the person', () => {
   it('is forgotten on sign-out and when someone else signs in', () => {
     let cleared = 0;
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
-      work: { refresh: async () => undefined, clear: () => undefined },
-      windows: { applyAuth: () => undefined },
+      ...quiet(),
       voice: { clear: () => void (cleared += 1) },
     });
     person.onState(signedIn('a'));
@@ -244,10 +233,8 @@ describe('acting as someone follows the person', () => {
       (...args: unknown[]) =>
         void calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(' ')}` : name);
     const person = new PersonWiring({
+      ...quiet(),
       broadcast: (channel, value) => void calls.push(channel === channels.acting.onChange ? `broadcast acting ${(value as ActingState).person?.id ?? 'nobody'}` : `broadcast ${channel.channel}`),
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
       work: {
         refresh: () => (calls.push('work.refresh'), new Promise<void>((resolve) => void reads.push(resolve))),
         clear: log('work.clear'),
@@ -340,12 +327,7 @@ describe('Microsoft 365 follows the person, never whom they act as', () => {
   it('gets the user id, e-mail and provider on sign-in, nobody on sign-out, and stays the person’s own while acting', () => {
     const calls: string[] = [];
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
-      work: { refresh: async () => undefined, clear: () => undefined },
-      windows: { applyAuth: () => undefined },
+      ...quiet(),
       today: { setUser: (user) => void calls.push(`today ${user}`) },
       notice: { setUser: (user) => void calls.push(`notice ${user}`), readAll: async () => undefined },
       graph: { setUser: async (...args) => void calls.push(`graph ${args.join(' ')}`) },
@@ -367,12 +349,8 @@ describe('the collecting timers follow the signed-in person', () => {
   it('restart after the joke on each new sign-in, keep running through a renewal and acting, and stop on sign-out', () => {
     const calls: string[] = [];
     const person = new PersonWiring({
-      broadcast: () => undefined,
-      counts: new BarCountsHolder(() => undefined),
-      profile: { load: async () => ({}), clear: () => undefined },
-      catalog: { clear: () => undefined },
+      ...quiet(),
       work: { refresh: async () => void calls.push('work.refresh'), clear: () => undefined },
-      windows: { applyAuth: () => undefined },
       jokes: { start: () => void calls.push('jokes.start'), clear: () => void calls.push('jokes.clear'), refresh: async () => undefined },
       messages: { refresh: async () => undefined, clear: () => void calls.push('messages.clear'), introduce: async () => undefined },
       collect: { restart: () => void calls.push('collect.restart'), stop: () => void calls.push('collect.stop') },
