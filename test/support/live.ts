@@ -2,15 +2,23 @@
  * Shared helpers for tests on a live simulated desktop: one desktop per test file, and waiting for an
  * event instead of sleeping.
  */
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Emitter } from '../../src/main/platform/types';
 import { SimDesktop, type SimDesktopOptions } from '../../src/main/platform/sim';
+import { findChromium } from '../../src/main/platform/sim/live/chromium';
 
 /** A live desktop, ready; close it in afterAll. */
 export async function liveDesktop(options: SimDesktopOptions = {}): Promise<SimDesktop> {
   const desktop = new SimDesktop({ ...options, live: options.live ?? true });
   await desktop.app.whenReady();
   return desktop;
+}
+
+/** Debian's Chromium, headless, for tests of one page on its own; close it in afterAll. */
+export async function pageBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium');
+  return chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 }
 
 /** Resolves with the arguments of the next event that passes `test`; rejects after `timeoutMs`. */

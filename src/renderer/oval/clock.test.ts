@@ -4,9 +4,9 @@
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { pageBrowser } from '../../../test/support/live';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../main/platform/sim/live/chromium';
 import { DIST } from '../../../scripts/build.mjs';
 
 let browser: Browser;
@@ -29,9 +29,7 @@ function scriptedBridge(answers: Record<string, unknown>): void {
 const at = (h: number, m: number, s = 0): number => new Date(2026, 4, 12, h, m, s).getTime();
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium');
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await pageBrowser();
   page = await browser.newPage({ viewport: { width: 268, height: 64 } });
   await page.clock.install({ time: at(11, 59, 40) });
   // 5:10 left at the start, 4:40 thirty seconds later.

@@ -5,10 +5,10 @@
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ActingPerson, ActingState } from '../../../shared/ipc';
-import { findChromium } from '../../../main/platform/sim/live/chromium';
 import { DIST } from '../../../../scripts/build.mjs';
 import { matchingPeople } from './rules';
 
@@ -66,9 +66,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium');
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await pageBrowser();
 });
 afterAll(async () => {
   await browser?.close();

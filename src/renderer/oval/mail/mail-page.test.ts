@@ -4,10 +4,10 @@
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GraphState, MailHeader } from '../../../shared/graph';
-import { findChromium } from '../../../main/platform/sim/live/chromium';
 import { DIST } from '../../../../scripts/build.mjs';
 
 type Scripted = { subs: Record<string, ((v: unknown) => void)[]>; calls: string[] };
@@ -53,9 +53,7 @@ const markFirstRow = () => page.evaluate(() => ((document.querySelector('.mail-r
 const firstRowMarked = () => page.evaluate(() => (document.querySelector('.mail-row') as HTMLElement & { mark?: boolean }).mark === true);
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium');
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await pageBrowser();
 });
 afterAll(async () => {
   await browser?.close();

@@ -4,10 +4,10 @@
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../../../shared/work';
-import { findChromium } from '../../../main/platform/sim/live/chromium';
 import { DIST } from '../../../../scripts/build.mjs';
 
 const SHOTS = process.env.QUORVEL_SHOTS;
@@ -109,9 +109,7 @@ const clockOf = (ms: number) => page.evaluate((m) => new Date(m).toLocaleTimeStr
 const tabCount = () => page.$eval('#tab-today', (e) => e.querySelector('.tab-count')?.textContent ?? null);
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium');
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await pageBrowser();
 });
 
 afterEach(async () => {
