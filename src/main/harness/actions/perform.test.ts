@@ -8,7 +8,8 @@ import type { Cue } from '../../../shared/overlay';
 import type { SimDesktop } from '../../platform/sim';
 import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
-import { RovennaWindows } from '../../windows/rovenna';
+import type { RovennaWindows } from '../../windows/rovenna';
+import { testWindows } from '../../windows/rovenna/windows-rig';
 import type { ShellWindow } from '../../windows/shell';
 import { liveDesktop, until } from '../../../../test/support/live';
 import type { ActionReport } from '../action-log/row';
@@ -35,10 +36,9 @@ beforeAll(async () => {
   site = await serveFixtures({ '/orders': fixture('orders.html'), '/dialog': fixture('dialog.html'), '/next': '<!doctype html><title>Next</title><p>Next</p>' });
   desktop = await liveDesktop();
   const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
-  windows = new RovennaWindows({
-    platform: desktop, partition: PARTITION, signedIn: () => true, ovalCorner: () => null,
-    ovalPanelSize: () => ({ width: 484, height: 720 }), homeUrl: () => `${site.origin}/orders`, loadPage,
-    background: () => '#0a1030', harness: harnessFactory({ platform: desktop, loadPage }),
+  windows = testWindows({
+    platform: desktop, partition: PARTITION, homeUrl: () => `${site.origin}/orders`, loadPage,
+    harness: harnessFactory({ platform: desktop, loadPage }),
   });
   shell = windows.create();
   harness = windows.harnessOf(shell)!;

@@ -5,6 +5,7 @@ import type { BadgesFrame } from '../../../shared/overlay';
 import { SimDesktop, type SimWindow } from '../../platform/sim';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { RovennaWindows } from '../../windows/rovenna';
+import { testWindows } from '../../windows/rovenna/windows-rig';
 import type { ShellWindow } from '../../windows/shell';
 import type { InventoryEntry } from '../inventory/types';
 import { OVERLAY_TITLE } from '../overlay';
@@ -34,15 +35,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   desktop = new SimDesktop({ loadPlan: () => ({ title: 'Page' }) });
   const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
-  windows = new RovennaWindows({
+  windows = testWindows({
     platform: desktop,
-    partition: 'persist:quorvel',
-    signedIn: () => true,
-    ovalCorner: () => null,
-    ovalPanelSize: () => ({ width: 484, height: 720 }),
     homeUrl: () => HOME,
     loadPage,
-    background: () => '#0a1030',
     harness: harnessFactory({ platform: desktop, loadPage }),
   });
 });

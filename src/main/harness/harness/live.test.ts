@@ -6,7 +6,7 @@ import type { BadgesFrame } from '../../../shared/overlay';
 import type { SimDesktop } from '../../platform/sim';
 import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
-import { RovennaWindows } from '../../windows/rovenna';
+import { testWindows } from '../../windows/rovenna/windows-rig';
 import type { ShellWindow } from '../../windows/shell';
 import { liveDesktop, until } from '../../../../test/support/live';
 import { OVERLAY_TITLE } from '../overlay';
@@ -29,10 +29,9 @@ beforeAll(async () => {
   site = await serveFixtures({ '/tall': TALL, '/other': '<!doctype html><title>Other</title><input aria-label="Name">' });
   desktop = await liveDesktop();
   const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
-  const windows = new RovennaWindows<Harness>({
-    platform: desktop, partition: 'persist:quorvel', signedIn: () => true, ovalCorner: () => null,
-    ovalPanelSize: () => ({ width: 484, height: 720 }), homeUrl: () => `${site.origin}/tall`, loadPage,
-    background: () => '#0a1030', harness: harnessFactory({ platform: desktop, loadPage }),
+  const windows = testWindows<Harness>({
+    platform: desktop, homeUrl: () => `${site.origin}/tall`, loadPage,
+    harness: harnessFactory({ platform: desktop, loadPage }),
   });
   shell = windows.create();
   harness = windows.harnessOf(shell)!;

@@ -4,6 +4,7 @@ import { SimDesktop, type SimWindow } from '../../platform/sim';
 import type { TopWindow, WebContents } from '../../platform/types';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { RovennaWindows } from '../../windows/rovenna';
+import { testWindows } from '../../windows/rovenna/windows-rig';
 import type { ShellWindow } from '../../windows/shell';
 import { IpcRegistry } from '../registry';
 import { registerAuth } from './auth';
@@ -17,15 +18,10 @@ let renderers: Renderers;
 beforeEach(() => {
   desktop = new SimDesktop({ loadPlan: (url) => ({ title: new URL(url).host }) });
   renderers = new Renderers(pageSourceOf(desktop.app, {}));
-  windows = new RovennaWindows({
+  windows = testWindows({
     platform: desktop,
-    partition: 'persist:quorvel',
-    signedIn: () => true,
-    ovalCorner: () => null,
-    ovalPanelSize: () => ({ width: 484, height: 720 }),
     homeUrl: () => 'https://quorvel.brisemont.test/',
     loadPage: renderers.loadRenderer,
-    background: () => '#0a1030',
   });
   registry = new IpcRegistry<ShellWindow>({ ipc: desktop.ipc, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: (contents) => windows.fromPage(contents) });
   registerBrowserWindows(registry, windows);

@@ -5,7 +5,7 @@ import type { MediaAccessStatus, OsName } from '../../platform/types';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { SettingsStore } from '../../settings/store';
 import { createTheme } from '../../theme';
-import { RovennaWindows } from '../../windows/rovenna';
+import { testWindows } from '../../windows/rovenna/windows-rig';
 import { broadcaster } from '../../windows/send';
 import { registerIpc, type PageRequests } from '../register';
 import { settingsOperationsOf } from './settings';
@@ -30,12 +30,8 @@ async function start(os: OsName = 'darwin'): Promise<SimWindow> {
     broadcastPreferences: (prefs) => push(c.prefs.onChange, prefs),
   });
   const theme = createTheme({ settings, colorScheme: desktop.colorScheme, windows: desktop.windows, broadcast: broadcaster(scope) });
-  const windows = new RovennaWindows({
+  const windows = testWindows({
     platform: desktop,
-    partition: 'persist:quorvel',
-    signedIn: () => true,
-    ovalCorner: () => null,
-    ovalPanelSize: () => ({ width: 484, height: 720 }),
     homeUrl: () => 'https://quorvel.brisemont.test',
     loadPage: renderers.loadRenderer,
     background: theme.themeBackground,

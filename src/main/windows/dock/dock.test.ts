@@ -13,6 +13,7 @@ import type { ShellWindow } from '../shell';
 import { Dock } from './dock';
 import { revealPanel } from './reveal';
 import type { RememberedDock } from './state';
+import { testWindows } from '../rovenna/windows-rig';
 
 const HOME = 'https://quorvel.brisemont.test/';
 
@@ -46,15 +47,12 @@ async function setup({ remembered, second = true }: { remembered?: RememberedDoc
   let windows: RovennaWindows | null = null;
   let dock: Dock | null = null;
   const host = new OvalHost({ platform: desktop, loadPage, panel, moved: () => windows?.relayoutOvals(), loaded: (o) => dock?.ovalLoaded(o) });
-  windows = new RovennaWindows({
+  windows = testWindows({
     platform: desktop,
-    partition: 'persist:quorvel',
-    signedIn: () => true,
     ovalCorner: () => host.live()?.corner() ?? null,
     ovalPanelSize: () => host.live()?.panelSize() ?? ovalPanelSize(panel),
     homeUrl: () => HOME,
     loadPage,
-    background: () => '#0a1030',
   });
   dock = new Dock({ platform: desktop, getOval: host.getOval, windows, settings });
   const a = windows.create();

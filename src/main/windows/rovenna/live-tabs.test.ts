@@ -8,6 +8,7 @@ import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import type { PageRecord } from '../shell/record';
 import type { ShellWindow } from '../shell/shell-window';
 import { RovennaWindows } from './rovenna-windows';
+import { testWindows } from './windows-rig';
 
 const ICON = Buffer.from('89504e470d0a1a0a', 'hex');
 
@@ -64,15 +65,10 @@ beforeAll(async () => {
 
   desktop = new SimDesktop({ live: true });
   await desktop.app.whenReady();
-  windows = new RovennaWindows({
+  windows = testWindows({
     platform: desktop,
-    partition: 'persist:quorvel',
-    signedIn: () => true,
-    ovalCorner: () => null,
-    ovalPanelSize: () => ({ width: 484, height: 720 }),
     homeUrl: () => `${site}/home`,
     loadPage: new Renderers(pageSourceOf(desktop.app, {})).loadRenderer,
-    background: () => '#0a1030',
   });
 });
 
