@@ -103,6 +103,16 @@ describe('preview and send', () => {
     expect(view.get()).toMatchObject({ preview: null, confirmed: false });
   });
 
+  it('tells every keystroke of the note and every date to the form, so a redraw meanwhile keeps them', () => {
+    const told: { note: string; due: string }[] = [];
+    view.send(CARD);
+    view.subscribe((state) => told.push({ note: state.note, due: state.due }));
+    view.setNote('Quick one');
+    view.setDue('2030-01-12');
+    expect(told.at(-2)?.note).toBe('Quick one');
+    expect(told.at(-1)).toEqual({ note: 'Quick one', due: '2030-01-12' });
+  });
+
   it('shows why a preview can’t go and keeps the form', async () => {
     s.answers.preview = async () => ({ ok: false, message: 'At most 10 people for this one.', subject: 's', text: 't', outside: [] });
     view.send(CARD);

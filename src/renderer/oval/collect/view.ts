@@ -165,13 +165,16 @@ export class CollectView {
     this.#set({ recipients: this.#s.recipients.filter((r) => r.email !== email), preview: null, confirmed: false });
   }
 
-  /** The date and the note drop the preview without a redraw; the next one offers Preview again. */
+  /**
+   * The date and the note drop the preview. Both are told to the form at once: a redraw for any other
+   * reason draws the fields from the last record told, and would put back an older note as the person types.
+   */
   setDue(day: string): void {
-    this.#s = { ...this.#s, due: day, preview: null, confirmed: false };
+    this.#set({ due: day, preview: null, confirmed: false });
   }
 
   setNote(note: string): void {
-    this.#s = { ...this.#s, note, preview: null, confirmed: false };
+    this.#set({ note, preview: null, confirmed: false });
   }
 
   canPreview(): boolean {
