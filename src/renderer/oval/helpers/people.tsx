@@ -3,7 +3,7 @@
  * person chosen, and a person the latest search found.
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { copyAttr } from './copy';
 
 export interface PickerLineProps {
@@ -21,7 +21,9 @@ export interface PickerLineProps {
 
 export function PickerLine({ children, query, placeholder, maxLength, focus, onSearch, onEnter }: PickerLineProps): JSX.Element {
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  // Before the next paint, in the same turn as the click that asked for it: a person who types at once
+  // after picking someone must not lose the keys to a field that has not taken the focus yet.
+  useLayoutEffect(() => {
     field.current?.focus();
   }, [focus]);
   const onKeyDown = (e: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
