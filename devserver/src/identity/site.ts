@@ -63,7 +63,7 @@ function formPage(a: AuthorizeRequest, formToken: string, opts: { email?: string
     <input type="hidden" name="app_name" value="${a.appName}">
     <input type="hidden" name="form" value="${formToken}">
     <label for="email">Work e-mail</label>
-    <input id="email" name="email" type="email" required autocomplete="username" value="${opts.email ?? ''}">
+    <input id="email" name="email" type="email" required autofocus autocomplete="username" value="${opts.email ?? ''}">
     <label for="password">Password</label>
     <input id="password" name="password" type="password" required autocomplete="current-password">
     <div class="buttons">

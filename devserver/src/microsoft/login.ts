@@ -94,7 +94,7 @@ export function microsoftLoginSite(ctx: Ctx, assetsDir: string): Site {
     html(200, page('Sign in to your account', h`<h1>Sign in</h1><p class="ms-sub">to continue to ${f.client.name}</p>
 ${error ? h`<p class="ms-error" role="alert">${error}</p>` : ''}
 <form method="post" action="/${ms.tenantId}/login"><input type="hidden" name="flow" value="${flowId}">
-<label for="ms-email" class="ms-label">Email, phone, or Skype</label><input id="ms-email" name="email" type="email" required value="${f.loginHint ?? ''}" autocomplete="username">
+<label for="ms-email" class="ms-label">Email, phone, or Skype</label><input id="ms-email" name="email" type="email" required autofocus value="${f.loginHint ?? ''}" autocomplete="username">
 <label for="ms-password" class="ms-label">Password</label><input id="ms-password" name="password" type="password" required autocomplete="current-password">
 <div class="ms-buttons"><button type="submit" name="decision" value="signin" class="ms-primary">Sign in</button><button type="submit" name="decision" value="cancel" class="ms-secondary" formnovalidate>Back</button></div>
 </form><p class="ms-fine">${ctx.seed.microsoft.tenant.name} · local stand-in for Microsoft Entra ID</p>`));
