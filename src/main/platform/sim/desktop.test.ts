@@ -101,6 +101,19 @@ describe('stacking and focus', () => {
     expect(d.inert(tab.contents).inputs[1]).toMatchObject({ x: 10, y: 20, button: 'left', clickCount: 1 });
   });
 
+  it('a key whose press closes its window is still pressed, and its release reaches nothing', async () => {
+    const d = make();
+    const form = win(d, { show: true });
+    const contents = d.inert(form.contents);
+    const press = contents.sendInputEvent.bind(contents);
+    contents.sendInputEvent = async (event) => {
+      await press(event);
+      if (event.type === 'keyDown') form.destroy();
+    };
+    await expect(d.key('Enter')).resolves.toBe(contents);
+    expect(contents.inputs.map((i) => i.type)).toEqual(['keyDown']);
+  });
+
   it('a click on the bare desktop takes the focus away from the app', async () => {
     const d = make();
     win(d, { show: true });

@@ -67,7 +67,12 @@ export class InputRouter {
     const c = this.keyTargetOf(win);
     const m = modifiers ? { modifiers } : {};
     await c.sendInputEvent({ type: 'keyDown', key, ...m });
-    await c.sendInputEvent({ type: 'keyUp', key, ...m });
+    // The press may have closed its window (Enter on a form that ends a sign-in): the release then reaches
+    // nothing, as a person's would, instead of failing the press that worked.
+    if (c.isDestroyed()) return c;
+    await c.sendInputEvent({ type: 'keyUp', key, ...m }).catch((error: unknown) => {
+      if (!c.isDestroyed()) throw error;
+    });
     return c;
   }
 
