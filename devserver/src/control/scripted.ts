@@ -3,6 +3,10 @@
  * a test queues what the AI should say; the endpoint takes the oldest for its name and falls back to its
  * own answer when none is queued.
  */
+import type { Reply } from '../http/types';
+import { json } from '../http/reply';
+import { wait } from '../http/wait';
+
 export interface ScriptedAnswer {
   /** The HTTP status to answer with; 200 when absent. */
   status?: number;
@@ -26,6 +30,14 @@ export class ScriptedAnswers {
     const [first, ...rest] = q;
     this.queues.set(endpoint, rest);
     return first;
+  }
+
+  /** The oldest answer queued for the endpoint as a reply, after its delay; null when none is queued. */
+  async reply(endpoint: string, signal: AbortSignal): Promise<Reply | null> {
+    const answer = this.take(endpoint);
+    if (!answer) return null;
+    if (answer.delayMs) await wait(answer.delayMs, signal);
+    return json(answer.status ?? 200, answer.body);
   }
 
   pending(): Record<string, number> {

@@ -10,6 +10,7 @@ import { HttpError, type Reply, type Req, type Site } from './types';
 import { route } from './router';
 import { readBody } from './input';
 import { parseCookies } from './cookies';
+import { wait } from './wait';
 import type { Faults } from '../control/faults';
 import type { RequestLog, SeenRequest } from '../control/requests';
 
@@ -126,7 +127,7 @@ async function handle(deps: ServerDeps, msg: IncomingMessage, res: ServerRespons
     if (!control) {
       const fault = deps.faults.take(host, authority, method, url.pathname);
       if (fault) {
-        if (fault.delayMs) await delay(fault.delayMs, abort.signal);
+        if (fault.delayMs) await wait(fault.delayMs, abort.signal);
         if (fault.drop) {
           if (seen) seen.status = 0;
           msg.socket.destroy();
@@ -183,16 +184,4 @@ function send(res: ServerResponse, reply: Reply, headOnly = false): void {
   if (reply.status === 413) headers.Connection = 'close';
   res.writeHead(reply.status, headers);
   res.end(headOnly ? undefined : body);
-}
-
-function delay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const t = setTimeout(done, ms);
-    function done() {
-      clearTimeout(t);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done);
-  });
 }

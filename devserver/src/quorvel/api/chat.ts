@@ -12,7 +12,6 @@ import { HttpError } from '../../http/types';
 import { json } from '../../http/reply';
 import { isObject, jsonBody, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
-import { wait } from './notice';
 
 export const CHAT_ENDPOINT = 'chat';
 const MAX_CONVERSATION = 100;
@@ -158,11 +157,8 @@ export function chatRoutes(ctx: Ctx): Route[] {
       handler: async (req) => {
         await caller(ctx, req, 'quorvel', ['session']);
         const request = readChatRequest(await jsonBody(req));
-        const scripted = ctx.scripted.take(CHAT_ENDPOINT);
-        if (scripted) {
-          if (scripted.delayMs) await wait(scripted.delayMs, req.signal);
-          return json(scripted.status ?? 200, scripted.body);
-        }
+        const scripted = await ctx.scripted.reply(CHAT_ENDPOINT, req.signal);
+        if (scripted) return scripted;
         return json(200, answerChat(request));
       },
     },

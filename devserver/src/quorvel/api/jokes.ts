@@ -152,8 +152,8 @@ export function jokesRoutes(ctx: Ctx): Route[] {
       path: '/api/jokes',
       handler: async (req) => {
         const { person } = await caller(ctx, req, 'quorvel', ['session']);
-        const scripted = ctx.scripted.take(JOKES_ENDPOINT);
-        if (scripted) return json(scripted.status ?? 200, scripted.body);
+        const scripted = await ctx.scripted.reply(JOKES_ENDPOINT, req.signal);
+        if (scripted) return scripted;
         const today = easternDay(ctx.now());
         const previous = book.tally(previousJokeDay(today));
         if (!today.weekday) return json(200, { joke: null, previous });

@@ -117,18 +117,6 @@ export function readNoticeRequest(body: JsonObject): NoticeRequest {
   return { activities, work, notRelevant };
 }
 
-export function wait(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done);
-  });
-}
-
 export function noticeRoutes(ctx: Ctx): Route[] {
   return [
     {
@@ -137,11 +125,8 @@ export function noticeRoutes(ctx: Ctx): Route[] {
       handler: async (req) => {
         await caller(ctx, req, 'quorvel', ['session']);
         const request = readNoticeRequest(await jsonBody(req));
-        const scripted = ctx.scripted.take(NOTICE_ENDPOINT);
-        if (scripted) {
-          if (scripted.delayMs) await wait(scripted.delayMs, req.signal);
-          return json(scripted.status ?? 200, scripted.body);
-        }
+        const scripted = await ctx.scripted.reply(NOTICE_ENDPOINT, req.signal);
+        if (scripted) return scripted;
         return json(200, { verdicts: judge(request) });
       },
     },

@@ -11,7 +11,6 @@ import { HttpError } from '../../http/types';
 import { json } from '../../http/reply';
 import { jsonBody, text, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
-import { wait } from './notice';
 
 export const PLAN_ENDPOINT = 'plan';
 const MAX_COMMAND = 1000;
@@ -113,11 +112,8 @@ export function planRoutes(ctx: Ctx): Route[] {
       handler: async (req) => {
         await caller(ctx, req, 'quorvel', ['session']);
         const request = readPlanRequest(await jsonBody(req));
-        const scripted = ctx.scripted.take(PLAN_ENDPOINT);
-        if (scripted) {
-          if (scripted.delayMs) await wait(scripted.delayMs, req.signal);
-          return json(scripted.status ?? 200, scripted.body);
-        }
+        const scripted = await ctx.scripted.reply(PLAN_ENDPOINT, req.signal);
+        if (scripted) return scripted;
         return json(200, { steps: readPlan(request) });
       },
     },

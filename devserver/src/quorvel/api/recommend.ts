@@ -9,7 +9,6 @@ import { HttpError } from '../../http/types';
 import { json } from '../../http/reply';
 import { isObject, jsonBody, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
-import { wait } from './notice';
 
 export const RECOMMEND_ENDPOINT = 'recommend';
 const RESPONSES_MAX = 500;
@@ -118,11 +117,8 @@ export function recommendRoutes(ctx: Ctx): Route[] {
         const body = await jsonBody(req);
         const asked = askedOf(body);
         const said = saidOf(body);
-        const scripted = ctx.scripted.take(RECOMMEND_ENDPOINT);
-        if (scripted) {
-          if (scripted.delayMs) await wait(scripted.delayMs, req.signal);
-          return json(scripted.status ?? 200, scripted.body);
-        }
+        const scripted = await ctx.scripted.reply(RECOMMEND_ENDPOINT, req.signal);
+        if (scripted) return scripted;
         return json(200, { recommendations: recommendAll(asked, said) });
       },
     },
