@@ -8,6 +8,7 @@ import type { CueTarget } from '../../../shared/overlay';
 import { systemClock } from '../../auth/clock';
 import type { Plan, Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
+import { originOf } from '../../windows/shell/address';
 import { markerOf, type Snapshot } from '../harness/snapshot';
 import type { ActionContext } from './context';
 import { description } from './describe';
@@ -29,15 +30,6 @@ import {
   type StepOutcome,
 } from './words';
 
-function originOf(url: string): string {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
-  }
-}
-
 const target = (e: InventoryEntry): CueTarget => ({ marker: markerOf(e), x: e.x, y: e.y, w: e.w, h: e.h });
 
 /** Each entry once, in the order of the steps. */
@@ -55,7 +47,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
   const command: CommandRecord = {
     conversationId: ctx.conversationId,
     turnId,
-    appCode: ctx.appCode(originOf(seen.url)) ?? '',
+    appCode: ctx.appCode(originOf(seen.url) ?? '') ?? '',
     url: seen.url,
     snapshotId: issued,
     viaPlanner: plan.kind === 'steps' && plan.via === 'planner',
@@ -115,7 +107,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
       return await reply(STOPPED);
     }
 
-    ctx.agent.begin(page.id, originOf(fresh.url), `${ctx.conversationId}/${turnId}`);
+    ctx.agent.begin(page.id, originOf(fresh.url) ?? '', `${ctx.conversationId}/${turnId}`);
     tagging = true;
     let snapshot: Snapshot = fresh;
     for (const [n, step] of acting.entries()) {

@@ -7,6 +7,7 @@
 import { systemClock, type Clock } from '../../auth/clock';
 import type { BrowserSession, CompletedRequest, OutgoingRequest } from '../../platform/types';
 import { TypedEmitter } from '../../windows/events';
+import { originOf } from '../../windows/shell/address';
 import { every } from '../harness/repeat';
 
 export const AGENT_HEADER = 'X-NRVN-Agent';
@@ -35,15 +36,6 @@ export interface AgentHeaderState {
 }
 
 type AgentHeaderEvents = { changed: [state: AgentHeaderState] };
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 export class AgentHeader extends TypedEmitter<AgentHeaderEvents> {
   readonly #clock: Clock;
