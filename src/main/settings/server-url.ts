@@ -4,9 +4,8 @@
  */
 import { DEFAULT_SERVER_HOST, MANAGEMENT_PORT } from '../config/build';
 
+export { EXAMPLE_SERVER_ADDRESS } from '../../shared/build';
 export const DEFAULT_SERVER_URL = `https://${DEFAULT_SERVER_HOST}:${MANAGEMENT_PORT}`;
-/** The built-in server as a person would type it, for the messages that show an example. */
-export const EXAMPLE_SERVER_ADDRESS = `${DEFAULT_SERVER_HOST}:${MANAGEMENT_PORT}`;
 
 export const QUORVEL_CODE = 'quorvel';
 export const QUORVEL_NAME = 'Quorvel';
