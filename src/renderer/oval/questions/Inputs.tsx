@@ -105,10 +105,11 @@ export function QuestionInput({ view, q, value }: Props) {
           rows={4}
           aria-label={q.text}
           maxLength={q.type === 'text' ? q.maxLength : undefined}
-          value={typeof value === 'string' ? value : ''}
+          // Blank text is no answer; left undrawn, the spaces or new lines typed so far stay in the field.
+          value={typeof value === 'string' ? value : undefined}
           onInput={(e) => {
             const text = e.currentTarget.value;
-            view.answer(q, text.trim() === '' ? undefined : text, false);
+            view.answer(q, text.trim() === '' ? undefined : text, { typing: true });
           }}
         />
       );

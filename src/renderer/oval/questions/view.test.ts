@@ -112,6 +112,18 @@ describe('moving and saving as the person goes', () => {
     expect(view.skip()).toBe('Anything to raise?');
     expect(view.get().answers).toEqual({ delivery: 5 });
   });
+
+  it('tells every keystroke of a written answer to the form, so a redraw meanwhile keeps it, and leaves the message line', async () => {
+    await view.open(SET.key);
+    view.goTo(2);
+    view.note('Listening… click the mic to stop', false);
+    const told: unknown[] = [];
+    view.subscribe((state) => told.push(state.answers.comments));
+    view.answer(q('comments'), 'Plates', { typing: true });
+    view.answer(q('comments'), 'Plates came', { typing: true });
+    expect(told).toEqual(['Plates', 'Plates came']);
+    expect(view.get()).toMatchObject({ dirty: ['comments'], note: { text: 'Listening… click the mic to stop' } });
+  });
 });
 
 describe('submitting once', () => {

@@ -131,14 +131,17 @@ export class QuestionView {
     this.#set({ note: { text, error } });
   }
 
-  /** The person's answer to a question; none removes it. `redraw` false keeps a text field's caret. */
-  answer(q: Question, value: AnswerValue | undefined, redraw = true): void {
+  /**
+   * The person's answer to a question; none removes it. Every keystroke of a written answer is told to
+   * the form: a redraw for any other reason (the clock, a push) draws the field from the last record told,
+   * and would put back an older text as the person types. Typing leaves the message line as it is.
+   */
+  answer(q: Question, value: AnswerValue | undefined, { typing = false } = {}): void {
     const answers = { ...this.#s.answers };
     if (value === undefined) delete answers[q.id];
     else answers[q.id] = value;
     const dirty = this.#s.dirty.includes(q.id) ? this.#s.dirty : [...this.#s.dirty, q.id];
-    this.#s = { ...this.#s, answers, dirty, note: redraw ? NO_NOTE : this.#s.note };
-    if (redraw) this.#emit();
+    this.#set({ answers, dirty, note: typing ? this.#s.note : NO_NOTE });
   }
 
   /** Moves between the questions and the review; gives what to say back. */
