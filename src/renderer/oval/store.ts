@@ -4,7 +4,7 @@
  * dropped.
  */
 import type { ActingState, DockedPush, SignInState, Theme, UpdaterState, WindowSummary, WorkState } from '../../shared/ipc';
-import type { OvalBridge } from './bridge';
+import { followPushed, type OvalBridge } from './bridge';
 import { initialState, type OvalPageState } from './state';
 
 type Listener = (state: OvalPageState) => void;
@@ -54,12 +54,14 @@ export class OvalStore {
 
   /** Follows the pushes and asks for the states; returns the function that stops following. */
   start(b: OvalBridge, react: PushReactions, watchTheme: (listener: (theme: Theme) => void) => () => void): () => void {
-    const pushed = { auth: false, update: false, work: false, acting: false };
     const takeAuth = (auth: unknown): void => {
       if (!isSignInState(auth)) return;
       const previous = this.#s.auth;
       this.set({ auth });
       react.signIn(previous, auth);
+    };
+    const takeUpdate = (update: unknown): void => {
+      if (isUpdaterState(update)) this.set({ update });
     };
     const takeWork = (work: unknown): void => {
       if (isWorkState(work)) this.set({ work });
@@ -71,10 +73,7 @@ export class OvalStore {
     };
     const stops = [
       watchTheme((theme) => this.set({ theme })),
-      b.auth.onState((auth) => {
-        pushed.auth = true;
-        takeAuth(auth);
-      }),
+      followPushed(b.auth.onState, () => b.auth.getState(), takeAuth),
       b.onExpanded((expanded) => react.expanded(expanded === true)),
       b.onDocked((push) => {
         if (isDockedPush(push)) react.docked(push);
@@ -84,18 +83,9 @@ export class OvalStore {
       b.windows.onChange((list) => {
         if (isWindowList(list)) react.windows(list);
       }),
-      b.update.onState((update) => {
-        pushed.update = true;
-        if (isUpdaterState(update)) this.set({ update });
-      }),
-      b.acting.onChange((acting) => {
-        pushed.acting = true;
-        takeActing(acting);
-      }),
-      b.work.onChange((work) => {
-        pushed.work = true;
-        takeWork(work);
-      }),
+      followPushed(b.update.onState, () => b.update.get(), takeUpdate),
+      followPushed(b.acting.onChange, () => b.acting.get(), takeActing),
+      followPushed(b.work.onChange, () => b.work.get(), takeWork),
       b.work.onOpenQuestionSet((key) => {
         if (typeof key === 'string' && key !== '') react.openQuestionSet(key);
       }),
@@ -103,22 +93,6 @@ export class OvalStore {
         if (typeof id === 'string' && id !== '') react.openConversation(id);
       }),
     ];
-    const answer = <T>(request: () => Promise<T>, stale: () => boolean, take: (value: T) => void): void => {
-      try {
-        request().then(
-          (value) => {
-            if (!stale()) take(value);
-          },
-          () => {},
-        );
-      } catch {
-        // No answer: the next push brings the state anyway.
-      }
-    };
-    answer(() => b.auth.getState(), () => pushed.auth, takeAuth);
-    answer(() => b.update.get(), () => pushed.update, (update) => isUpdaterState(update) && this.set({ update }));
-    answer(() => b.work.get(), () => pushed.work, takeWork);
-    answer(() => b.acting.get(), () => pushed.acting, takeActing);
     return () => {
       for (const stop of stops) stop();
     };

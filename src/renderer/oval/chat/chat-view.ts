@@ -7,7 +7,7 @@
 import type { ChatState } from '../../../shared/chat';
 import type { Prefs } from '../../../shared/ipc';
 import type { Card } from '../../../shared/work';
-import { ask, fire } from '../bridge';
+import { ask, fire, followPushed } from '../bridge';
 import type { Panel } from '../panel';
 import type { ComposerSink } from '../speech/controls';
 import { DEFAULT_PREFS, EMPTY_CHAT, grew, readChat, readPrefs } from './rules';
@@ -61,18 +61,8 @@ export class ChatView {
 
   constructor(private readonly panel: Panel) {
     const b = panel.bridge;
-    const pushed = { chat: false, prefs: false };
-    b.chat.onChange((raw) => {
-      pushed.chat = true;
-      this.#takeChat(raw);
-    });
-    b.prefs.onChange((raw) => {
-      pushed.prefs = true;
-      this.#takePrefs(raw);
-    });
-    // Subscribed first: an answer that comes after a push is older than it and is dropped.
-    void ask(() => b.chat.get()).then((raw) => !pushed.chat && raw !== null && this.#takeChat(raw));
-    void ask(() => b.prefs.get()).then((raw) => !pushed.prefs && raw !== null && this.#takePrefs(raw));
+    followPushed(b.chat.onChange, () => b.chat.get(), (raw) => this.#takeChat(raw));
+    followPushed(b.prefs.onChange, () => b.prefs.get(), (raw) => this.#takePrefs(raw));
     panel.hooks = { ...panel.hooks, askAbout: (card) => this.askAbout(card), chatShown: () => this.scrollChatEnd() };
   }
 

@@ -3,7 +3,7 @@
  * tab's count. One follower per panel, shared by both tabs.
  */
 import type { GraphState } from '../../../shared/graph';
-import { ask } from '../bridge';
+import { followPushed } from '../bridge';
 import { useView } from '../helpers/use-view';
 import type { Panel } from '../panel';
 import { readGraphState, readPlan, type PlanItem } from './m365-state';
@@ -25,22 +25,11 @@ class M365Follower {
 
   constructor(private readonly panel: Panel) {
     const b = panel.bridge;
-    const pushed = { graph: false, today: false };
-    const takeGraph = (raw: unknown): void => {
+    followPushed(b.graph.onChange, () => b.graph.get(), (raw) => {
       const graph = readGraphState(raw);
       if (graph) this.#set({ graph });
-    };
-    b.graph.onChange((raw) => {
-      pushed.graph = true;
-      takeGraph(raw);
     });
-    b.today.onChange((raw) => {
-      pushed.today = true;
-      this.#set({ plan: readPlan(raw) });
-    });
-    // Subscribed first: an answer that comes after a push is older than it and is dropped.
-    void ask(() => b.graph.get()).then((raw) => !pushed.graph && raw !== null && takeGraph(raw));
-    void ask(() => b.today.get()).then((raw) => !pushed.today && raw !== null && this.#set({ plan: readPlan(raw) }));
+    followPushed(b.today.onChange, () => b.today.get(), (raw) => this.#set({ plan: readPlan(raw) }));
   }
 
   get(): M365Page {

@@ -2,7 +2,7 @@
  * Follows the Today and notice states for the Today view, keeps the tab's count, and carries out what
  * the person does there: adding a card to the plan, opening and dismissing what was noticed.
  */
-import { ask, fire, type OvalBridge } from '../bridge';
+import { ask, fire, followPushed, type OvalBridge } from '../bridge';
 import type { Panel } from '../panel';
 import type { OvalStore } from '../store';
 import { readNotice, readToday, type NoticeView, type TodayPage } from './page-state';
@@ -20,9 +20,8 @@ function takeNotice(store: OvalStore, notice: NoticeView): void {
   else setPage(store, { notice });
 }
 
-/** Subscribes first, then asks: an answer that comes after a push is older than it and is dropped. */
+/** Follows the Today and notice states; returns the function that stops following. */
 export function followToday(store: OvalStore, bridge: OvalBridge): () => void {
-  const pushed = { today: false, notice: false };
   const today = (raw: unknown): void => {
     const view = readToday(raw);
     if (view) setPage(store, { today: view });
@@ -31,18 +30,7 @@ export function followToday(store: OvalStore, bridge: OvalBridge): () => void {
     const view = readNotice(raw);
     if (view) takeNotice(store, view);
   };
-  const stops = [
-    bridge.today.onChange((raw) => {
-      pushed.today = true;
-      today(raw);
-    }),
-    bridge.notice.onChange((raw) => {
-      pushed.notice = true;
-      notice(raw);
-    }),
-  ];
-  void ask(() => bridge.today.get()).then((raw) => !pushed.today && raw !== null && today(raw));
-  void ask(() => bridge.notice.get()).then((raw) => !pushed.notice && raw !== null && notice(raw));
+  const stops = [followPushed(bridge.today.onChange, () => bridge.today.get(), today), followPushed(bridge.notice.onChange, () => bridge.notice.get(), notice)];
   return () => stops.forEach((stop) => stop());
 }
 
