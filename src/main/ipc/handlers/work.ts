@@ -32,13 +32,12 @@ export interface TodayService {
   add(key: string): Promise<ServiceRecord> | ServiceRecord;
 }
 
-/** Noticing, Today, the conversations and the joke arrive as services of their own; until then their channels stay unanswered. */
 export interface WorkDeps {
   work: WorkService;
-  notice?: NoticeService;
-  today?: TodayService;
-  messages?: { refresh(): Promise<unknown> };
-  jokes?: { refresh(): Promise<unknown> };
+  notice: NoticeService;
+  today: TodayService;
+  messages: { refresh(): Promise<unknown> };
+  jokes: { refresh(): Promise<unknown> };
   catalog: SignInHints;
   windows: RecordWindows;
 }
@@ -52,11 +51,10 @@ export function registerWork<B>(registry: IpcRegistry<B>, deps: WorkDeps): void 
   const { work, notice, today } = channels;
   registry.handle(work.get, () => deps.work.get());
   registry.handle(work.refresh, async () => {
-    await deps.messages?.refresh();
+    await deps.messages.refresh();
     await deps.work.refresh();
-    const { notice: noticing, jokes } = deps;
-    if (noticing) inBackground(() => noticing.readAll());
-    if (jokes) inBackground(() => jokes.refresh());
+    inBackground(() => deps.notice.readAll());
+    inBackground(() => deps.jokes.refresh());
     return deps.work.get();
   });
   registry.handle(work.open, async (_ctx, key) => {
@@ -68,24 +66,17 @@ export function registerWork<B>(registry: IpcRegistry<B>, deps: WorkDeps): void 
   registry.handle(work.saveAnswers, (_ctx, key, answers) => deps.work.saveAnswers(key, answers));
   registry.handle(work.submitAnswers, (_ctx, key, answers, version) => deps.work.submitAnswers(key, answers, version));
 
+  registry.handle(notice.get, () => deps.notice.get());
+  registry.handle(notice.open, async (_ctx, key) => {
+    const item = deps.notice.item(key);
+    if (!item || typeof item.url !== 'string') throw new Error(NOTICE_GONE);
+    await openRecordSignedIn(deps, item.app, item.url);
+  });
+  registry.handle(notice.dismiss, (_ctx, key, notRelevant) => deps.notice.dismiss(key, notRelevant));
 
-  const noticed = deps.notice;
-  if (noticed) {
-    registry.handle(notice.get, () => noticed.get());
-    registry.handle(notice.open, async (_ctx, key) => {
-      const item = noticed.item(key);
-      if (!item || typeof item.url !== 'string') throw new Error(NOTICE_GONE);
-      await openRecordSignedIn(deps, item.app, item.url);
-    });
-    registry.handle(notice.dismiss, (_ctx, key, notRelevant) => noticed.dismiss(key, notRelevant));
-  }
-
-  const plan = deps.today;
-  if (plan) {
-    registry.handle(today.get, () => plan.get());
-    registry.handle(today.look, () => plan.look());
-    registry.handle(today.add, (_ctx, key) => plan.add(key));
-  }
+  registry.handle(today.get, () => deps.today.get());
+  registry.handle(today.look, () => deps.today.look());
+  registry.handle(today.add, (_ctx, key) => deps.today.add(key));
 }
 
 /**
