@@ -24,7 +24,7 @@ let http: SimHttpClient;
 
 const ovalPage = () => desk.ovalPage();
 const text = (selector: string) => desk.text(selector);
-const texts = async (selector: string) => (await ovalPage()).$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+const texts = (selector: string) => desk.texts(selector);
 const card = (key: string) => `#pane-todo .card[data-key="${key}"]`;
 const sentMail = () => desk.server.control.sentMail();
 const linkIn = (html: string) => (/href="([^"]+\/answer\/[^"]+)"/.exec(html)?.[1] ?? '').replace(/&amp;/g, '&');
