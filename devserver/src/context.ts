@@ -15,6 +15,8 @@ import type { RequestLog } from './control/requests';
 import type { Faults } from './control/faults';
 import type { AppSessions } from './suite/sessions';
 import type { MessageStore } from './quorvel/messages-store';
+import type { JokeBook } from './quorvel/api/jokes';
+import type { CollectionBook } from './quorvel/collections-store';
 
 export type { Settings } from './seed';
 
@@ -34,6 +36,8 @@ export interface Ctx {
   microsoft: MicrosoftStore;
   appSessions: AppSessions;
   messages: MessageStore;
+  jokes: JokeBook;
+  collections: CollectionBook;
   releases: Releases;
   scripted: ScriptedAnswers;
   requests: RequestLog;

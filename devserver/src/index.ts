@@ -30,8 +30,8 @@ import type { Site } from './http/types';
 import { HOST, appCodeOf, servedHosts, SUITE_DOMAIN } from './hosts';
 import { managementSite, downloadsSite } from './management/site';
 import { quorvelSite } from './quorvel/site';
-import { jokeBook } from './quorvel/api/jokes';
-import { collectionBook } from './quorvel/collections-store';
+import { JokeBook, loadJokeSeed } from './quorvel/api/jokes';
+import { CollectionBook } from './quorvel/collections-store';
 import { suiteSite } from './suite/site';
 import { identitySite } from './identity/site';
 import { microsoftLoginSite } from './microsoft/login';
@@ -131,6 +131,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     bus,
     work,
     messages: new MessageStore(seed, loadMessageSeed(seedDir), { people, catalog, work, bus, now }),
+    jokes: new JokeBook(loadJokeSeed(seedDir)),
+    collections: new CollectionBook(),
     identity: new IdentityStore(seed, now),
     management: new ManagementStore(now),
     microsoft: new MicrosoftStore(seed, keys.microsoft, now),
@@ -160,8 +162,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.releases.reset();
     ctx.scripted.clear();
     ctx.faults.clear();
-    jokeBook(ctx).reset();
-    collectionBook(ctx).reset();
+    ctx.jokes.reset();
+    ctx.collections.reset();
     keysByApp.reset();
   };
   const control = createControl(ctx, resetAll);

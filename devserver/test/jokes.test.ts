@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startTestServer, type TestServer } from './client';
 import { PEOPLE, QUORVEL, MGMT, bearer, signInAs } from './sign-in';
 import { closesAt, easternDay } from '../src/quorvel/api/jokes';
@@ -107,5 +111,22 @@ describe('the joke of the day', () => {
     t.server.control.script('jokes', { body: { joke: null } });
     expect(await read(maren)).toEqual({ joke: null });
     expect((await read(maren)).joke).not.toBeNull();
+  });
+});
+
+describe('a server started with its own seed folder', () => {
+  it('tells the jokes of that folder', async () => {
+    const seedDir = mkdtempSync(join(tmpdir(), 'devserver-seed-'));
+    cpSync(fileURLToPath(new URL('../seed', import.meta.url)), seedDir, { recursive: true });
+    writeFileSync(join(seedDir, 'jokes.json'), JSON.stringify({ jokes: ['The only joke of this seed.'], previousDay: { laughs: 0, uhuhs: 0, undecided: 0 } }));
+    const own = await startTestServer({ now: () => WEDNESDAY, seedDir });
+    try {
+      const token = await signInAs(own.client, 'maren');
+      const answer = (await own.client.get(`${QUORVEL}/api/jokes`, bearer(token))).json<JokeAnswer>();
+      expect(answer.joke?.joke).toBe('The only joke of this seed.');
+    } finally {
+      await own.close();
+      rmSync(seedDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,9 @@
 /**
  * The Quorvel application's record of question sets sent to people: who was asked, each person's own
  * answer links, who opened theirs, who was reminded and who answered, and the token their answers reach
- * the application with. One book per server, emptied with everything else on a reset.
+ * the application with. One book per server (`ctx.collections`), emptied with everything else on a reset.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Ctx } from '../context';
 import type { Question } from '../suite/checks';
 import { QUORVEL_ORIGIN } from '../hosts';
 
@@ -165,15 +164,4 @@ export class CollectionBook {
   changePerson(c: Collection, email: string, patch: Partial<AskedPerson>): Collection {
     return this.replace({ ...c, people: c.people.map((p) => (p.email === email ? { ...p, ...patch } : p)) });
   }
-}
-
-const books = new WeakMap<Ctx, CollectionBook>();
-
-export function collectionBook(ctx: Ctx): CollectionBook {
-  let book = books.get(ctx);
-  if (!book) {
-    book = new CollectionBook();
-    books.set(ctx, book);
-  }
-  return book;
 }

@@ -10,7 +10,7 @@ import { documentHtml } from '../../pages/document';
 import { formBody } from '../../http/input';
 import { MANAGEMENT_ORIGIN } from '../../hosts';
 import { checkAnswers, firstUnanswered, type Question } from '../../suite/checks';
-import { ANSWER_PATH, collectionBook, type AskedPerson, type Collection } from '../collections-store';
+import { ANSWER_PATH, type AskedPerson, type Collection } from '../collections-store';
 import { deliverAnswers } from '../collect-target';
 
 const longDate = (iso: string, timeZone: string) =>
@@ -74,7 +74,7 @@ function answersOf(questions: Question[], form: URLSearchParams): Record<string,
 }
 
 export function answerPageRoutes(ctx: Ctx): Route[] {
-  const book = collectionBook(ctx);
+  const book = ctx.collections;
 
   const open = (req: Req): { c: Collection; p: AskedPerson } | Reply => {
     const at = book.byLink(req.params.link);

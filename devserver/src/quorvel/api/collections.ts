@@ -11,7 +11,7 @@ import { json } from '../../http/reply';
 import { isObject, jsonBody, text, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
 import type { Question } from '../../suite/checks';
-import { collectionBook, listed, reminderDue, type AnswerLink, type Collection } from '../collections-store';
+import { listed, reminderDue, type AnswerLink, type Collection } from '../collections-store';
 import { forgetInApp, registerWithApp, targetOf } from '../collect-target';
 
 export const COLLECT_MAX_DAYS = 14;
@@ -65,7 +65,7 @@ function zoneOf(body: JsonObject): string {
 }
 
 export function collectionsRoutes(ctx: Ctx): Route[] {
-  const book = collectionBook(ctx);
+  const book = ctx.collections;
 
   /** The caller's own collection; anyone else's is as good as missing. */
   const own = async (req: Req): Promise<{ c: Collection; body: JsonObject }> => {

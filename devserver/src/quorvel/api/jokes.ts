@@ -10,9 +10,8 @@ import type { Ctx } from '../../context';
 import type { Route } from '../../http/types';
 import { HttpError } from '../../http/types';
 import { json } from '../../http/reply';
-import { jsonBody } from '../../http/input';
+import { isObject, jsonBody } from '../../http/input';
 import { caller } from '../../auth/require';
-import { DEFAULT_SEED_DIR } from '../../seed';
 
 export const JOKES_ENDPOINT = 'jokes';
 export const JOKES_ZONE = 'America/New_York';
@@ -76,10 +75,8 @@ export function previousJokeDay(day: JokeDay): JokeDay {
   return d;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function loadJokeSeed(): JokeSeed {
-  const raw: unknown = JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'jokes.json'), 'utf8'));
+export function loadJokeSeed(seedDir: string): JokeSeed {
+  const raw: unknown = JSON.parse(readFileSync(join(seedDir, 'jokes.json'), 'utf8'));
   if (!isObject(raw) || !Array.isArray(raw.jokes) || raw.jokes.length === 0 || !raw.jokes.every((j) => typeof j === 'string')) {
     throw new Error('seed/jokes.json needs a list of jokes');
   }
@@ -132,20 +129,8 @@ export class JokeBook {
   }
 }
 
-const books = new WeakMap<Ctx, JokeBook>();
-
-/** The server's book of votes; one per server, made on first use. */
-export function jokeBook(ctx: Ctx): JokeBook {
-  let book = books.get(ctx);
-  if (!book) {
-    book = new JokeBook(loadJokeSeed());
-    books.set(ctx, book);
-  }
-  return book;
-}
-
 export function jokesRoutes(ctx: Ctx): Route[] {
-  const book = jokeBook(ctx);
+  const book = ctx.jokes;
   return [
     {
       method: 'GET',
