@@ -1,3 +1,5 @@
+import { failureText } from '../../assets/bridge';
+
 /**
  * A request through the bridge as a value. The main process answers with a record whose "ok" says how it
  * went and whose "message" is for the person; a throw (a bridge that refused the arguments, a closed
@@ -11,8 +13,6 @@ export type BridgeAnswer =
 export const SOMETHING_WRONG = 'Something went wrong.';
 
 export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const failureText = (error: unknown): string => (error instanceof Error && error.message ? error.message : SOMETHING_WRONG);
 
 export async function bridgeCall(request: () => Promise<unknown>): Promise<BridgeAnswer> {
   try {
