@@ -1,5 +1,6 @@
 /** The messages view's texts and checks. Pure, so table tests reach them without a page. */
 import type { Colleague, Conversation, ConversationEntry, ConversationRecord, Participant } from '../../../shared/messages';
+import { isObject } from '../helpers/bridge-call';
 
 export type Mode = 'ask' | 'thread';
 
@@ -78,8 +79,6 @@ export function shownColleagues(people: readonly Colleague[], picked: readonly C
 
 export const nobodyText = (query: string): string => (query.trim() !== '' ? 'Nobody by that name in Quorvel.' : 'No colleagues in Quorvel yet.');
 
-/** A failed request's text for the person. */
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const optionalText = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
 /** The record the main process pushes to ask about, read field by field; nothing without an address. */
