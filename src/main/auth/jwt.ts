@@ -17,22 +17,28 @@ export interface SessionClaims {
 
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 
-function decodePayload(part: string): Record<string, unknown> {
-  if (!BASE64URL.test(part)) throw new Error('Malformed session token payload');
+function decodePayload(part: string): Record<string, unknown> | null {
+  if (!BASE64URL.test(part)) return null;
   let value: unknown;
   try {
     value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
   } catch {
-    throw new Error('Malformed session token payload');
+    return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Malformed session token payload');
-  return value as Record<string, unknown>;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** The payload of any JWT as an object, unchecked; null when the token has none that reads as one. */
+export function tokenPayload(token: string | undefined): Record<string, unknown> | null {
+  const part = token?.split('.')[1];
+  return part ? decodePayload(part) : null;
 }
 
 export function readClaims(token: string): SessionClaims {
   const parts = token.split('.');
   if (parts.length < 2 || parts[1] === '') throw new Error('Malformed session token');
   const payload = decodePayload(parts[1]);
+  if (!payload) throw new Error('Malformed session token payload');
   const { sub, exp, iat, roles, email, preferred_username: preferredUsername, name } = payload;
   if (typeof sub !== 'string' || typeof exp !== 'number' || !Number.isFinite(exp)) throw new Error('Session token is missing sub or exp');
   const claims: SessionClaims = {

@@ -2,17 +2,9 @@
  * What an ID token says about who signed in. Read without checking its signature: it only decides what is
  * shown and what the person is told, never what they may reach.
  */
+import { tokenPayload } from '../auth/jwt';
 
-function claimsOf(idToken: string | undefined): Record<string, unknown> {
-  const part = idToken?.split('.')[1];
-  if (!part || !/^[A-Za-z0-9_-]+$/.test(part)) return {};
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
+const claimsOf = (idToken: string | undefined): Record<string, unknown> => tokenPayload(idToken) ?? {};
 
 const ACCOUNT_MAX_CHARS = 320;
 
