@@ -1,37 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
-import { startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop } from '../../src/main/platform/sim';
+import type { AppServices } from '../../src/main/main/start';
+import type { SimDesktop } from '../../src/main/platform/sim';
+import { OvalDesk } from '../support/oval-desk';
 
-let server: DevServer;
+let desk: OvalDesk;
 let desktop: SimDesktop;
-let dir: string;
 let app: AppServices;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'start-up-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
-  // The app prepares the process before the platform is ready, so it gets the desktop still starting.
-  desktop = new SimDesktop({ live: true, network: server.network, appDataDir: join(dir, 'appdata') });
-  const running = startApp(desktop, { env: {} });
-  const services = await running.ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
+  desk = await OvalDesk.start();
+  ({ desktop, app } = desk);
 });
 
 afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 describe('starting the app', () => {
   it('keeps a development copy apart from an installed one', () => {
     expect(desktop.app.getName()).toBe('Quorvel Dev');
-    expect(desktop.app.userDataPath()).toBe(join(dir, 'appdata', 'Quorvel Dev'));
+    expect(desktop.app.userDataPath()).toBe(join(desk.dir, 'appdata', 'Quorvel Dev'));
   });
 
   it('opens one browser window and the oval, signed out, before anything reaches the server', () => {

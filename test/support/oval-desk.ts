@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/src/index';
 import { DEV_APP_NAME, startApp, type AppServices } from '../../src/main/main/start';
-import { SimDesktop, type SimWindow } from '../../src/main/platform/sim';
+import { SimDesktop, type SimDesktopOptions, type SimWindow } from '../../src/main/platform/sim';
 import type { LiveOptions } from '../../src/main/platform/sim/live/browser';
 import type { Point, TopWindow } from '../../src/main/platform/types';
 import type { RoutingResult } from '../../src/shared/ipc';
@@ -31,6 +31,8 @@ export interface OvalDeskOptions {
   env?: NodeJS.ProcessEnv;
   /** More for the desktop's browser to work with (a fake microphone, flags). */
   live?: LiveOptions;
+  /** The desktop the app runs on at every launch: a packaged run, the displays. */
+  desktop?: Pick<SimDesktopOptions, 'isPackaged' | 'displays'>;
   server?: DevServerOptions;
   /** Settings the install already has when the app first starts, as an organization would set them. */
   settings?: Record<string, unknown>;
@@ -43,12 +45,13 @@ export class OvalDesk {
     readonly dir: string,
     readonly server: DevServer,
     private readonly live: LiveOptions,
+    private readonly desktopOptions: OvalDeskOptions['desktop'],
   ) {}
 
   static async start(options: OvalDeskOptions = {}): Promise<OvalDesk> {
     const dir = mkdtempSync(join(tmpdir(), 'oval-desk-'));
     const server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {}, ...options.server });
-    const desk = new OvalDesk(dir, server, options.live ?? {});
+    const desk = new OvalDesk(dir, server, options.live ?? {}, options.desktop);
     if (options.settings) {
       const userData = join(desk.appDataDir, DEV_APP_NAME);
       mkdirSync(userData, { recursive: true });
@@ -75,7 +78,9 @@ export class OvalDesk {
 
   /** Starts the app on a new desktop over the same folders: a restart finds the saved session and files. */
   async launch(env: NodeJS.ProcessEnv = {}): Promise<void> {
-    const desktop = new SimDesktop({ live: this.live, network: this.server.network, appDataDir: this.appDataDir });
+    // Not waited for: the app prepares the process before the platform is ready, so it gets the desktop
+    // still starting, as the entry does.
+    const desktop = new SimDesktop({ ...this.desktopOptions, live: this.live, network: this.server.network, appDataDir: this.appDataDir });
     const app = await startApp(desktop, { env }).ready;
     if (!app) {
       await desktop.close();
