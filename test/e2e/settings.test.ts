@@ -3,51 +3,39 @@
  * (startApp, a packaged run so updates download) against the local server, with the person's real
  * clicks and keys on the screen. Screenshots of every page in both themes land in the shots folder.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/src/index';
+import type { DevServer } from '../../devserver/src/index';
 import { channels, type SignInState } from '../../src/shared/ipc';
-import { startApp, type AppServices } from '../../src/main/main/start';
+import type { AppServices } from '../../src/main/main/start';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import type { Point, WindowEvents } from '../../src/main/platform/types';
-import { liveDesktop, nextEvent, readAll, until } from '../support/live';
+import { nextEvent, readAll, until } from '../support/live';
+import { MAREN, OvalDesk } from '../support/oval-desk';
 
 const SHOTS = join(tmpdir(), 'quorvel-settings-shots');
-const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
-const IDP = 'https://login.norvane-id.test';
 const SERVER = 'https://brisemont.test:19680';
 const PROVIDERS = 'Arden & Voss sign-in, Microsoft (Arden & Voss)';
 
+let desk: OvalDesk;
 let server: DevServer;
 let desktop: SimDesktop;
-let dir: string;
 let app: AppServices;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'settings-e2e-'));
-  server = await startDevServer({ dataDir: join(dir, 'server'), log: () => {} });
+  desk = await OvalDesk.start({ desktop: { isPackaged: true, displays: [{ bounds: { x: 0, y: 0, width: 1440, height: 900 } }] } });
+  ({ server, desktop, app } = desk);
   // Two applications broken from the start, so the first read after signing in already shows them.
   server.control.setApp('crewhall', { manifest: null });
   server.control.setApp('plotline', { refusal: { status: 403, code: 'not_enabled' } });
-  desktop = await liveDesktop({
-    network: server.network,
-    appDataDir: join(dir, 'appdata'),
-    isPackaged: true,
-    displays: [{ bounds: { x: 0, y: 0, width: 1440, height: 900 } }],
-  });
-  const services = await startApp(desktop, { env: {} }).ready;
-  if (!services) throw new Error('the app did not start');
-  app = services;
 });
 
 afterAll(async () => {
   app?.updater.stop();
-  await desktop?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await desk?.close();
 });
 
 // ------------------------------------------------------------------------------------------------------
@@ -133,19 +121,7 @@ async function shootBothThemes(s: Settings, name: string): Promise<void> {
 }
 
 /** The person signs in on the provider's page in the sign-in window. */
-async function signInOnProviderPage(): Promise<void> {
-  const win = (await until(
-    () => desktop.windows.all().find((w) => w.getTitle() === 'Sign in to Quorvel') as SimWindow | undefined,
-    (w) => w !== undefined,
-  )) as SimWindow;
-  await until(() => win.contents.getURL(), (u) => u.startsWith(`${IDP}/authorize`));
-  const page = desktop.live(win.contents).page as Page;
-  await page.waitForSelector('#email');
-  const form = { win, page };
-  await typeInto(form, '#email', MAREN.email);
-  await typeInto(form, '#password', MAREN.password);
-  await click(form, 'button[value="signin"]');
-}
+const signInOnProviderPage = async (): Promise<void> => desk.typeSignIn(await desk.signInWindow());
 
 const signedIn = (): Extract<SignInState, { status: 'signed-in' }> => {
   const state = app.broker.getState();
