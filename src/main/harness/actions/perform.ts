@@ -4,12 +4,12 @@
  * network, lit up on the overlay and recorded in the action log. The result is one reply for the person.
  */
 import { randomUUID } from 'node:crypto';
-import type { CueTarget } from '../../../shared/overlay';
 import { systemClock } from '../../auth/clock';
 import type { Plan, Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
 import { originOf } from '../../windows/shell/address';
-import { markerOf, type Snapshot } from '../harness/snapshot';
+import { cueTarget } from '../harness/badges';
+import type { Snapshot } from '../harness/snapshot';
 import type { ActionContext } from './context';
 import { description } from './describe';
 import { entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
@@ -29,8 +29,6 @@ import {
   type Outcome,
   type StepOutcome,
 } from './words';
-
-const target = (e: InventoryEntry): CueTarget => ({ marker: markerOf(e), x: e.x, y: e.y, w: e.w, h: e.h });
 
 /** Each entry once, in the order of the steps. */
 const entriesOf = (snapshot: Snapshot, steps: readonly Step[]): InventoryEntry[] =>
@@ -101,7 +99,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
       return await reply(CHANGED_SINCE);
     }
 
-    harness.burst({ kind: 'burst', ms: BURST_MS, targets: entriesOf(fresh, acting).filter((e) => !e.offscreen).map(target) });
+    harness.burst({ kind: 'burst', ms: BURST_MS, targets: entriesOf(fresh, acting).filter((e) => !e.offscreen).map(cueTarget) });
     if (await waitUnlessStopped(clock, BURST_MS, esc)) {
       for (const step of acting) log(step, entryOf(fresh, step.marker), 'cancelled');
       return await reply(STOPPED);

@@ -4,7 +4,8 @@
  */
 import type { Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
-import { markerOf, type Snapshot } from '../harness/snapshot';
+import { cueTarget } from '../harness/badges';
+import type { Snapshot } from '../harness/snapshot';
 import type { ActionContext } from './context';
 import { click, hover, typeText } from './input';
 import { OPEN_SETTLE_MS, PULSE_MS, TICK_SETTLE_MS, TYPE_SETTLE_MS, sleep } from './timing';
@@ -16,7 +17,7 @@ export async function one(ctx: ActionContext, snapshot: Snapshot, i: number, ste
   const clock = ctx.clock ?? systemClock;
   const e: InventoryEntry = snapshot.entries[i];
   const out = (outcome: Outcome, note: string | null = null): StepOutcome => ({ step, e, outcome, note });
-  const pulse = (): void => harness.burst({ kind: 'pulse', ms: PULSE_MS, targets: [{ marker: markerOf(e), x: e.x, y: e.y, w: e.w, h: e.h }] });
+  const pulse = (): void => harness.burst({ kind: 'pulse', ms: PULSE_MS, targets: [cueTarget(e)] });
   const page = harness.contents();
   if (!page) return out('refused-gone');
 

@@ -1,6 +1,10 @@
-/** The overlay's badges frame made from a snapshot: one badge per entry, in marker order. */
-import type { Badge, BadgesFrame } from '../../../shared/overlay';
+/** What the overlay is sent from a snapshot: the badges frame, one badge per entry in marker order, and cue targets. */
+import type { Badge, BadgesFrame, CueTarget } from '../../../shared/overlay';
+import type { InventoryEntry } from '../inventory/types';
 import { markerOf, type Snapshot } from './snapshot';
+
+/** Where a cue lights up an entry. */
+export const cueTarget = (e: InventoryEntry): CueTarget => ({ marker: markerOf(e), x: e.x, y: e.y, w: e.w, h: e.h });
 
 export function badgesFrame(snapshot: Snapshot | null): BadgesFrame {
   if (!snapshot) return { badges: [], viewport: { w: 0, h: 0 }, text: [] };

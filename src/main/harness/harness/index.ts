@@ -1,5 +1,5 @@
 export { Harness, INVENTORY_MS, RECTS_MS, type HarnessDeps, type HarnessShell, type HarnessState, type OverlaySurface } from './harness';
 export { HISTORY_LENGTH, issuedId, recordShown, type Shown } from './history';
 export { markerOf, toSnapshot, withPositions, type Snapshot } from './snapshot';
-export { badgesFrame } from './badges';
+export { badgesFrame, cueTarget } from './badges';
 export { WORLD, runInPage } from './page-run';
