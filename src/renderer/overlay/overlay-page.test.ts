@@ -63,7 +63,7 @@ async function drawn(): Promise<Array<[string, number, number]>> {
 }
 
 async function draw(frame: BadgesFrame): Promise<void> {
-  overlay.draw(frame.badges, frame.viewport, frame.text);
+  overlay.draw(frame);
   const markers = frame.badges.filter((b) => !b.offscreen && b.text === undefined).map((b) => b.marker);
   await until(drawn, (d) => JSON.stringify(d.map((x) => x[0])) === JSON.stringify(markers));
 }
@@ -78,7 +78,7 @@ const VIEW = { w: AREA.width, h: AREA.height };
 
 describe('the overlay page', () => {
   it('keeps the last frame sent before it loaded and draws it once loaded, over a transparent page', async () => {
-    overlay.draw([badge('B7', 10, 10)], VIEW, []);
+    overlay.draw({ badges: [badge('B7', 10, 10)], viewport: VIEW, text: [] });
     await draw({ badges: [badge('B1', 200, 200)], viewport: VIEW, text: [] });
     expect(await drawn()).toEqual([['B1', 200 - 3 - (await widthOf('B1')), 205]]);
     const p = await page();

@@ -3,7 +3,7 @@
  * latest snapshot and which snapshot was showing when, and, while numbers show, keeps the marker overlay
  * over the tab, redrawn as the page changes and moved as it scrolls.
  */
-import type { Badge, BadgesFrame, Cue } from '../../../shared/overlay';
+import type { BadgesFrame, Cue } from '../../../shared/overlay';
 import { systemClock, type Clock } from '../../auth/clock';
 import type { Rect, TopWindow, WebContents } from '../../platform/types';
 import { TypedEmitter } from '../../windows/events';
@@ -36,7 +36,7 @@ export interface OverlaySurface {
   place(area: Rect): void;
   show(): void;
   hide(): void;
-  draw(badges: Badge[], viewport: BadgesFrame['viewport'], text: BadgesFrame['text']): void;
+  draw(frame: BadgesFrame): void;
   burst(cue: Cue): void;
   close(): void;
 }
@@ -239,8 +239,7 @@ export class Harness extends TypedEmitter<HarnessEvents> {
   #draw(snapshot: Snapshot | null): void {
     if (!this.#overlay) return;
     this.#follow();
-    const frame = badgesFrame(snapshot);
-    this.#overlay.draw(frame.badges, frame.viewport, frame.text);
+    this.#overlay.draw(badgesFrame(snapshot));
   }
 
   /** Runs code in world 1717 of a page; the code is made only once there is a page to run it in. */

@@ -3,7 +3,7 @@
  * tab area. It never takes the focus and lets every click through to the page beneath; it never touches
  * that page. Badges frames wait for the overlay page to load (the latest only); cues before then are dropped.
  */
-import type { Badge, BadgesFrame, Cue } from '../../../shared/overlay';
+import type { BadgesFrame, Cue } from '../../../shared/overlay';
 import { channels } from '../../../shared/ipc';
 import type { Rect, TopWindow, WindowsPort } from '../../platform/types';
 import { BARE_WINDOW, loadQuietly, type PageLoader } from '../../windows/pages';
@@ -59,8 +59,7 @@ export class OverlayWindow implements OverlaySurface {
     if (!this.window.isDestroyed() && this.window.isVisible()) this.window.hide();
   }
 
-  draw(badges: Badge[], viewport: BadgesFrame['viewport'], text: BadgesFrame['text']): void {
-    const frame: BadgesFrame = { badges, viewport, text };
+  draw(frame: BadgesFrame): void {
     if (!this.#loaded) this.#pending = frame;
     else send(this.window, channels.overlay.onBadges, frame);
   }
