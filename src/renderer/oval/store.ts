@@ -6,16 +6,16 @@
 import type { ActingState, DockedPush, SignInState, Theme, UpdaterState, WindowSummary, WorkState } from '../../shared/ipc';
 import { followPushed, type OvalBridge } from './bridge';
 import { initialState, type OvalPageState } from './state';
+import { isObject } from './helpers/bridge-call';
 
 type Listener = (state: OvalPageState) => void;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const isSignInState = (v: unknown): v is SignInState => isRecord(v) && ['signed-out', 'signing-in', 'signed-in'].includes(v.status as string);
-export const isWorkState = (v: unknown): v is WorkState => isRecord(v) && Array.isArray(v.cards) && Array.isArray(v.sources);
-const isWindowList = (v: unknown): v is WindowSummary[] => Array.isArray(v) && v.every((w) => isRecord(w) && typeof w.id === 'number');
-const isUpdaterState = (v: unknown): v is UpdaterState => isRecord(v) && typeof v.phase === 'string';
-const isActingState = (v: unknown): v is ActingState => isRecord(v) && typeof v.available === 'boolean';
-const isDockedPush = (v: unknown): v is DockedPush => isRecord(v) && typeof v.docked === 'boolean';
+export const isSignInState = (v: unknown): v is SignInState => isObject(v) && ['signed-out', 'signing-in', 'signed-in'].includes(v.status as string);
+export const isWorkState = (v: unknown): v is WorkState => isObject(v) && Array.isArray(v.cards) && Array.isArray(v.sources);
+const isWindowList = (v: unknown): v is WindowSummary[] => Array.isArray(v) && v.every((w) => isObject(w) && typeof w.id === 'number');
+const isUpdaterState = (v: unknown): v is UpdaterState => isObject(v) && typeof v.phase === 'string';
+const isActingState = (v: unknown): v is ActingState => isObject(v) && typeof v.available === 'boolean';
+const isDockedPush = (v: unknown): v is DockedPush => isObject(v) && typeof v.docked === 'boolean';
 
 /** What the page does when a push changes more than the record: the panel's own reactions. */
 export interface PushReactions {

@@ -5,6 +5,7 @@
 import type { ChatMessage, ChatProposal, ChatState, ProposalStatus } from '../../../shared/chat';
 import type { Prefs } from '../../../shared/ipc';
 import type { CardGroup } from '../../../shared/work';
+import { isObject } from '../helpers/bridge-call';
 
 export const EMPTY_CHAT: ChatState = { messages: [], busy: false };
 export const DEFAULT_PREFS: Prefs = { enterSends: true, chatView: 'detail' };
@@ -14,12 +15,11 @@ export const ABOUT_PLACEHOLDER = 'Ask about this card…';
 export const WELCOME =
   'Ask about your work, weigh a decision, or have Quorvel draft something. It can open items, take their quick actions and ask colleagues for you, each once you approve. Type, or click the microphone and speak.';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const STATUSES: readonly ProposalStatus[] = ['proposed', 'running', 'done', 'declined', 'failed'];
 
 function readProposal(raw: unknown): ChatProposal | null {
-  if (!isRecord(raw) || !STATUSES.includes(raw.status as ProposalStatus)) return null;
+  if (!isObject(raw) || !STATUSES.includes(raw.status as ProposalStatus)) return null;
   const label = text(raw.label);
   if (label === undefined) return null;
   const out: ChatProposal = { kind: raw.kind === 'action' || raw.kind === 'ask' ? raw.kind : 'open', status: raw.status as ProposalStatus, key: text(raw.key) ?? '', title: text(raw.title) ?? '', label };
@@ -31,11 +31,11 @@ function readProposal(raw: unknown): ChatProposal | null {
 }
 
 function readMessage(raw: unknown): ChatMessage | null {
-  if (!isRecord(raw)) return null;
+  if (!isObject(raw)) return null;
   const id = text(raw.id);
   if (!id) return null;
   const out: ChatMessage = { id, who: raw.who === 'me' ? 'me' : 'quorvel', text: text(raw.text) ?? '', at: typeof raw.at === 'number' ? raw.at : 0 };
-  if (isRecord(raw.about) && typeof raw.about.title === 'string') out.about = { key: text(raw.about.key) ?? '', title: raw.about.title };
+  if (isObject(raw.about) && typeof raw.about.title === 'string') out.about = { key: text(raw.about.key) ?? '', title: raw.about.title };
   if (Array.isArray(raw.proposals)) {
     const proposals = raw.proposals.map(readProposal).filter((p): p is ChatProposal => p !== null);
     if (proposals.length > 0) out.proposals = proposals;
@@ -46,12 +46,12 @@ function readMessage(raw: unknown): ChatMessage | null {
 
 /** The chat state as pushed, field by field; null for anything that isn't one. */
 export function readChat(raw: unknown): ChatState | null {
-  if (!isRecord(raw) || !Array.isArray(raw.messages)) return null;
+  if (!isObject(raw) || !Array.isArray(raw.messages)) return null;
   return { messages: raw.messages.map(readMessage).filter((m): m is ChatMessage => m !== null), busy: raw.busy === true };
 }
 
 export function readPrefs(raw: unknown): Prefs | null {
-  if (!isRecord(raw)) return null;
+  if (!isObject(raw)) return null;
   return { enterSends: raw.enterSends !== false, chatView: raw.chatView === 'chat' ? 'chat' : 'detail' };
 }
 

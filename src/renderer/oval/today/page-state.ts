@@ -3,6 +3,7 @@
  * and the little the Today view keeps of its own between states.
  */
 import type { Card, Level, Severity } from '../../../shared/work';
+import { isObject } from '../helpers/bridge-call';
 
 export type PlanState = 'open' | 'done' | 'gone';
 
@@ -81,7 +82,6 @@ export const EMPTY_TODAY_PAGE: TodayPage = { today: EMPTY_TODAY, notice: EMPTY_N
 // --- reading what was pushed ----------------------------------------------------------------------------
 
 type Raw = Record<string, unknown>;
-const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const LEVELS: readonly string[] = ['important', 'headsup', 'fyi'];
 const SEVERITIES: readonly string[] = ['info', 'warning', 'error'];
@@ -99,7 +99,7 @@ function where(raw: Raw): { project?: string; projectName?: string; projectIcon?
 
 /** A card as To do draws it; the work service built it, the page only makes sure it can be drawn. */
 export function readCard(raw: unknown): Card | null {
-  if (!isRecord(raw) || typeof raw.key !== 'string' || typeof raw.title !== 'string' || typeof raw.appName !== 'string') return null;
+  if (!isObject(raw) || typeof raw.key !== 'string' || typeof raw.title !== 'string' || typeof raw.appName !== 'string') return null;
   return {
     ...(raw as unknown as Card),
     score: typeof raw.score === 'number' && Number.isFinite(raw.score) ? raw.score : 0,
@@ -109,7 +109,7 @@ export function readCard(raw: unknown): Card | null {
 }
 
 function readPlanEntry(raw: unknown): PlanEntryView | null {
-  if (!isRecord(raw)) return null;
+  if (!isObject(raw)) return null;
   const key = text(raw.key);
   const title = text(raw.title);
   const state = text(raw.state);
@@ -122,7 +122,7 @@ function readPlanEntry(raw: unknown): PlanEntryView | null {
 }
 
 function readBriefing(raw: unknown): BriefingView | null {
-  if (!isRecord(raw)) return null;
+  if (!isObject(raw)) return null;
   const key = text(raw.key);
   const title = text(raw.title);
   if (!key || title === undefined) return null;
@@ -134,7 +134,7 @@ const list = <T>(value: unknown, read: (raw: unknown) => T | null): T[] => (Arra
 
 /** The Today state; null for anything that is not one. */
 export function readToday(raw: unknown): TodayView | null {
-  if (!isRecord(raw)) return null;
+  if (!isObject(raw)) return null;
   return {
     plan: Array.isArray(raw.plan) ? list(raw.plan, readPlanEntry) : null,
     outranking: list(raw.outranking, readCard),
@@ -143,7 +143,7 @@ export function readToday(raw: unknown): TodayView | null {
 }
 
 function readNoticed(raw: unknown): NoticedView | null {
-  if (!isRecord(raw)) return null;
+  if (!isObject(raw)) return null;
   const key = text(raw.key);
   const app = text(raw.app);
   const title = text(raw.title);
@@ -171,6 +171,6 @@ function readNoticed(raw: unknown): NoticedView | null {
 
 /** The notice state; null for anything that is not one. */
 export function readNotice(raw: unknown): NoticeView | null {
-  if (!isRecord(raw) || !Array.isArray(raw.items)) return null;
+  if (!isObject(raw) || !Array.isArray(raw.items)) return null;
   return { busy: raw.busy === true, items: list(raw.items, readNoticed) };
 }
