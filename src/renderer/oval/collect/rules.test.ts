@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectReview } from '../../../shared/collect';
-import { defaultDue, endOfDay, isEmail, outsideText, pendingLine, statusLine, ymd } from './rules';
+import { ymd } from '../helpers/text';
+import { defaultDue, endOfDay, isEmail, outsideText, pendingLine, statusLine } from './rules';
 
 const NOW = new Date(2030, 0, 5, 10, 0);
 const HOUR = 3_600_000;

@@ -3,6 +3,7 @@
  * and its bounds, the responses' status line and the lines about people. Pure.
  */
 import type { CollectReview, ReviewPending, ReviewResponse } from '../../../shared/collect';
+import { ymd } from '../helpers/text';
 
 export const MAX_DAYS = 14;
 export const NOTE_MAX_CHARS = 2000;
@@ -16,9 +17,6 @@ const MINUTE_MS = 60_000;
 export const EMAIL = /^[^\s@<>()",;:]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/;
 export const isEmail = (text: string): boolean => EMAIL.test(text.trim());
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-/** A local date as YYYY-MM-DD. */
-export const ymd = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysFrom = (now: Date, days: number): Date => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 
 /** The end of the chosen day, 23:59 local time, as the instant a request carries. */

@@ -3,4 +3,4 @@ export { RowButton, rowButton, onInnerControl, type RowButtonProps } from './Row
 export { selecting } from './selection';
 export { COPY_ATTRIBUTE, copyAttr, copyItems, copyable, readCopyItems, type CopyItem } from './copy';
 export { MessageLine, ProjectIcon, TEST_LABEL, Titled, WhereLine, markTest, titled, whereLine } from './marks';
-export { initials, isTestKey, levelLabel, whereText, type ProjectRef } from './text';
+export { initials, isTestKey, levelLabel, whereText, ymd, type ProjectRef } from './text';

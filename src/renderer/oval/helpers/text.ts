@@ -30,3 +30,8 @@ export function whereText(before: string, project: ProjectRef, after = ''): stri
 
 /** Keys of the local test application's items. */
 export const isTestKey = (key: string | null | undefined): boolean => typeof key === 'string' && key.startsWith('fixture:');
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** A local date as YYYY-MM-DD, the form date fields and dated answers take. */
+export const ymd = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

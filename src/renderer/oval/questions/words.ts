@@ -4,6 +4,7 @@
  * match is never guessed; the advice says what to say instead. Pure.
  */
 import type { AnswerValue, Question, QuestionOption } from '../../../shared/work';
+import { ymd } from '../helpers/text';
 
 export type Parsed = { ok: true; value: AnswerValue } | { ok: false; advice: string };
 
@@ -54,14 +55,11 @@ export function matchOptions(options: readonly QuestionOption[], t: string): Que
   });
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-const isoOf = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** A spoken date, the next such date counted from today (today included); null when there is none. */
 export function spokenDate(t: string, today: Date = new Date()): string | null {
   const base = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  if (hasPhrase(t, 'today')) return isoOf(base);
-  if (hasPhrase(t, 'tomorrow')) return isoOf(new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1));
+  if (hasPhrase(t, 'today')) return ymd(base);
+  if (hasPhrase(t, 'tomorrow')) return ymd(new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1));
   if (/^\d{4}-\d{2}-\d{2}$/.test(t)) return t;
   const month = MONTHS.findIndex((m) => t.includes(m));
   const day = DAY.exec(t);
@@ -72,7 +70,7 @@ export function spokenDate(t: string, today: Date = new Date()): string | null {
   if (!said && date < base) date = build(base.getFullYear() + 1);
   // A day the month doesn't have spills into the next month.
   if (date.getMonth() !== month || date.getDate() !== Number(day[1])) return null;
-  return isoOf(date);
+  return ymd(date);
 }
 
 /** An answer read from the words said, or the advice of what to say. */
