@@ -10,6 +10,7 @@ import { MANIFEST_BASE } from '../catalog';
 import { appCodeOf, appOrigin } from '../hosts';
 import { HttpError } from '../http/types';
 import { addResponse } from '../suite/operations';
+import { responseAccess } from '../suite/response-access';
 import type { StoredItem } from '../suite/work';
 import type { AskedPerson, Collection } from './collections-store';
 
@@ -81,17 +82,9 @@ export function forgetInApp(ctx: Ctx, c: Collection): void {
 }
 
 async function deliverToSuite(ctx: Ctx, app: App, c: Collection, body: Record<string, unknown>): Promise<Delivered> {
-  const v = await ctx.tokens.verify(c.token, app.code, ['grant', 'app', 'session']);
-  if (!v.ok) return { ok: false, status: 401, message: `${app.name} no longer takes these answers: the collection's access has ended.` };
-  const item = ctx.work.get(app.code, c.item);
-  if (v.claims.use === 'grant') {
-    const g = v.claims.grant;
-    if (!g || g.item !== c.item || g.action !== 'responses' || !ctx.management.grantActive(g.id)) {
-      return { ok: false, status: 403, message: `${app.name} no longer takes these answers.` };
-    }
-  } else if (!item || !item.audience.includes(v.claims.sub)) {
-    return { ok: false, status: 403, message: `${app.name} no longer takes these answers.` };
-  }
+  const access = await responseAccess(ctx, app.code, c.item, c.token);
+  if (access === 'expired' || access === 'invalid') return { ok: false, status: 401, message: `${app.name} no longer takes these answers: the collection's access has ended.` };
+  if (access !== 'allowed') return { ok: false, status: 403, message: `${app.name} no longer takes these answers.` };
   const r = addResponse(ctx.work, app.code, c.item, body, ctx.now());
   return r.ok ? { ok: true } : { ok: false, status: r.status, message: r.message };
 }

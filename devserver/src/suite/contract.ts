@@ -14,6 +14,7 @@ import type { Person } from '../directory';
 import { performAction, saveAnswers, submitAnswers, addResponse, responsesBody, findFor, type OpResult } from './operations';
 import { ifMatchValue } from './checks';
 import { IdempotencyKeys } from './idempotency';
+import { responseAccess } from './response-access';
 
 export const MANIFEST_PATH = '/.well-known/nrvn-quorvel.json';
 
@@ -147,18 +148,10 @@ export function contractRoutes(ctx: Ctx, app: App, keys: IdempotencyKeys): Route
       path: `${base}/items/:id/responses`,
       handler: async (req) => {
         // Answers arrive with an item grant, or with the owner's own token where the application takes no grants.
-        const token = bearer(req);
-        const v = await ctx.tokens.verify(token, app.code, ['grant', 'app', 'session']);
-        if (!v.ok) throw new HttpError(401, v.reason === 'expired' ? 'The grant has expired.' : "The token isn't valid for this application.", 'invalid_token');
-        const item = ctx.work.get(app.code, req.params.id);
-        if (v.claims.use === 'grant') {
-          const g = v.claims.grant;
-          if (!g || g.item !== req.params.id || g.action !== 'responses' || !ctx.management.grantActive(g.id)) {
-            throw new HttpError(403, 'This grant does not cover this question set, or it was revoked.', 'grant_refused');
-          }
-        } else if (!item || !item.audience.includes(v.claims.sub)) {
-          throw new HttpError(403, 'Only the person collecting answers may add them.', 'forbidden');
-        }
+        const access = await responseAccess(ctx, app.code, req.params.id, bearer(req));
+        if (access === 'expired' || access === 'invalid') throw new HttpError(401, access === 'expired' ? 'The grant has expired.' : "The token isn't valid for this application.", 'invalid_token');
+        if (access === 'grant_refused') throw new HttpError(403, 'This grant does not cover this question set, or it was revoked.', 'grant_refused');
+        if (access === 'not_owner') throw new HttpError(403, 'Only the person collecting answers may add them.', 'forbidden');
         return opReply(addResponse(ctx.work, app.code, req.params.id, await jsonBody(req), ctx.now()));
       },
     },
