@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tmpdir } from 'node:os';
 import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
@@ -6,6 +6,7 @@ import { ServerRig } from '../testing/server-rig';
 import { SettingsStore } from '../../settings/store';
 import { signInOverHttp } from '../testing/sign-in';
 import { MAREN, TestBroker, TestClock, TOMAS } from '../testing/fakes';
+import { DEFAULT_TIMEOUT_MS } from '../../server/client';
 import { AppTokens, SKEW_MS } from './tokens';
 
 let rig: ServerRig;
@@ -118,6 +119,20 @@ describe('application tokens', () => {
   ])('%s is not remembered', async (_name, fault, message) => {
     server.control.fault({ host: 'brisemont.test', path: '/appauth/exchange', times: 1, ...fault });
     expect(await tokens.for('crewhall', 'Crewhall')).toEqual({ ok: false, status: 'unavailable', message });
+    expect((await tokens.for('crewhall', 'Crewhall')).ok).toBe(true);
+  });
+
+  it('gives up on an exchange the server never answers, and asks again next time', async () => {
+    server.control.fault({ host: 'brisemont.test', path: '/appauth/exchange', times: 1, delayMs: 10 * DEFAULT_TIMEOUT_MS });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stalled = tokens.for('crewhall', 'Crewhall');
+      await vi.waitFor(() => expect(exchanges()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+      expect(await stalled).toEqual({ ok: false, status: 'unavailable', message: "Couldn't reach the server." });
+    } finally {
+      vi.useRealTimers();
+    }
     expect((await tokens.for('crewhall', 'Crewhall')).ok).toBe(true);
   });
 

@@ -6,7 +6,8 @@
 import type { HttpClient } from '../../platform/types';
 import type { ServerInfo } from '../../settings/server-url';
 import { systemClock, type Clock } from '../../auth/clock';
-import { exchangeRefusal, grantRefusal, NO_SERVER, NOT_WHILE_ACTING, SIGN_IN_TO_QUORVEL, type GrantResult, type TokenResult } from './refusals';
+import { callServer } from '../../server/client';
+import { exchangeRefusal, grantRefusal, NO_SERVER, NOT_WHILE_ACTING, SIGN_IN_TO_QUORVEL, type Answer, type GrantResult, type TokenResult } from './refusals';
 
 /** A token is handed out only until this long before the end of its life. */
 export const SKEW_MS = 60_000;
@@ -33,8 +34,6 @@ interface Held {
   /** Until when it may be handed out (ms since the epoch). */
   until: number;
 }
-
-type Reply = { status: number; body: unknown } | null;
 
 export class AppTokens {
   private readonly cache = new Map<string, Held>();
@@ -103,24 +102,14 @@ export class AppTokens {
     this.refusals.clear();
   }
 
-  /** One exchange request; null when the server could not be reached. */
-  private async exchange(own: string, body: object): Promise<Reply> {
-    try {
-      const response = await this.deps.http.fetch(`${this.deps.settings.server().managementOrigin}/appauth/exchange`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${own}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const text = await response.text();
-      let parsed: unknown = null;
-      try {
-        parsed = text === '' ? null : JSON.parse(text);
-      } catch {
-        parsed = null;
-      }
-      return { status: response.status, body: parsed };
-    } catch {
-      return null;
-    }
+  /** One exchange request; null when the server could not be reached or gave no complete answer in time. */
+  private async exchange(own: string, body: object): Promise<Answer | null> {
+    const answer = await callServer(this.deps.http, `${this.deps.settings.server().managementOrigin}/appauth/exchange`, {
+      method: 'POST',
+      token: own,
+      json: body,
+    });
+    if (answer.kind === 'unreachable') return null;
+    return { status: answer.status, body: answer.json ? answer.body : null };
   }
 }
