@@ -24,14 +24,8 @@ export function WorkCard({ card }: { card: Card }) {
   const sent = (card.collect?.sent ?? 0) > 0;
   const classes = ['card', `kind-${card.kind}`, card.severity && `severity-${card.severity}`, sent && 'sent', opening && 'opening', test.class].filter(Boolean).join(' ');
 
-  const open = (): void => {
-    if (card.kind === 'questionSet') return panel.hooks.openQuestionSet(card.key);
-    if (card.key.startsWith('msg:')) return panel.hooks.openConversation(card.key.slice('msg:'.length));
-    void openCard(panel, card.key, mark);
-  };
-
   return (
-    <RowButton class={classes} title={`Open in ${card.appName}`} data-key={card.key} data-copy={copyAttr(cardCopyItems(card))} onOpen={open}>
+    <RowButton class={classes} title={`Open in ${card.appName}`} data-key={card.key} data-copy={copyAttr(cardCopyItems(card))} onOpen={() => void openCard(panel, card.key, mark)}>
       <div class="card-top">
         <span class="card-where" title={top.tooltip}>
           {top.text}

@@ -4,6 +4,7 @@
  */
 import type { Card, CardAction } from '../../../shared/work';
 import { ask } from '../bridge';
+import { bridgeCall } from '../helpers/bridge-call';
 import type { Panel } from '../panel';
 import type { CardNote } from '../state';
 import { jokeId } from './card-text';
@@ -31,19 +32,14 @@ export async function openCard(panel: Panel, key: string, mark: string = key): P
   panel.store.set({ openingItems: panel.store.get().openingItems.filter((m) => m !== mark) });
 }
 
-const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : 'Something went wrong.');
-
 /** Runs an action with the values collected (none for an action that needs none). */
 export async function runAction(panel: Panel, card: Card, action: CardAction, params: Record<string, string>): Promise<void> {
   setNote(panel, card.key, { kind: 'running', text: `${action.label}…` });
-  let note: CardNote;
-  try {
-    const answer = await panel.bridge.work.act(card.key, action.id, params);
-    const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : answer?.ok === true ? `${action.label}: done.` : 'Something went wrong.';
-    note = { kind: answer?.ok === true ? 'ok' : 'error', text: message };
-  } catch (err) {
-    note = { kind: 'error', text: errorText(err) };
-  }
+  const answer = await bridgeCall(() => panel.bridge.work.act(card.key, action.id, params));
+  const said = answer.ok ? answer.body.message : undefined;
+  const note: CardNote = answer.ok
+    ? { kind: 'ok', text: typeof said === 'string' && said !== '' ? said : `${action.label}: done.` }
+    : { kind: 'error', text: answer.message };
   const still = panel.store.get().work.cards.some((c) => c.key === card.key);
   if (still) setNote(panel, card.key, note);
   else {
