@@ -13,9 +13,8 @@ import { pageFile } from '../../src/main/renderers/renderers';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import type { Card } from '../../src/shared/work';
 import { until } from '../support/live';
-import { OvalDesk } from '../support/oval-desk';
+import { MAREN, OvalDesk } from '../support/oval-desk';
 
-const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const PO = 'tallyfield:PO-4471';
 
 let desk: OvalDesk;

@@ -18,7 +18,7 @@ import type { AppServices } from '../../src/main/main/start';
 import { graphFileName } from '../../src/main/graph/stored';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import { until } from '../support/live';
-import { OvalDesk } from '../support/oval-desk';
+import { MAREN, OvalDesk } from '../support/oval-desk';
 
 /** A whole-hour zone in which the local hour is `hour` now ("Etc/GMT-3" is three hours ahead of UTC). */
 function zoneWhereItIs(hour: number): string {
@@ -29,7 +29,6 @@ function zoneWhereItIs(hour: number): string {
 // Before the desktop starts Chromium and before any test reads the clock: Node and Chromium both follow TZ.
 process.env.TZ = zoneWhereItIs(6);
 
-const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const ENTRA = 'Microsoft (Arden & Voss)';
 const MS_LOGIN = 'https://login.microsoftonline.test';
 const TENANT = '5f1e8c3a-2d47-4b9e-a6c1-0e3b7d9f2a48';

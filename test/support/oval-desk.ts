@@ -17,9 +17,10 @@ import type { Point, TopWindow } from '../../src/main/platform/types';
 import type { RoutingResult } from '../../src/shared/ipc';
 import type { OvalWindow } from '../../src/main/windows/oval';
 import type { ShellWindow } from '../../src/main/windows/shell';
+import { MAREN } from '../../src/main/work/testing/fakes';
 import { readAll, until } from './live';
 
-export const MAREN = { email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
+export { MAREN };
 export const PROVIDER = 'Arden & Voss sign-in';
 const IDP = 'https://login.norvane-id.test';
 const SHOTS = process.env.QUORVEL_SHOTS;
