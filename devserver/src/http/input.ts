@@ -67,6 +67,17 @@ export function object(o: JsonObject, key: string, optional = false): JsonObject
   return v;
 }
 
+/** A list of objects of at most `max` entries; absent reads as an empty list. */
+export function objects(o: JsonObject, key: string, max: number): JsonObject[] {
+  const v = o[key] ?? [];
+  if (!Array.isArray(v)) throw new HttpError(400, `"${key}" must be a list.`, 'bad_request');
+  if (v.length > max) throw new HttpError(400, `"${key}" holds more than ${max} entries.`, 'bad_request');
+  return v.map((e) => {
+    if (!isObject(e)) throw new HttpError(400, `Each of "${key}" must be an object.`, 'bad_request');
+    return e;
+  });
+}
+
 export function wholeNumber(o: JsonObject, key: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;

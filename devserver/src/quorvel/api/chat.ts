@@ -10,7 +10,7 @@ import type { Ctx } from '../../context';
 import type { Route } from '../../http/types';
 import { HttpError } from '../../http/types';
 import { json } from '../../http/reply';
-import { isObject, jsonBody, type JsonObject } from '../../http/input';
+import { isObject, jsonBody, objects, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
 
 export const CHAT_ENDPOINT = 'chat';
@@ -60,19 +60,12 @@ const textIn = (o: JsonObject, key: string, max = 2000): string => {
   return typeof v === 'string' && v.length <= max ? v : bad(`"${key}" must be text of at most ${max} characters.`);
 };
 
-const listIn = (o: JsonObject, key: string, max: number): JsonObject[] => {
-  const v = o[key] ?? [];
-  if (!Array.isArray(v)) return bad(`"${key}" must be a list.`);
-  if (v.length > max) return bad(`"${key}" holds more than ${max} entries.`);
-  return v.map((e) => (isObject(e) ? e : bad(`Each of "${key}" must be an object.`)));
-};
-
 function readCard(entry: JsonObject): ChatCard {
   if (typeof entry.n !== 'number' || !Number.isInteger(entry.n)) bad('Each of "work" needs its number "n".');
-  const actions = listIn(entry, 'actions', 50).map((a) => ({
+  const actions = objects(entry, 'actions', 50).map((a) => ({
     id: textIn(a, 'id', 200),
     label: textIn(a, 'label', 300),
-    required: listIn(a, 'params', 50).some((p) => p.required === true),
+    required: objects(a, 'params', 50).some((p) => p.required === true),
   }));
   return {
     n: entry.n as number,
@@ -88,7 +81,7 @@ function readCard(entry: JsonObject): ChatCard {
 export function readChatRequest(body: JsonObject): ChatRequest {
   const context = body.context;
   if (!isObject(context)) return bad('"context" must be an object.');
-  const conversation = listIn(body, 'conversation', MAX_CONVERSATION).map((m) => {
+  const conversation = objects(body, 'conversation', MAX_CONVERSATION).map((m) => {
     if (m.who !== 'person' && m.who !== 'quorvel') bad('Each of "conversation" is by "person" or "quorvel".');
     return { who: m.who as 'person' | 'quorvel', text: textIn(m, 'text', MAX_MESSAGE) };
   });
@@ -98,8 +91,8 @@ export function readChatRequest(body: JsonObject): ChatRequest {
   return {
     focus: typeof context.focus === 'number' ? context.focus : null,
     workTotal: typeof context.workTotal === 'number' ? context.workTotal : 0,
-    work: listIn(context, 'work', MAX_WORK).map(readCard),
-    meetings: listIn(context, 'meetings', 200).map((m) => ({ subject: textIn(m, 'subject', 500), start: textIn(m, 'start', 100) })),
+    work: objects(context, 'work', MAX_WORK).map(readCard),
+    meetings: objects(context, 'meetings', 200).map((m) => ({ subject: textIn(m, 'subject', 500), start: textIn(m, 'start', 100) })),
     conversation,
     conversationId,
   };

@@ -8,7 +8,7 @@ import type { Ctx } from '../../context';
 import type { Route } from '../../http/types';
 import { HttpError } from '../../http/types';
 import { json } from '../../http/reply';
-import { isObject, jsonBody, type JsonObject } from '../../http/input';
+import { jsonBody, objects, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
 
 export const NOTICE_ENDPOINT = 'notice';
@@ -80,17 +80,6 @@ export function judge(request: NoticeRequest): Verdict[] {
   });
 }
 
-function list(body: JsonObject, key: string, max: number): JsonObject[] {
-  const value = body[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new HttpError(400, `"${key}" must be a list.`, 'bad_request');
-  if (value.length > max) throw new HttpError(400, `"${key}" holds more than ${max} entries.`, 'bad_request');
-  return value.map((entry) => {
-    if (!isObject(entry)) throw new HttpError(400, `Each of "${key}" must be an object.`, 'bad_request');
-    return entry;
-  });
-}
-
 function textOf(entry: JsonObject, key: string, where: string, required = false): string {
   const value = entry[key];
   if (value === undefined || value === null) {
@@ -102,7 +91,7 @@ function textOf(entry: JsonObject, key: string, where: string, required = false)
 }
 
 export function readNoticeRequest(body: JsonObject): NoticeRequest {
-  const activities = list(body, 'activities', MAX_ACTIVITIES).map((a) => {
+  const activities = objects(body, 'activities', MAX_ACTIVITIES).map((a) => {
     // Only a real AI reads who did it, where and in which project, but they must be what the desktop promises.
     for (const key of ['actor', 'app', 'project']) textOf(a, key, 'activities');
     return {
@@ -112,8 +101,8 @@ export function readNoticeRequest(body: JsonObject): NoticeRequest {
       summary: textOf(a, 'summary', 'activities'),
     };
   });
-  const work = list(body, 'work', MAX_WORK).map((w) => ({ title: textOf(w, 'title', 'work', true), summary: textOf(w, 'summary', 'work') }));
-  const notRelevant = list(body, 'notRelevant', MAX_NOT_RELEVANT).map((n) => ({ type: textOf(n, 'type', 'notRelevant'), title: textOf(n, 'title', 'notRelevant') }));
+  const work = objects(body, 'work', MAX_WORK).map((w) => ({ title: textOf(w, 'title', 'work', true), summary: textOf(w, 'summary', 'work') }));
+  const notRelevant = objects(body, 'notRelevant', MAX_NOT_RELEVANT).map((n) => ({ type: textOf(n, 'type', 'notRelevant'), title: textOf(n, 'title', 'notRelevant') }));
   return { activities, work, notRelevant };
 }
 
