@@ -48,17 +48,14 @@ afterAll(async () => {
 
 const oval = () => app.oval.live()!;
 
-const pageOf = (win: Pick<TopWindow, 'contents'>): Promise<Page> => desk.pageOf(win);
 const chromeOf = (shell: ShellWindow): Promise<Page> => desk.chromeOf(shell);
 /** The screen point at the middle of an element of a window's own page. */
 const pointOf = (win: Pick<TopWindow, 'getContentBounds' | 'contents'>, selector: string): Promise<Point> => desk.pointOf(win, selector);
 
 /** The oval page laid out at its window's size, so points read from it are where the person sees them. */
 async function ovalLaidOut(): Promise<Page> {
-  const page = await pageOf(oval().window);
-  const { width, height } = oval().window.getContentBounds();
-  await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
-  return page;
+  await desk.laidOut();
+  return desk.ovalPage();
 }
 
 /** Presses the left button on an element and keeps it held: the page takes the pointer. */
