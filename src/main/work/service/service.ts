@@ -274,10 +274,9 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
 
   /** Reads one item again and updates its card: "open", "done", "gone" or "unknown". */
   async reread(key: string): Promise<ItemStanding> {
-    const parts = splitKey(key);
-    const known = parts ? this.known.get(parts.app) : undefined;
-    const seg = parts ? segment(parts.id) : null;
-    if (!parts || !known || seg === null) return 'unknown';
+    const target = this.target(key);
+    if (!target) return 'unknown';
+    const { known, id, seg } = target;
     const generation = this.generation;
     const token = await this.tokenOf(known.source);
     if (!token.ok || generation !== this.generation) return 'unknown';
@@ -289,7 +288,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
       return 'gone';
     }
     const item = acceptItem(answer.json ? answer.body : null, known.source.origin);
-    if (!item || item.id !== parts.id) {
+    if (!item || item.id !== id) {
       this.drop(key);
       return 'gone';
     }
@@ -297,7 +296,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
       this.drop(key);
       return 'done';
     }
-    this.items.set(key, { app: parts.app, item });
+    this.items.set(key, { app: known.source.app, item });
     const card = this.cardFor(known.source, key, item);
     // The rebuilt card goes after the cards it ties with.
     this.setCards([...this.state.cards.filter((c) => c.key !== key), card], true);
