@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../auth/clock';
 import type { HttpClient } from '../platform/types';
 import type { ServerInfo, SuiteApp } from '../settings/server-url';
 import type { SignInState } from '../../shared/sign-in';
-import { callServer } from '../server/client';
+import { callServer, readRefusal } from '../server/client';
 import { NO_PROJECT } from '../work/score/project';
 import { goToItem, ordered, pickAppProvider, readEntry, withHints, type CatalogEntry, type GoToItem } from './entries';
 
@@ -149,7 +149,7 @@ export class AppCatalog {
     if (answer.kind === 'unreachable') return { ok: false, error: "Couldn't reach the server." };
     const list = answer.body.apps;
     if (answer.kind !== 'ok' || !Array.isArray(list)) {
-      const error = typeof answer.body.error === 'string' && answer.body.error.trim() !== '' ? answer.body.error : `The server refused the request (${answer.status}).`;
+      const error = readRefusal(answer.body).error ?? `The server refused the request (${answer.status}).`;
       return { ok: false, error, status: answer.status };
     }
     const entries = ordered(list.map(readEntry).filter((e): e is CatalogEntry => e !== null));
