@@ -3,12 +3,14 @@
  * trusted: every field is rebuilt, and a joke without what its card needs is no joke at all.
  */
 import type { Card, JokeInfo, JokeVotes } from '../../../shared/work';
+import { MAX_TIMER_MS } from '../../auth/clock';
+import { isRecord } from '../score/fields';
 
 export const JOKE_TEXT_MAX_CHARS = 600;
 /** The card goes this long after voting closes, so the server has surely moved on to the next day. */
 export const CLOSE_GRACE_MS = 5_000;
 /** The longest a timer can wait. */
-export const MAX_WAIT_MS = 2 ** 31 - 1;
+export const MAX_WAIT_MS = MAX_TIMER_MS;
 
 export type JokeReading =
   /** The answer says nothing usable: To do stays as it is. */
@@ -17,7 +19,6 @@ export type JokeReading =
   | { kind: 'none' }
   | { kind: 'joke'; card: Card; closesAtMs: number };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const count = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0);
 
 /** How the previous joke day was voted, or nothing before the first joke day has ended. */
