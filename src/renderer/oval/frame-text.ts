@@ -13,18 +13,28 @@ type SignedIn = Extract<SignInState, { status: 'signed-in' }>;
 type Frame = SignInState | null;
 
 const signedIn = (state: Frame): state is SignedIn => state?.status === 'signed-in';
-const firstWord = (text: string | undefined): string => (text ?? '').trim().split(/\s+/)[0] ?? '';
+/** The first white-space-separated word of a name. */
+export const firstWordOf = (name: string | null | undefined): string => (name ?? '').trim().split(/\s+/)[0] ?? '';
 
 /** A clock time as the panel writes every clock time: the hour and two-digit minutes. */
 export function clockTime(ms: number, locale?: string): string {
   return new Date(ms).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
 }
 
+const sameDay = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** When something happened, as the panel's lists write it: the clock time today, else the short month and day; nothing for a time that does not parse. */
+export function dayOrTime(iso: string | undefined, now: number, locale?: string): string {
+  const at = Date.parse(iso ?? '');
+  if (!Number.isFinite(at)) return '';
+  return sameDay(new Date(at), new Date(now)) ? clockTime(at, locale) : new Date(at).toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+}
+
 /** The first name: of the display name, else the name, else the address's part before the at sign. */
 export function firstName(state: Frame): string {
   if (!signedIn(state)) return '';
   const { displayName, name, email } = state.user;
-  const fromName = firstWord(displayName?.trim() ? displayName : name);
+  const fromName = firstWordOf(displayName?.trim() ? displayName : name);
   if (fromName) return fromName;
   const at = (email ?? '').indexOf('@');
   return at > 0 ? (email ?? '').slice(0, at).trim() : '';

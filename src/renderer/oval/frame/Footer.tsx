@@ -2,7 +2,7 @@
  * The footer: the Browser windows, Go to and Act as toggles, the panel's microphone and the settings
  * gear. A click on its empty space closes the nearest open thing, or collapses the panel.
  */
-import { firstWordOf } from './names';
+import { firstWordOf } from '../frame-text';
 import { usePage } from './context';
 import { MicButton } from '../speech/MicButton';
 import { GearIcon, GridIcon, PersonIcon, WindowIcon } from './icons';

@@ -3,7 +3,7 @@
  * the end of the list, and what a message row says. Pure; the clock is passed in.
  */
 import type { MailHeader, MailMore } from '../../../shared/graph';
-import { clockTime } from '../frame-text';
+import { dayOrTime } from '../frame-text';
 
 /** Pixels from the bottom of the panel's body at which older messages are asked for. */
 export const MORE_MAIL_DISTANCE_PX = 120;
@@ -34,14 +34,7 @@ export function endLine(more: MailMore, count: number): string {
 }
 
 /** When it came: the clock time today, else the short month and day; nothing for a time that isn't one. */
-export function receivedText(received: string | undefined, now: number, locale?: string): string {
-  const ms = Date.parse(received ?? '');
-  if (!Number.isFinite(ms)) return '';
-  const at = new Date(ms);
-  const today = new Date(now);
-  const sameDay = at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
-  return sameDay ? clockTime(ms, locale) : at.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
-}
+export const receivedText = (received: string | undefined, now: number, locale?: string): string => dayOrTime(received, now, locale);
 
 /** The subject led by its marks: "!" important, "⚑" flagged, "📎" attachments. */
 export function subjectLine(m: MailHeader): string {

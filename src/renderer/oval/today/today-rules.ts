@@ -4,7 +4,7 @@
  */
 import type { Card } from '../../../shared/work';
 import { projectLabel } from '../../../shared/project';
-import { clockTime } from '../frame-text';
+import { clockTime, dayOrTime } from '../frame-text';
 import type { BriefingView, NoticedView, PlanEntryView } from './page-state';
 
 /** Noticed rows shown before "Show all". */
@@ -126,14 +126,8 @@ export function activityLabel(item: Pick<NoticedView, 'type' | 'severity'>): str
   return Object.prototype.hasOwnProperty.call(ACTIVITY_LABELS, item.type) ? ACTIVITY_LABELS[item.type] : 'Activity';
 }
 
-const sameDay = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** When it happened: the clock time today, else the short month and day; nothing for a time that does not parse. */
-export function noticedWhen(iso: string, now: number, locale?: string): string {
-  const at = Date.parse(iso);
-  if (!Number.isFinite(at)) return '';
-  return sameDay(new Date(at), new Date(now)) ? clockTime(at, locale) : new Date(at).toLocaleDateString(locale, { month: 'short', day: 'numeric' });
-}
+export const noticedWhen = (iso: string, now: number, locale?: string): string => dayOrTime(iso, now, locale);
 
 /** A row's head: its label, and when; for a repeat, how often and the latest. */
 export function noticedHead(group: NoticedGroup, now: number, locale?: string): { label: string; when: string } {
