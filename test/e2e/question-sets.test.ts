@@ -31,10 +31,7 @@ const linkIn = (html: string) => (/href="([^"]+\/answer\/[^"]+)"/.exec(html)?.[1
 const submits = (app: string, id: string) => desk.server.control.requests({ host: `${app}.brisemont.test`, path: `/quorvel/v1/items/${id}/actions/submit`, method: 'POST' });
 
 /** The person clicks an element where it shows, the panel scrolled to it first. */
-async function click(selector: string): Promise<void> {
-  await (await ovalPage()).locator(selector).first().scrollIntoViewIfNeeded();
-  await desk.click(selector);
-}
+const click = (selector: string): Promise<void> => desk.click(selector, { scroll: true });
 
 /** The overlay as the person sees it, in both themes, kept when QUORVEL_SHOTS names a folder. */
 async function shots(name: string): Promise<void> {
