@@ -73,5 +73,3 @@ export function NoticedSection() {
     </section>
   );
 }
-
-export const renderNoticed = () => <NoticedSection />;

@@ -26,5 +26,3 @@ export function TodayPane() {
     </div>
   );
 }
-
-export const renderToday = () => <TodayPane />;

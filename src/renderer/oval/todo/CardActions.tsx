@@ -127,5 +127,3 @@ export function CardActions({ card }: { card: Card }) {
     </>
   );
 }
-
-export const cardActions = (card: Card) => <CardActions card={card} />;

@@ -56,5 +56,3 @@ export function JokeCard({ card }: { card: Card }) {
     </div>
   );
 }
-
-export const jokeCard = (card: Card) => <JokeCard card={card} />;

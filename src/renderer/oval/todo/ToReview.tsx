@@ -28,5 +28,3 @@ export function ToReview() {
     </section>
   );
 }
-
-export const renderToReview = () => <ToReview />;

@@ -48,5 +48,3 @@ export function TodoPane() {
     </div>
   );
 }
-
-export const renderWork = () => <TodoPane />;

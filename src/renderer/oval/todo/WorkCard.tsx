@@ -63,5 +63,3 @@ export function WorkCard({ card }: { card: Card }) {
     </RowButton>
   );
 }
-
-export const workCard = (card: Card) => <WorkCard card={card} />;

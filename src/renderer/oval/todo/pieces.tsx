@@ -47,7 +47,3 @@ export function CollectLine({ card }: { card: Card }) {
     </button>
   );
 }
-
-export const kindTag = (card: Card) => <KindTag card={card} />;
-export const impactMeter = (card: Card) => <ImpactMeter card={card} />;
-export const collectLine = (card: Card) => <CollectLine card={card} />;
