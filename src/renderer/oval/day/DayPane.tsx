@@ -3,7 +3,6 @@
  * each offered to one of today's open plan items, which the person can protect as focus time.
  */
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
 import { ask } from '../bridge';
 import { usePage } from '../frame/context';
 import { copyAttr } from '../helpers/copy';
@@ -59,7 +58,7 @@ function EventLine({ row }: { row: EventRow }) {
 
 function FreeLine({ row }: { row: FreeRow }) {
   const { panel } = usePage();
-  const [protecting, setProtecting] = useState(false);
+  const [protecting, run] = useBusy();
   const protect = row.protect;
   return (
     <div class={`day-row day-free${protect ? ' has-item' : ''}`}>
@@ -74,12 +73,8 @@ function FreeLine({ row }: { row: FreeRow }) {
           type="button"
           class="day-action action-protect"
           disabled={protecting}
-          onClick={async () => {
-            setProtecting(true);
-            // The new focus block arrives with the next state, whatever this answers.
-            await ask(() => panel.bridge.graph.protect(protect.start, protect.end, protect.title));
-            setProtecting(false);
-          }}
+          // The new focus block arrives with the next state, whatever this answers.
+          onClick={() => void run(() => panel.bridge.graph.protect(protect.start, protect.end, protect.title))}
         >
           {protecting ? 'Protecting…' : 'Protect'}
         </button>
