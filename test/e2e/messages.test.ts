@@ -47,15 +47,7 @@ const activeUrl = () => shell.getState().tabs.find((t) => t.id === shell.getStat
 const tabPage = (): Promise<Page> => desk.tabPage(shell);
 
 /** Both themes of the overlay as the person sees it, kept when QUORVEL_SHOTS names a folder. */
-async function shots(name: string): Promise<void> {
-  const page = await ovalPage();
-  for (const theme of ['dark', 'light'] as const) {
-    await desk.app.theme.setTheme(theme);
-    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
-    await desk.shot(`messages-${name}-${theme}`);
-  }
-  await desk.app.theme.setTheme('dark');
-}
+const shots = (name: string): Promise<void> => desk.shotsInBothThemes(`messages-${name}`);
 
 beforeAll(async () => {
   desk = await OvalDesk.start();

@@ -34,15 +34,7 @@ const submits = (app: string, id: string) => desk.server.control.requests({ host
 const click = (selector: string): Promise<void> => desk.click(selector, { scroll: true });
 
 /** The overlay as the person sees it, in both themes, kept when QUORVEL_SHOTS names a folder. */
-async function shots(name: string): Promise<void> {
-  const page = await ovalPage();
-  for (const theme of ['dark', 'light'] as const) {
-    await desk.app.theme.setTheme(theme);
-    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
-    await desk.shot(`question-sets-${name}-${theme}`);
-  }
-  await desk.app.theme.setTheme('dark');
-}
+const shots = (name: string): Promise<void> => desk.shotsInBothThemes(`question-sets-${name}`);
 
 const windowTitled = (title: string) =>
   until(() => desk.desktop.windows.all().find((w) => w.getTitle() === title && w.isVisible() && !w.isDestroyed()), (w) => w !== undefined) as Promise<SimWindow>;

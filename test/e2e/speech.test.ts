@@ -107,14 +107,7 @@ const status = () => desk.text('#bubble .bubble-status');
 const bubbleShows = (text: RegExp) => until(status, (t) => text.test(t), 20_000);
 
 /** Each state of the bubble, in the dark theme and then the light one. */
-async function shootBoth(name: string): Promise<void> {
-  for (const theme of ['dark', 'light'] as const) {
-    await desk.app.theme.setTheme(theme);
-    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
-    await desk.shot(`bubble-${name}-${theme}`);
-  }
-  await desk.app.theme.setTheme('dark');
-}
+const shootBoth = (name: string): Promise<void> => desk.shotsInBothThemes(`bubble-${name}`);
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'speech-e2e-'));

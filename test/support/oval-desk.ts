@@ -209,6 +209,20 @@ export class OvalDesk {
     writeFileSync(join(SHOTS, `${name}.png`), PNG.sync.write(png));
   }
 
+  /**
+   * The oval page shot in the dark theme and then the light one, ending in the dark one. The themes change
+   * whether or not the shots are kept, so a test runs the same either way.
+   */
+  async shotsInBothThemes(name: string): Promise<void> {
+    const page = await this.ovalPage();
+    for (const theme of ['dark', 'light'] as const) {
+      await this.app.theme.setTheme(theme);
+      await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+      await this.shot(`${name}-${theme}`);
+    }
+    await this.app.theme.setTheme('dark');
+  }
+
   /** The sign-in window the app opened, once the provider's form shows in it. */
   async signInWindow(): Promise<SimWindow> {
     const win = await until(
