@@ -8,13 +8,14 @@ import type { FunctionComponent } from 'preact';
 import type { SignInState } from '../../shared/ipc';
 import { signInKey } from './account-view';
 import { ARTWORK, currentTheme } from '../assets/theme';
+import { useView } from '../assets/use-view';
 import { fire, type SettingsBridge } from './bridge';
 import { AboutIcon, AccountIcon, AppsIcon, CloseIcon, QuitIcon, ServerIcon, SignOutIcon } from './icons';
 import { AboutPage } from './pages/About';
 import { AccountPage } from './pages/Account';
 import { ApplicationsPage } from './pages/Applications';
 import { ServerPage } from './pages/Server';
-import type { PushedStates, PushedStore } from './store';
+import type { PushedStore } from './store';
 
 export type PageId = 'account' | 'server' | 'applications' | 'about';
 
@@ -27,15 +28,13 @@ const MENU: { id: PageId; label: string; Icon: FunctionComponent }[] = [
 
 export function App({ bridge, store }: { bridge: SettingsBridge; store: PushedStore }) {
   const [page, setPage] = useState<PageId>('account');
-  const [pushed, setPushed] = useState<PushedStates>(store.get());
+  const pushed = useView(store);
   const [confirmation, setConfirmation] = useState<string | null>(null);
   const [accountDraw, setAccountDraw] = useState(0);
   const [signingOut, setSigningOut] = useState(false);
   const drawnFor = useRef<string | null>(null);
   const shown = useRef<PageId>(page);
   shown.current = page;
-
-  useEffect(() => store.subscribe(setPushed), [store]);
 
   const redrawAccount = useCallback(() => setAccountDraw((n) => n + 1), []);
 

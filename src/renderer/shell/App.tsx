@@ -1,25 +1,16 @@
 /** The chrome page, drawn whole from the store's record on every change. */
-import { useEffect, useState } from 'preact/hooks';
+import { useView } from '../assets/use-view';
 import type { ShellBridge } from './bridge';
 import { DockBar } from './DockBar';
 import { dockView } from './dock-view';
 import { Header } from './Header';
 import { SideStrip } from './SideStrip';
 import { SignIn } from './SignIn';
-import type { ShellPageState, ShellStore } from './store';
+import type { ShellStore } from './store';
 import { Toolbar } from './Toolbar';
 
-function useStore(store: ShellStore): ShellPageState {
-  const [state, setState] = useState(store.get());
-  useEffect(() => {
-    setState(store.get());
-    return store.subscribe(setState);
-  }, [store]);
-  return state;
-}
-
 export function App({ store, bridge }: { store: ShellStore; bridge: ShellBridge }) {
-  const s = useStore(store);
+  const s = useView(store);
   const signedIn = s.auth.status === 'signed-in';
   const active = s.tabs.tabs.find((t) => t.id === s.tabs.activeId) ?? null;
   const actingAs = active?.actingAs || null;

@@ -4,7 +4,7 @@
  */
 import { useEffect } from 'preact/hooks';
 import { usePage } from '../frame/context';
-import { useView } from '../helpers/use-view';
+import { useView } from '../../assets/use-view';
 import { composerLine } from '../speech';
 import { MicButton } from '../speech/MicButton';
 import { chatView, type ChatView, type Subject } from './chat-view';

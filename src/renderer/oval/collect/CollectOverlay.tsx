@@ -2,7 +2,7 @@
 import { usePage } from '../frame/context';
 import { MessageLine } from '../helpers/marks';
 import { OverlayHead } from '../helpers/OverlayHead';
-import { useView } from '../helpers/use-view';
+import { useView } from '../../assets/use-view';
 import { ReviewBody, ReviewFooter } from './Responses';
 import { SendBody, SendFooter } from './SendForm';
 import type { CollectView } from './view';

@@ -4,7 +4,7 @@
  */
 import type { GraphState } from '../../../shared/graph';
 import { followPushed } from '../bridge';
-import { useView } from '../helpers/use-view';
+import { useView } from '../../assets/use-view';
 import type { Panel } from '../panel';
 import { readGraphState, readPlan, type PlanItem } from './m365-state';
 

@@ -1,7 +1,7 @@
 /** The page's state and its operations, handed to every component of the frame and the views. */
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { useView } from '../helpers/use-view';
+import { useView } from '../../assets/use-view';
 import type { Panel } from '../panel';
 import type { OvalPageState } from '../state';
 

@@ -9,7 +9,7 @@ import type { Conversation } from '../../../shared/messages';
 import { usePage } from '../frame/context';
 import { MessageLine, WhereLine } from '../helpers/marks';
 import { OverlayHead } from '../helpers/OverlayHead';
-import { useView } from '../helpers/use-view';
+import { useView } from '../../assets/use-view';
 import { Picker } from './Picker';
 import { entryHead, headerSub, headerTitle, participantsLine, TEXT_MAX_CHARS } from './rules';
 import type { MessagesView, MessagesViewState } from './view';

@@ -7,7 +7,7 @@ import type { Answers, Question } from '../../../shared/work';
 import { usePage } from '../frame/context';
 import { MessageLine } from '../helpers/marks';
 import { OverlayHead } from '../helpers/OverlayHead';
-import { useView } from '../helpers/use-view';
+import { useView } from '../../assets/use-view';
 import { MicButton } from '../speech/MicButton';
 import { QuestionInput } from './Inputs';
 import type { QuestionView, QuestionViewState } from './view';

@@ -1,4 +1,7 @@
-/** A view's state record in a component: drawn again whenever the view replaces it. */
+/**
+ * A page's store or a view's state record in a component: drawn again whenever it is replaced, and read
+ * again once followed, so a change between the first draw and following is not missed.
+ */
 import { useEffect, useState } from 'preact/hooks';
 
 export interface Followed<S> {
