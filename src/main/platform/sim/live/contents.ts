@@ -30,6 +30,9 @@ interface PendingLoad {
   committed: boolean;
 }
 
+const HISTORY_TRIES = 20;
+const HISTORY_RETRY_MS = 10;
+
 const stripHash = (url: string): string => {
   try {
     const u = new URL(url);
@@ -496,7 +499,13 @@ export class LiveContents extends SimContentsBase {
   async #refreshHistory(url: string): Promise<void> {
     this.url = url;
     try {
-      const h = await this.#cdp!.send('Page.getNavigationHistory');
+      // The page reports a commit before the browser side has moved its history to it (seen on going back),
+      // so an answer whose current entry is another address is read again, briefly.
+      let h = await this.#cdp!.send('Page.getNavigationHistory');
+      for (let tries = 0; tries < HISTORY_TRIES && stripHash(h.entries[h.currentIndex]?.url ?? '') !== stripHash(url); tries++) {
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+        h = await this.#cdp!.send('Page.getNavigationHistory');
+      }
       this.history = h.entries.map((en) => en.url);
       this.historyIndex = h.currentIndex;
     } catch {
