@@ -10,7 +10,7 @@ import type { ShellWindow } from '../../windows/shell';
 import type { InventoryEntry } from '../inventory/types';
 import { OVERLAY_TITLE } from '../overlay';
 import { harnessFactory } from '../wiring/harness-factory';
-import type { Harness } from './harness';
+import { INVENTORY_MS, type Harness } from './harness';
 
 const HOME = 'https://quorvel.brisemont.test/';
 const LIST = 'https://tallyfield.brisemont.test/work';
@@ -26,6 +26,8 @@ interface ScriptedPage {
   /** Positions by entry; null for an element gone. Absent: the entries' own boxes. */
   rects?: Array<{ x: number; y: number; w: number; h: number; offscreen: boolean } | null>;
   calls: string[];
+  /** While set, an inventory answers what the page held when it was asked, once this settles. */
+  hold?: Promise<void>;
 }
 
 let desktop: SimDesktop;
@@ -55,7 +57,8 @@ function script(shell: ShellWindow, page: ScriptedPage, url = LIST): void {
     expect(world).toBe(1717);
     if (code.endsWith('__quorvelRun("inventory")')) {
       page.calls.push('inventory');
-      return page.entries && { url, viewport: { w: 1280, h: 774 }, entries: page.entries, text: [{ x: 0, y: 0, w: 40, h: 12 }] };
+      const answer = page.entries && { url, viewport: { w: 1280, h: 774 }, entries: page.entries, text: [{ x: 0, y: 0, w: 40, h: 12 }] };
+      return page.hold ? page.hold.then(() => answer) : answer;
     }
     if (code.includes('__quorvelRun("rects")')) {
       page.calls.push('rects');
@@ -182,6 +185,25 @@ describe('following the page and the window', () => {
     expect(page.calls).toEqual([]);
     await harness.redraw();
     expect(page.calls).toEqual(['inventory']);
+  });
+
+  it('makes an action\u2019s redraw wait for a timer\u2019s refresh under way and read the page again', async () => {
+    const page: ScriptedPage = { entries: [entry({ class: 'M', label: 'Bulk actions' })], calls: [] };
+    const { harness } = await openWindow(page);
+    await harness.setNumbers(true);
+    let release = (): void => {};
+    page.hold = new Promise<void>((resolve) => (release = resolve));
+    page.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(INVENTORY_MS);
+    expect(count(page, 'inventory')).toBe(1);
+    // The action opened a menu after that refresh had asked the page.
+    page.entries = [entry({ class: 'M', label: 'Bulk actions' }), entry({ class: 'M', label: 'Remind', sub: 1 })];
+    const redrawn = harness.redraw();
+    page.hold = undefined;
+    release();
+    expect((await redrawn)?.entries.map((e) => e.label)).toEqual(['Bulk actions', 'Remind']);
+    expect(count(page, 'inventory')).toBe(2);
+    expect(frames().at(-1)!.badges).toHaveLength(2);
   });
 
   it('hides the overlay while the window is minimised and shows it again when restored', async () => {

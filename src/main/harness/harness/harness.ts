@@ -82,6 +82,8 @@ export class Harness extends TypedEmitter<HarnessEvents> {
   #stopInventory: (() => void) | null = null;
   /** A positions call is out: the next tick doesn't send another. */
   #following = false;
+  /** The refresh under way, for a forced one to wait on. */
+  #refreshing: Promise<Snapshot | null> | null = null;
 
   constructor(deps: HarnessDeps) {
     super();
@@ -196,7 +198,20 @@ export class Harness extends TypedEmitter<HarnessEvents> {
   }
 
   async #refresh(force: boolean): Promise<Snapshot | null> {
-    if (this.#s.busy || (this.#s.acting && !force)) return this.#s.snapshot;
+    if (!force && (this.#s.busy || this.#s.acting)) return this.#s.snapshot;
+    // An action's own redraw waits for a timer's refresh under way instead of taking the snapshot that
+    // refresh started from: that one may predate the action, and the reply names what the action opened.
+    while (this.#refreshing) await this.#refreshing.catch(() => {});
+    const run = this.#inventoryAndDraw();
+    this.#refreshing = run;
+    try {
+      return await run;
+    } finally {
+      if (this.#refreshing === run) this.#refreshing = null;
+    }
+  }
+
+  async #inventoryAndDraw(): Promise<Snapshot | null> {
     this.#set({ busy: true });
     try {
       const snapshot = await this.inventory();
