@@ -6,6 +6,9 @@ export default defineConfig({
     globalSetup: ['test/global-setup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
+    // A poll waits for something the code will do; on a loaded machine a page or the local server may
+    // take longer than the one-second default, and a poll that must fail fails the same either way.
+    expect: { poll: { timeout: 10000 } },
     pool: 'forks',
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

@@ -120,11 +120,23 @@ describe('the joke of the day in To do', () => {
 
 describe('timers', () => {
   it('reads now and every hour after start, and no more once stopped', async () => {
+    // Each read is waited for until it is over: the card is shown while the read is still the one under
+    // way, and refresh then shares it. An hour that ticked before would share it too, and a read left out
+    // would take the next test's scripted answer.
+    const over = async (shown: Promise<unknown>) => {
+      await shown;
+      await jokes.refresh();
+    };
+    const answered = () => new Promise((resolve) => jokes.once('changed', resolve));
+    let read = answered();
     jokes.start();
-    await expect.poll(() => reads().length).toBe(1);
+    await over(read);
+    expect(reads()).toHaveLength(1);
     expect(clock.waits()).toContain(EVERY_MS);
+    read = answered();
     clock.advance(EVERY_MS);
-    await expect.poll(() => reads().length).toBe(2);
+    await over(read);
+    expect(reads()).toHaveLength(2);
     jokes.stop();
     expect(clock.timers).toHaveLength(0);
   });
@@ -141,7 +153,9 @@ describe('timers', () => {
     expect(jokeCard()?.key).toBe('joke:41');
     clock.advance(1);
     expect(jokeCard()).toBeUndefined();
-    await expect.poll(() => jokeCard()?.key).toBe('joke:42');
+    // The read the closing began is still under way: refresh shares it.
+    await jokes.refresh();
+    expect(jokeCard()?.key).toBe('joke:42');
     expect(cardsSeen).toEqual([undefined, 'joke:42']);
   });
 
