@@ -270,5 +270,6 @@ describe('random records through every normaliser', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+    // About eight seconds alone, and three times that beside the rest of the suite on a busy machine.
+  }, 120_000);
 });
