@@ -15,6 +15,7 @@ import type { ShellWindow } from '../../src/main/windows/shell';
 import { todayFileName } from '../../src/main/work/today';
 import type { Card } from '../../src/shared/work';
 import { until } from '../support/live';
+import { useMiddayZone } from '../support/midday';
 import { OvalDesk } from '../support/oval-desk';
 
 const MAREN_ID = '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01';
@@ -38,6 +39,8 @@ async function quit(): Promise<void> {
 const todayFile = () => join(desktop.app.userDataPath(), todayFileName(MAREN_ID));
 
 beforeAll(async () => {
+  // The tests move the clock on by minutes; near midnight the day would change under them.
+  useMiddayZone();
   desk = await OvalDesk.start({ server: { holdSeconds: 5 } });
   ({ server, desktop, app } = desk);
 });

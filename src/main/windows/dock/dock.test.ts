@@ -35,11 +35,13 @@ afterEach(async () => {
 async function setup({ remembered, second = true }: { remembered?: RememberedDock; second?: boolean } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'dock-'));
   const desktop = new SimDesktop({ appDataDir: dir });
+  const settings = new SettingsStore(dir);
   cleanups.push(async () => {
     await desktop.close();
+    // The dock remembers itself without waiting for the file: a write still out would land in the folder.
+    await settings.flushed();
     rmSync(dir, { recursive: true, force: true });
   });
-  const settings = new SettingsStore(dir);
   settings.loadSettings();
   if (remembered) await settings.updateSettings({ docked: remembered });
   const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
