@@ -22,6 +22,7 @@ const MAREN_ID = '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01';
 const MIN = 60_000;
 
 let desk: OvalDesk;
+let restoreZone = (): void => {};
 let server: DevServer;
 let desktop: SimDesktop;
 let app: AppServices;
@@ -40,7 +41,7 @@ const todayFile = () => join(desktop.app.userDataPath(), todayFileName(MAREN_ID)
 
 beforeAll(async () => {
   // The tests move the clock on by minutes; near midnight the day would change under them.
-  useMiddayZone();
+  restoreZone = useMiddayZone();
   desk = await OvalDesk.start({ server: { holdSeconds: 5 } });
   ({ server, desktop, app } = desk);
 });
@@ -48,6 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.useRealTimers();
   await desk?.close();
+  restoreZone();
 });
 
 // ------------------------------------------------------------------------------------------------------
