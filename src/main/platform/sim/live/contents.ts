@@ -499,8 +499,8 @@ export class LiveContents extends SimContentsBase {
   async #refreshHistory(url: string): Promise<void> {
     this.url = url;
     try {
-      // The page reports a commit before the browser side has moved its history to it (seen on going back),
-      // so an answer whose current entry is another address is read again, briefly.
+      // The page can report a commit before the browser side has moved its history to it (a tab that went
+      // back once lost its Forward so), so an answer whose current entry is another address is read again.
       let h = await this.#cdp!.send('Page.getNavigationHistory');
       for (let tries = 0; tries < HISTORY_TRIES && stripHash(h.entries[h.currentIndex]?.url ?? '') !== stripHash(url); tries++) {
         await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
