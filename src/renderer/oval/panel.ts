@@ -205,6 +205,17 @@ export class Panel {
     this.store.set({ overlays: { ...this.state.overlays, [name]: null } });
   }
 
+  /** Calls `react` each time the overlay's subject changes (null: it closed), not for other changes. */
+  onOverlay<K extends keyof Overlays>(name: K, react: (subject: Overlays[K]) => void): void {
+    let shown = this.state.overlays[name];
+    this.store.subscribe((s) => {
+      const subject = s.overlays[name];
+      if (subject === shown) return;
+      shown = subject;
+      react(subject);
+    });
+  }
+
   // --- keys and footer clicks ---------------------------------------------------------------------------
 
   #open(): OpenThings {

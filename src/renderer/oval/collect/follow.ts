@@ -19,11 +19,7 @@ function followCollect(panel: Panel): CollectView {
     answer: (key, draft) => (draft ? answerWithDraft(panel, key, draft) : panel.hooks.openQuestionSet(key)),
   });
   views.set(panel, view);
-  let shown = panel.state.overlays.collect;
-  panel.store.subscribe((s) => {
-    const subject = s.overlays.collect;
-    if (subject === shown) return;
-    shown = subject;
+  panel.onOverlay('collect', (subject) => {
     if (subject === null) view.close();
     else if (subject.mode === 'send') view.send(subject.card);
     else void view.showResponses(subject.card);

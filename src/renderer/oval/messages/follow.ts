@@ -27,11 +27,7 @@ export function messagesView(panel: Panel): MessagesView {
 function followMessages(panel: Panel): MessagesView {
   const view = new MessagesView(panel.bridge.messages, { onClose: () => panel.closeOverlay('msg'), me: () => meOf(panel) });
   views.set(panel, view);
-  let shown = panel.state.overlays.msg;
-  panel.store.subscribe((s) => {
-    const subject = s.overlays.msg;
-    if (subject === shown) return;
-    shown = subject;
+  panel.onOverlay('msg', (subject) => {
     if (subject === null) view.close();
     else if (subject.mode === 'ask') view.ask(subject.record);
     else void view.open(subject.id);

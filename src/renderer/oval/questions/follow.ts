@@ -27,11 +27,7 @@ function followQuestions(panel: Panel): QuestionView {
     panel.closeOverlay('qs');
   });
   views.set(panel, view);
-  let shown = panel.state.overlays.qs;
-  panel.store.subscribe((s) => {
-    const key = s.overlays.qs;
-    if (key === shown) return;
-    shown = key;
+  panel.onOverlay('qs', (key) => {
     if (key === null) view.close();
     else if (!view.isOpen || view.get().key !== key) void view.open(key);
   });
