@@ -31,6 +31,9 @@ beforeAll(async () => {
   // Two applications broken from the start, so the first read after signing in already shows them.
   server.control.setApp('crewhall', { manifest: null });
   server.control.setApp('plotline', { refusal: { status: 403, code: 'not_enabled' } });
+  // The person reaches for the gear once the app is on the screen: a browser window that shows later
+  // takes the focus, as a new window does.
+  await until(() => app.windows.lastUsed()?.window.isVisible(), (shown) => shown === true);
 });
 
 afterAll(async () => {

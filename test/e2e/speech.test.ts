@@ -20,7 +20,7 @@ import { OvalDesk } from '../support/oval-desk';
 
 const TRANSCRIPT = 'numbers on';
 /** The recording fed as the microphone: silence, the spoken command, then a long silence. */
-const LEAD_S = 0.5;
+const LEAD_S = 1;
 const TRAIL_S = 4;
 
 let work: string;
@@ -172,8 +172,10 @@ describe('speaking to Quorvel from the pill', () => {
     await bubbleShows(/^Transcribing on this computer…$/);
     await shootBoth('transcribing');
 
-    // The worker was the page's own speech worker and got 16 kHz mono samples of the whole recording: the
-    // lead-in, the command and the two seconds of silence that ended it.
+    // The worker was the page's own speech worker and got 16 kHz mono samples of the whole recording: some
+    // of the lead-in, the command and the two seconds of silence that ended it. How much of the lead-in is
+    // kept depends on how soon the recorder runs after the device opened, which a busy machine delays, and
+    // a busy machine's fake device may fall behind the clock the silence is timed by: hence the margins.
     const { created, sent, heard } = await seen();
     expect(created).toHaveLength(1);
     expect(created[0]).toMatch(/^file:\/\/.*\/renderer\/oval\/speech-worker\.js$/);
@@ -182,11 +184,13 @@ describe('speaking to Quorvel from the pill', () => {
     const [audio] = heard;
     console.log(`speech: heard ${JSON.stringify(audio)} for ${speechS} s of speech`);
     expect(sent[1].samples).toBe(audio.samples);
-    const seconds = audio.samples / 16000;
-    expect(seconds).toBeGreaterThan(LEAD_S + speechS + 1.6);
-    expect(seconds).toBeLessThan(LEAD_S + speechS + 3.2);
-    expect(audio.onset / 16000).toBeGreaterThan(LEAD_S - 0.15);
-    expect(audio.onset / 16000).toBeLessThan(LEAD_S + 0.6);
+    const lead = audio.onset / 16000;
+    expect(lead).toBeGreaterThan(0.1);
+    expect(lead).toBeLessThan(LEAD_S + 0.6);
+    expect((audio.end - audio.onset) / 16000).toBeLessThan(speechS);
+    const silence = (audio.samples - audio.end) / 16000;
+    expect(silence).toBeGreaterThan(1.5);
+    expect(silence).toBeLessThan(3.2);
     expect(audio.level).toBeGreaterThan(0.005);
 
     await letGo('text');

@@ -78,14 +78,22 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server?.close(() => resolve()));
 });
 
-/** Resolves once the window's tab state satisfies `ok`. */
+/** Resolves once the window's tab state satisfies `ok`; fails with the last state after 20 seconds. */
 function until(shell: ShellWindow, ok: (s: ReturnType<ShellWindow['getState']>) => boolean): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     if (ok(shell.getState())) return resolve();
     const check = () => {
       if (!ok(shell.getState())) return;
-      shell.off('tabs', check);
+      stop();
       resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`tabs never got there; last: ${JSON.stringify(shell.getState().tabs)}`));
+    }, 20_000);
+    const stop = () => {
+      clearTimeout(timer);
+      shell.off('tabs', check);
     };
     shell.on('tabs', check);
   });

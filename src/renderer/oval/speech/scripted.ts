@@ -11,6 +11,8 @@ export interface HeardAudio {
   level: number;
   /** The first sample whose magnitude passes 0.05, or -1. */
   onset: number;
+  /** The last sample whose magnitude passes 0.05, or -1. */
+  end: number;
 }
 
 export interface Script {
@@ -27,11 +29,15 @@ export interface Script {
 export function heardAudio(audio: Float32Array): HeardAudio {
   let sum = 0;
   let onset = -1;
+  let end = -1;
   for (let i = 0; i < audio.length; i++) {
     sum += audio[i] * audio[i];
-    if (onset < 0 && Math.abs(audio[i]) > 0.05) onset = i;
+    if (Math.abs(audio[i]) > 0.05) {
+      if (onset < 0) onset = i;
+      end = i;
+    }
   }
-  return { samples: audio.length, level: audio.length ? Math.sqrt(sum / audio.length) : 0, onset };
+  return { samples: audio.length, level: audio.length ? Math.sqrt(sum / audio.length) : 0, onset, end };
 }
 
 export function scriptedFactory(script: Script): PipelineFactory {
