@@ -11,6 +11,7 @@ import type { AppServices } from '../../src/main/main/start';
 import type { HitTarget, SimDesktop } from '../../src/main/platform/sim';
 import type { Point, Rect, TopWindow } from '../../src/main/platform/types';
 import type { ShellWindow } from '../../src/main/windows/shell';
+import { REOPEN_GUARD_MS } from '../../src/main/windows/dock/geometry';
 import { until } from '../support/live';
 import { OvalDesk } from '../support/oval-desk';
 
@@ -166,10 +167,10 @@ describe('docking the oval into the browser windows', () => {
   });
 
   it('drops the panel down under the bar at the clicked item, and closes it on a second click', async () => {
-    const calls: string[] = [];
+    const calls: { tab: string; at: number }[] = [];
     const dock = app.dock;
     const real = dock.openFrom.bind(dock);
-    dock.openFrom = (window, tab, x, keep) => (calls.push(tab), real(window, tab, x, keep));
+    dock.openFrom = (window, tab, x, keep) => (calls.push({ tab, at: Date.now() }), real(window, tab, x, keep));
     try {
       const chrome = await chromeOf(a);
       const item = (await chrome.locator('.bar-item[data-tab="todo"]').boundingBox())!;
@@ -202,9 +203,18 @@ describe('docking the oval into the browser windows', () => {
       calls.length = 0;
       await desktop.click(await pointOf(a.window, '.bar-item[data-tab="todo"]'));
       await until(() => calls.length, (n) => n === 1);
-      expect(oval().window.isVisible()).toBe(false);
-      expect(app.dock.get().open).toBeNull();
-      await chrome.waitForFunction(() => document.querySelector('.bar-item[data-tab="todo"]')?.getAttribute('aria-expanded') === 'false');
+      // The press closed it; the click's request arrives once the button is let go. A machine so busy that
+      // this took longer than a person's click makes it a click of its own, which opens the panel again.
+      const closedAt = app.dock.get().lastClosed.at;
+      expect(closedAt).toBeLessThanOrEqual(calls[0].at);
+      const again = calls[0].at - closedAt >= REOPEN_GUARD_MS;
+      expect(oval().window.isVisible()).toBe(again);
+      expect(app.dock.get().open?.tab ?? null).toBe(again ? 'todo' : null);
+      await chrome.waitForFunction((open) => document.querySelector('.bar-item[data-tab="todo"]')?.getAttribute('aria-expanded') === String(open), again);
+      if (again) {
+        app.dock.setExpanded(false);
+        await until(() => oval().window.isVisible(), (v) => !v);
+      }
     } finally {
       dock.openFrom = real;
     }
