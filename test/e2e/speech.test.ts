@@ -76,8 +76,17 @@ async function scriptedWorker(): Promise<string> {
 async function standInForTheModel(code: string): Promise<void> {
   await page.evaluate((source) => {
     const blob = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    const seen = { created: [] as string[], sent: [] as { type: string; samples?: number }[], heard: [] as unknown[], waiting: [] as string[], worker: null as Worker | null };
+    const seen = { created: [] as string[], sent: [] as { type: string; samples?: number }[], heard: [] as unknown[], waiting: [] as string[], worker: null as Worker | null, levels: { reads: 0, loudest: 0 } };
     (window as unknown as { __speech: typeof seen }).__speech = seen;
+    // What the recorder's level meter read, for a failure to say whether the speech was heard at all.
+    const read = AnalyserNode.prototype.getFloatTimeDomainData;
+    AnalyserNode.prototype.getFloatTimeDomainData = function (this: AnalyserNode, samples: Float32Array<ArrayBuffer>) {
+      read.call(this, samples);
+      let sum = 0;
+      for (const v of samples) sum += v * v;
+      seen.levels.reads++;
+      seen.levels.loudest = Math.max(seen.levels.loudest, Math.sqrt(sum / samples.length));
+    };
     const Real = window.Worker;
     window.Worker = class extends Real {
       constructor(url: string | URL, options?: WorkerOptions) {
@@ -100,7 +109,7 @@ async function standInForTheModel(code: string): Promise<void> {
   }, code);
 }
 
-const seen = () => page.evaluate(() => (window as unknown as { __speech: { created: string[]; sent: { type: string; samples?: number }[]; heard: HeardAudio[]; waiting: string[] } }).__speech);
+const seen = () => page.evaluate(() => (window as unknown as { __speech: { created: string[]; sent: { type: string; samples?: number }[]; heard: HeardAudio[]; waiting: string[]; levels: { reads: number; loudest: number } } }).__speech);
 const letGo = (name: string) => page.evaluate((n) => (window as unknown as { __speech: { worker: Worker } }).__speech.worker.postMessage({ type: 'scripted-go', name: n }), name);
 const waiting = (name: string) => until(seen, (s) => s.waiting.includes(name), 20_000);
 const status = () => desk.text('#bubble .bubble-status');
@@ -161,7 +170,9 @@ describe('speaking to Quorvel from the pill', () => {
     // The model began loading with the recording; it stops by itself once the person fell silent, and
     // the download's progress shows from then on.
     await waiting('load');
-    await bubbleShows(/^Getting the speech model ready \(first time only\)… 0%$/);
+    await bubbleShows(/^Getting the speech model ready \(first time only\)… 0%$/).catch(async (e: Error) => {
+      throw new Error(`${e.message}; the meter read ${JSON.stringify((await seen()).levels)}`);
+    });
     const stoppedAt = Date.now();
     expect(await page.$eval('.pill-mic', (b) => b.className)).toBe('mic pill-mic mic-busy');
     await letGo('load');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../shared/overlay';
+import { systemClock, type Clock } from '../../auth/clock';
 import type { SimDesktop } from '../../platform/sim';
 import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
@@ -31,6 +32,12 @@ let shell: ShellWindow;
 let harness: Harness;
 let logged: ActionReport[];
 let ctx: ActionContext;
+/**
+ * The time the request tagger sees: while held, its window can't run out, so a busy machine that is slow
+ * to send the click's request can't decide the test (the window's timing is the tagger's own tests').
+ */
+let taggerHeldAt: number | null = null;
+const taggerClock: Clock = { ...systemClock, now: () => taggerHeldAt ?? Date.now() };
 
 beforeAll(async () => {
   site = await serveFixtures({ '/orders': fixture('orders.html'), '/dialog': fixture('dialog.html'), '/next': '<!doctype html><title>Next</title><p>Next</p>' });
@@ -42,7 +49,7 @@ beforeAll(async () => {
   });
   shell = windows.create();
   harness = windows.harnessOf(shell)!;
-  const agent = new AgentHeader(desktop.sessions.fromPartition(PARTITION));
+  const agent = new AgentHeader(desktop.sessions.fromPartition(PARTITION), taggerClock);
   logged = [];
   ctx = {
     harness, agent, log: { record: async (r) => void logged.push(r) }, appCode: () => 'orders', conversationId: 'conv-1', shortcuts: desktop.shortcuts,
@@ -123,8 +130,14 @@ describe('acting as the person would', () => {
 
   it('tags the requests its click causes on the page\u2019s own origin', async () => {
     await open('/orders');
-    expect(await run('describe B1 then press B2')).toBe('Pressed B2 Next page.');
-    const next = await until(() => site.seen.find((r) => r.path === '/next'), (r) => r !== undefined);
+    taggerHeldAt = Date.now();
+    let next;
+    try {
+      expect(await run('describe B1 then press B2')).toBe('Pressed B2 Next page.');
+      next = await until(() => site.seen.find((r) => r.path === '/next'), (r) => r !== undefined);
+    } finally {
+      taggerHeldAt = null;
+    }
     expect(next!.headers['x-nrvn-agent']).toBe(`conv-1/${logged[0].turnId}`);
     expect(outcomes()).toEqual(['B2 done']);
   });
