@@ -34,7 +34,8 @@ const requests: { channel: string; args: unknown[]; at: number; answer?: unknown
 function speak(dir: string): string {
   const raw = join(dir, 'raw.wav');
   const mic = join(dir, 'mic.wav');
-  execFileSync('espeak-ng', ['-w', raw, TRANSCRIPT]);
+  // Spoken slowly: a frame of the level meter that a busy machine delays must not miss all of it.
+  execFileSync('espeak-ng', ['-s', '110', '-w', raw, TRANSCRIPT]);
   execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', mic, 'pad', String(LEAD_S), String(TRAIL_S)]);
   speechS = Number(execFileSync('soxi', ['-D', raw], { encoding: 'utf8' }).trim());
   return mic;
@@ -184,9 +185,10 @@ describe('speaking to Quorvel from the pill', () => {
     await shootBoth('transcribing');
 
     // The worker was the page's own speech worker and got 16 kHz mono samples of the whole recording: some
-    // of the lead-in, the command and the two seconds of silence that ended it. How much of the lead-in is
-    // kept depends on how soon the recorder runs after the device opened, which a busy machine delays, and
-    // a busy machine's fake device may fall behind the clock the silence is timed by: hence the margins.
+    // of the lead-in, the command and the silence that ended it. How much of the lead-in is kept depends on
+    // how soon the recorder runs after the device opened. The two seconds of silence are the page's clock,
+    // and a busy machine may hold the audio back meanwhile or be late to look: so the recording may hold
+    // less silence or somewhat more, while on the clock the stop came two seconds after the command.
     const { created, sent, heard } = await seen();
     expect(created).toHaveLength(1);
     expect(created[0]).toMatch(/^file:\/\/.*\/renderer\/oval\/speech-worker\.js$/);
@@ -196,12 +198,13 @@ describe('speaking to Quorvel from the pill', () => {
     console.log(`speech: heard ${JSON.stringify(audio)} for ${speechS} s of speech`);
     expect(sent[1].samples).toBe(audio.samples);
     const lead = audio.onset / 16000;
+    const command = (audio.end - audio.onset) / 16000;
     expect(lead).toBeGreaterThan(0.1);
     expect(lead).toBeLessThan(LEAD_S + 0.6);
-    expect((audio.end - audio.onset) / 16000).toBeLessThan(speechS);
-    const silence = (audio.samples - audio.end) / 16000;
-    expect(silence).toBeGreaterThan(1.5);
-    expect(silence).toBeLessThan(3.2);
+    expect(command).toBeGreaterThan(speechS / 2);
+    expect(command).toBeLessThan(speechS);
+    expect((audio.samples - audio.end) / 16000).toBeLessThan(3.5);
+    expect(stoppedAt - pressed).toBeGreaterThan((LEAD_S + command + 1.9) * 1000);
     expect(audio.level).toBeGreaterThan(0.005);
 
     await letGo('text');
