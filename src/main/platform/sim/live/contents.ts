@@ -357,8 +357,11 @@ export class LiveContents extends SimContentsBase {
       }),
     );
     cdp.on('Page.frameStoppedLoading', (e) =>
-      this.#inOrder(() => {
+      this.#inOrder(async () => {
         if (!this.#isMain(e.frameId) || !this.loading) return;
+        // What the commit's read of the history missed on a busy machine, the browser side has long since
+        // recorded once the page has loaded: what is published now is right.
+        if (this.#historyBehind) await this.#readHistory(this.url).catch(() => {});
         this.loading = false;
         this.emit('did-stop-loading');
       }),
@@ -496,21 +499,32 @@ export class LiveContents extends SimContentsBase {
     this.emit('did-navigate-in-page', url, main);
   }
 
+  #historyBehind = false;
+
   async #refreshHistory(url: string): Promise<void> {
     this.url = url;
     try {
-      // The page can report a commit before the browser side has moved its history to it (a tab that went
-      // back once lost its Forward so), so an answer whose current entry is another address is read again.
-      let h = await this.#cdp!.send('Page.getNavigationHistory');
-      for (let tries = 0; tries < HISTORY_TRIES && stripHash(h.entries[h.currentIndex]?.url ?? '') !== stripHash(url); tries++) {
-        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
-        h = await this.#cdp!.send('Page.getNavigationHistory');
-      }
-      this.history = h.entries.map((en) => en.url);
-      this.historyIndex = h.currentIndex;
+      await this.#readHistory(url);
     } catch {
       this.commitNavigation(url);
     }
+  }
+
+  /**
+   * The page can report a commit before the browser side has moved its history to it (a tab that went
+   * back once lost its Forward so), so an answer whose current entry is another address is read again
+   * for a while; the last answer stands, and is read again once the page has loaded.
+   */
+  async #readHistory(url: string): Promise<void> {
+    const behind = (h: { entries: { url: string }[]; currentIndex: number }) => stripHash(h.entries[h.currentIndex]?.url ?? '') !== stripHash(url);
+    let h = await this.#cdp!.send('Page.getNavigationHistory');
+    for (let tries = 0; tries < HISTORY_TRIES && behind(h); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+      h = await this.#cdp!.send('Page.getNavigationHistory');
+    }
+    this.#historyBehind = behind(h);
+    this.history = h.entries.map((en) => en.url);
+    this.historyIndex = h.currentIndex;
   }
 
   #pageEvent(payload: string): void {
