@@ -115,6 +115,26 @@ describe('live navigation', () => {
     c.close();
   });
 
+  it('keeps the history the engine would: a first load has nothing behind it, and back and forward walk the page\'s own steps', async () => {
+    const c = view().contents;
+    await c.loadURL(`${site.origin}/links`);
+    expect([c.canGoBack(), c.canGoForward()]).toEqual([false, false]);
+    const at = (url: string) => until(() => [c.getURL(), c.isLoading()] as const, ([u, loading]) => u === url && !loading);
+    await desktop.live(c).sendInputEvent({ type: 'mouseDown', x: 20, y: 20 });
+    await desktop.live(c).sendInputEvent({ type: 'mouseUp', x: 20, y: 20 });
+    await at(`${site.origin}/target#frag`);
+    expect([c.canGoBack(), c.canGoForward()]).toEqual([true, false]);
+    c.goBack();
+    await at(`${site.origin}/links`);
+    expect([c.canGoBack(), c.canGoForward()]).toEqual([false, true]);
+    // Nothing lies before the first load, however often Back is asked for.
+    c.goBack();
+    c.goForward();
+    await at(`${site.origin}/target#frag`);
+    expect([c.canGoBack(), c.canGoForward()]).toEqual([true, false]);
+    c.close();
+  });
+
   it('refuses window-open requests, reporting their address, and no page gets a popup', async () => {
     const c = view().contents;
     await c.loadURL(`${site.origin}/opener`);

@@ -30,6 +30,12 @@ interface PendingLoad {
   committed: boolean;
 }
 
+/**
+ * A page here starts on a blank document that stays in its history, where the engine's web contents
+ * start on nothing: that first entry is left out, once the page has been somewhere.
+ */
+const blankStart = (entries: readonly { url: string }[]): number => (entries.length > 1 && entries[0].url === 'about:blank' ? 1 : 0);
+
 const HISTORY_TRIES = 20;
 const HISTORY_RETRY_MS = 10;
 
@@ -131,20 +137,24 @@ export class LiveContents extends SimContentsBase {
   }
 
   goBack(): void {
-    if (this.canGoBack()) this.#goTo(this.historyIndex - 1);
+    if (this.canGoBack()) this.#step(-1);
   }
 
   goForward(): void {
-    if (this.canGoForward()) this.#goTo(this.historyIndex + 1);
+    if (this.canGoForward()) this.#step(1);
   }
 
-  #goTo(index: number): void {
-    this.#codeNavUrl = stripHash(this.history[index]);
+  /** One entry back or forward from where the browser side is now, which the copy here may lag behind. */
+  #step(delta: number): void {
+    this.#codeNavUrl = stripHash(this.history[this.historyIndex + delta]);
     void this.ready
       .then(async () => {
         const h = await this.#cdp!.send('Page.getNavigationHistory');
-        const entry = h.entries[index];
-        if (entry) await this.#cdp!.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+        const index = h.currentIndex + delta;
+        const entry = index >= blankStart(h.entries) ? h.entries[index] : undefined;
+        if (!entry) return;
+        this.#codeNavUrl = stripHash(entry.url);
+        await this.#cdp!.send('Page.navigateToHistoryEntry', { entryId: entry.id });
       })
       .catch(() => {});
   }
@@ -523,8 +533,9 @@ export class LiveContents extends SimContentsBase {
       h = await this.#cdp!.send('Page.getNavigationHistory');
     }
     this.#historyBehind = behind(h);
-    this.history = h.entries.map((en) => en.url);
-    this.historyIndex = h.currentIndex;
+    const start = blankStart(h.entries);
+    this.history = h.entries.slice(start).map((en) => en.url);
+    this.historyIndex = Math.max(0, h.currentIndex - start);
   }
 
   #pageEvent(payload: string): void {
