@@ -236,7 +236,7 @@ describe('the address field', () => {
 
   it('shows the active tab’s address and selects all of it when clicked', async () => {
     const { w, chrome } = await openWindow('Alpha', 'Beta');
-    await chrome.waitForFunction(([sel, url]) => (document.querySelector(sel) as HTMLInputElement).value === url, [field, page('Beta')] as const);
+    await chrome.waitForFunction(([sel, url]) => (document.querySelector(sel) as HTMLInputElement | null)?.value === url, [field, page('Beta')] as const);
     await click(w, chrome, field);
     const selection = await chrome.$eval(field, (e) => {
       const input = e as HTMLInputElement;
@@ -260,7 +260,7 @@ describe('the address field', () => {
     await desktop.key('Enter');
     await waitForTitles(chrome, ['Typed']);
     expect(desktop.contents(w.tabContents(tab)!).loads.at(-1)?.url).toBe(typed);
-    await chrome.waitForFunction(([sel, url]) => document.activeElement !== document.querySelector(sel) && (document.querySelector(sel) as HTMLInputElement).value === url, [field, page('Typed')] as const);
+    await chrome.waitForFunction(([sel, url]) => document.activeElement !== document.querySelector(sel) && (document.querySelector(sel) as HTMLInputElement | null)?.value === url, [field, page('Typed')] as const);
   });
 
   it('loads nothing for an address of only spaces and shows the tab’s address again', async () => {
@@ -271,7 +271,7 @@ describe('the address field', () => {
     await desktop.type('   ');
     expect(await value(chrome)).toBe('   ');
     await desktop.key('Enter');
-    await chrome.waitForFunction(([sel, url]) => (document.querySelector(sel) as HTMLInputElement).value === url, [field, page('Alpha')] as const);
+    await chrome.waitForFunction(([sel, url]) => (document.querySelector(sel) as HTMLInputElement | null)?.value === url, [field, page('Alpha')] as const);
     expect(loads.length).toBe(before);
   });
 });

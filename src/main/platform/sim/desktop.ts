@@ -158,17 +158,28 @@ export class SimDesktop implements Platform {
     };
   }
 
+  /**
+   * A page's request. The bridge's own answers go back in line with the pushes, so a state pushed after
+   * an answer was ready never reaches the page before it, as in the engine; anything else that calls
+   * the binding gets its answer as the binding's value.
+   */
   async #bindingCall(page: Page, frameUrl: string, isMainFrame: boolean, request: string): Promise<string> {
     const contents = this.#pages.get(page);
+    let id: unknown;
+    let answer: string;
     try {
       if (!contents || contents.isDestroyed()) throw new Error('Refused: untrusted sender');
-      const { channel, args } = JSON.parse(request) as { channel: unknown; args: unknown };
-      if (typeof channel !== 'string' || !Array.isArray(args)) throw new Error('Invalid input');
-      const value = await this.ipc.invoke({ contents, frameUrl, isMainFrame }, channel, args);
-      return JSON.stringify({ ok: true, value });
+      const parsed = JSON.parse(request) as { id?: unknown; channel: unknown; args: unknown };
+      id = parsed.id;
+      if (typeof parsed.channel !== 'string' || !Array.isArray(parsed.args)) throw new Error('Invalid input');
+      const value = await this.ipc.invoke({ contents, frameUrl, isMainFrame }, parsed.channel, parsed.args);
+      answer = JSON.stringify({ ok: true, value });
     } catch (e) {
-      return JSON.stringify({ ok: false, message: e instanceof Error ? e.message : String(e) });
+      answer = JSON.stringify({ ok: false, message: e instanceof Error ? e.message : String(e) });
     }
+    if (!isMainFrame || !contents || typeof id !== 'number') return answer;
+    contents.deliverReply(id, answer);
+    return '';
   }
 
   #bridgeScript(page: string): string {

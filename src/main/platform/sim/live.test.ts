@@ -258,4 +258,26 @@ describe('the live bridge', () => {
     desktop.ipc.removeHandler('test.ping');
     c.close();
   });
+
+  it('keeps an answer and the pushes sent after it was ready in that order, however busy the page is', async () => {
+    const v = desktop.windows.createView({ bridge: 'shell' });
+    const c = desktop.live(v.contents);
+    desktop.ipc.handle('test.ping', (_sender, [n]) => {
+      // The answer is on its way before the push that follows it is sent, as when a state changes just after.
+      setTimeout(() => c.send('test.push', { after: n }), 0);
+      return { answer: n };
+    });
+    await c.loadURL(`${site.origin}/bridge`);
+    const seen = await c.page!.evaluate(async () => {
+      const w = window as unknown as { quorvel: { ping(v: unknown): Promise<unknown>; onPush(l: (v: unknown) => void): () => void } };
+      const order: unknown[] = [];
+      w.quorvel.onPush((value) => order.push(value));
+      for (let n = 0; n < 20; n++) order.push(await w.quorvel.ping(n));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return order;
+    });
+    expect(seen).toEqual(Array.from({ length: 20 }, (_, n) => [{ answer: n }, { after: n }]).flat());
+    desktop.ipc.removeHandler('test.ping');
+    c.close();
+  });
 });

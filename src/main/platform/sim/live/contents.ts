@@ -11,7 +11,7 @@ import type { LiveBrowser } from './browser';
 import { modifierBits, netError, PERMISSION_PRESETS, resourceTypeOf } from './net-names';
 import { PAGE_EVENT_BINDING, PAGE_SCRIPT, SIM_WORLD } from './page-script';
 import { IsolatedWorlds } from './worlds';
-import { PUSH_HOOK } from '../page/preload';
+import { PUSH_HOOK, REPLY_HOOK } from '../page/preload';
 
 export interface LiveEnv {
   browser: Promise<LiveBrowser>;
@@ -284,9 +284,19 @@ export class LiveContents extends SimContentsBase {
   protected override deliverPush(channel: string, value: unknown): void {
     if (!this.bridge) return;
     const json = JSON.stringify(value);
+    this.#toPage((page) => page.evaluate(([hook, c, j]) => (window as unknown as Record<string, (c: string, j: string | undefined) => void>)[hook]?.(c, j), [PUSH_HOOK, channel, json] as const));
+  }
+
+  /** The answer to the bridge's request `id`, after every push sent before it was ready. */
+  deliverReply(id: number, answer: string): void {
+    this.#toPage((page) => page.evaluate(([hook, i, a]) => (window as unknown as Record<string, (i: number, a: string) => void>)[hook]?.(i, a), [REPLY_HOOK, id, answer] as const));
+  }
+
+  /** What reaches the page's main world goes there one after another. */
+  #toPage(deliver: (page: Page) => Promise<unknown>): void {
     this.#pushes = this.#pushes
       .then(() => this.ready)
-      .then(() => this.#page?.evaluate(([hook, c, j]) => (window as unknown as Record<string, (c: string, j: string | undefined) => void>)[hook]?.(c, j), [PUSH_HOOK, channel, json] as const))
+      .then(() => (this.#page ? deliver(this.#page) : undefined))
       .then(() => {}, () => {});
   }
 

@@ -7,6 +7,8 @@ import type { BridgeFactory, Transport } from '../../../../shared/transport';
 
 export const INVOKE_BINDING = '__quorvelSimInvoke';
 export const PUSH_HOOK = '__quorvelSimPush';
+/** Answers come back through this hook, in one line with the pushes, as the engine keeps them in order. */
+export const REPLY_HOOK = '__quorvelSimReply';
 
 type Invoke = (request: string) => Promise<string>;
 
@@ -17,9 +19,27 @@ export function exposeBridge(createBridge: BridgeFactory): void {
   const binding = scope[INVOKE_BINDING] as Invoke | undefined;
   if (typeof binding !== 'function') return;
   const listeners = new Map<string, Set<(value: unknown) => void>>();
+  const waiting = new Map<number, (answer: string) => void>();
+  let lastId = 0;
   const transport: Transport = {
     async invoke(channel, ...args) {
-      const answer = JSON.parse(await binding(JSON.stringify({ channel, args }))) as { ok: boolean; value?: unknown; message?: string };
+      const id = ++lastId;
+      const reply = new Promise<string>((resolve, reject) => {
+        waiting.set(id, resolve);
+        // An answer as the binding's own value (a scripted stand-in's) is taken as it is.
+        binding(JSON.stringify({ id, channel, args })).then(
+          (direct) => {
+            if (typeof direct !== 'string' || direct === '') return;
+            waiting.delete(id);
+            resolve(direct);
+          },
+          (e: unknown) => {
+            waiting.delete(id);
+            reject(e instanceof Error ? e : new Error(String(e)));
+          },
+        );
+      });
+      const answer = JSON.parse(await reply) as { ok: boolean; value?: unknown; message?: string };
       if (answer.ok) return answer.value;
       throw new Error(answer.message ?? 'Something went wrong.');
     },
@@ -36,6 +56,13 @@ export function exposeBridge(createBridge: BridgeFactory): void {
     value: (channel: string, json: string) => {
       const value: unknown = json === undefined ? undefined : JSON.parse(json);
       for (const l of [...(listeners.get(channel) ?? [])]) l(value);
+    },
+  });
+  Object.defineProperty(window, REPLY_HOOK, {
+    value: (id: number, json: string) => {
+      const answered = waiting.get(id);
+      waiting.delete(id);
+      answered?.(json);
     },
   });
   Object.defineProperty(window, 'quorvel', { value: Object.freeze(createBridge(transport)), enumerable: true });
