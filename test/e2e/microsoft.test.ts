@@ -200,9 +200,16 @@ describe('Microsoft 365 for a person signed in with Microsoft', () => {
 
     await page.evaluate(() => ((document.querySelector('.mail-row') as HTMLElement & { drawnBefore?: boolean }).drawnBefore = true));
     const at = await pointOf(oval().window, 'main.body');
+    const scrolled = () =>
+      until(() => page.evaluate(() => document.querySelector('main.body')!.scrollTop), (top) => top > 0, 2_000).then(() => true, () => false);
     while ((await page.$$('.mail-row')).length < 200) {
       await desktop.wheel(at, 0, 4000);
-      await until(() => page.evaluate(() => document.querySelector('main.body')!.scrollTop), (top) => top > 0);
+      // A first turn of the wheel that a busy machine let pass without scrolling is turned again, as a
+      // person would.
+      for (let turns = 1; !(await scrolled()); turns++) {
+        if (turns === 8) throw new Error('the inbox never scrolled');
+        await desktop.wheel(at, 0, 4000);
+      }
       await new Promise((r) => setTimeout(r, 50));
     }
     expect(await page.evaluate(() => (document.querySelector('.mail-row') as HTMLElement & { drawnBefore?: boolean }).drawnBefore)).toBe(true);
