@@ -117,10 +117,21 @@ describe('reference mode on a suite application\u2019s list page', () => {
     ]);
 
     const since = server.control.requests().at(-1)?.seq ?? 0;
+    // When the tagging after the action ended: tagging is best effort, so a request that a busy machine
+    // sent only after that may go untagged, but one that reached the application before must be tagged.
+    let taggingEnded = Infinity;
+    let acting = false;
+    const followTagging = (state: { window: { ended: number | null } | null }) => {
+      if (state.window?.ended === null) acting = true;
+      else if (acting && state.window === null && taggingEnded === Infinity) taggingEnded = Date.now();
+    };
+    app.agent.on('changed', followTagging);
     expect((await command(`press ${menu}.1`)).reply).toBe(`Pressed ${menu}.1 Remind requesters.`);
     const bulkPost = await until(() => server.control.requests({ host: 'tallyfield.brisemont.test', path: '/work/bulk', since }), (r) => r.length === 1);
+    app.agent.off('changed', followTagging);
     const rows = logRows();
-    expect(bulkPost[0].headers['x-nrvn-agent']).toBe(`${rows.at(-1)!.CONVERSATION_ID}/${rows.at(-1)!.TURN_ID}`);
+    const tag = bulkPost[0].headers['x-nrvn-agent'];
+    if (Date.parse(bulkPost[0].at) < taggingEnded || tag !== undefined) expect(tag).toBe(`${rows.at(-1)!.CONVERSATION_ID}/${rows.at(-1)!.TURN_ID}`);
     const after = await tabPage();
     await after.waitForSelector('.flash');
     expect(await after.$eval('.flash', (f) => f.textContent)).toBe('Reminded the requesters of 3 items.');

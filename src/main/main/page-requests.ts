@@ -87,6 +87,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
   const referenceMode = wireReferenceMode(registry, {
     platform,
     partition: s.windows.partition,
+    agent: s.agent,
     harness: () => s.windows.harness(),
     log: s.actionLog,
     catalog: s.catalog,

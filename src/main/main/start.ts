@@ -45,6 +45,7 @@ import type { MessagesService } from '../work/messages';
 import { buildGraph, type GraphService } from '../graph';
 import { buildChat, chatPersonName, type ChatService } from '../work/chat';
 import { buildCollect, CollectTimers, type CollectService } from '../work/collect';
+import { AgentHeader } from '../harness/agent';
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -83,6 +84,8 @@ export interface AppServices {
   graph: GraphService;
   chat: ChatService;
   collect: CollectService;
+  /** Tags the person's requests while reference mode acts on a page. */
+  agent: AgentHeader;
 }
 
 export interface RunningApp {
@@ -214,8 +217,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
     const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat, collect: new CollectTimers(collect) });
+    const agent = new AgentHeader(platform.sessions.fromPartition(shells.partition));
     const services: AppServices = {
-      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph, chat, collect,
+      settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph, chat, collect, agent,
     };
 
     registerPageRequests(platform, services);

@@ -19,6 +19,8 @@ export interface ReferenceModeDeps {
   platform: Pick<Platform, 'sessions' | 'shortcuts'>;
   /** The person's own browser session. */
   partition: string;
+  /** Tags that session's requests while acting; made here when not given. */
+  agent?: AgentHeader;
   /** The harness of the last-used browser window. */
   harness(): Harness | null;
   log: ActionRecorder;
@@ -37,7 +39,7 @@ export interface ReferenceMode {
 }
 
 export function referenceMode(deps: ReferenceModeDeps): ReferenceMode {
-  const agent = new AgentHeader(deps.platform.sessions.fromPartition(deps.partition));
+  const agent = deps.agent ?? new AgentHeader(deps.platform.sessions.fromPartition(deps.partition));
   const acting: ActingContext = {
     agent,
     log: deps.log,
