@@ -186,9 +186,9 @@ describe('speaking to Quorvel from the pill', () => {
 
     // The worker was the page's own speech worker and got 16 kHz mono samples of the whole recording: some
     // of the lead-in, the command and the silence that ended it. How much of the lead-in is kept depends on
-    // how soon the recorder runs after the device opened. The two seconds of silence are the page's clock,
-    // and a busy machine may hold the audio back meanwhile or be late to look: so the recording may hold
-    // less silence or somewhat more, while on the clock the stop came two seconds after the command.
+    // how soon the recorder runs after the device opened. The two seconds of silence are timed on the
+    // page's clock (the rule's own tests pin it), and a busy machine's device may deliver less audio or
+    // more in that time: so the recording must hold the whole command and then some silence, not a lot.
     const { created, sent, heard } = await seen();
     expect(created).toHaveLength(1);
     expect(created[0]).toMatch(/^file:\/\/.*\/renderer\/oval\/speech-worker\.js$/);
@@ -203,8 +203,9 @@ describe('speaking to Quorvel from the pill', () => {
     expect(lead).toBeLessThan(LEAD_S + 0.6);
     expect(command).toBeGreaterThan(speechS / 2);
     expect(command).toBeLessThan(speechS);
-    expect((audio.samples - audio.end) / 16000).toBeLessThan(3.5);
-    expect(stoppedAt - pressed).toBeGreaterThan((LEAD_S + command + 1.9) * 1000);
+    const silence = (audio.samples - audio.end) / 16000;
+    expect(silence).toBeGreaterThan(0.5);
+    expect(silence).toBeLessThan(3.5);
     expect(audio.level).toBeGreaterThan(0.005);
 
     await letGo('text');
