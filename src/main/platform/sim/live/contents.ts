@@ -36,8 +36,8 @@ interface PendingLoad {
  */
 const blankStart = (entries: readonly { url: string }[]): number => (entries.length > 1 && entries[0].url === 'about:blank' ? 1 : 0);
 
-const HISTORY_TRIES = 20;
-const HISTORY_RETRY_MS = 10;
+const HISTORY_TRIES = 100;
+const HISTORY_RETRY_MS = 20;
 
 const stripHash = (url: string): string => {
   try {
