@@ -536,12 +536,22 @@ export class LiveContents extends SimContentsBase {
    * for a while; the last answer stands, and is read again once the page has loaded.
    */
   async #readHistory(url: string): Promise<void> {
-    const behind = (h: { entries: { url: string }[]; currentIndex: number }) => stripHash(h.entries[h.currentIndex]?.url ?? '') !== stripHash(url);
-    let h = await this.#cdp!.send('Page.getNavigationHistory');
-    for (let tries = 0; tries < HISTORY_TRIES && behind(h); tries++) {
+    type History = { entries: { url: string }[]; currentIndex: number };
+    const behind = (h: History) => stripHash(h.entries[h.currentIndex]?.url ?? '') !== stripHash(url);
+    // Just after a commit the protocol may not be attached to the new document yet ("Not attached to an
+    // active page"): that is asked again too.
+    let failure: unknown = null;
+    const read = (): Promise<History | null> =>
+      this.#cdp!.send('Page.getNavigationHistory').catch((e: unknown) => {
+        failure = e;
+        return null;
+      });
+    let h = await read();
+    for (let tries = 0; tries < HISTORY_TRIES && (h === null || behind(h)); tries++) {
       await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
-      h = await this.#cdp!.send('Page.getNavigationHistory');
+      h = await read();
     }
+    if (h === null) throw failure;
     this.#historyBehind = behind(h);
     const start = blankStart(h.entries);
     this.history = h.entries.slice(start).map((en) => en.url);
