@@ -20,6 +20,7 @@ import { createTheme, type ThemeControl } from '../../main/theme';
 import { RovennaWindows } from '../../main/windows/rovenna';
 import { broadcaster, type Broadcast } from '../../main/windows/send';
 import type { ShellWindow } from '../../main/windows/shell';
+import { until } from '../../../test/support/live';
 
 const ADA: SignInState = {
   status: 'signed-in',
@@ -145,6 +146,9 @@ async function waitForTitles(chrome: Page, titles: string[]): Promise<void> {
   await chrome.waitForFunction((want) => [...document.querySelectorAll('[role=tab] .tab-title')].map((e) => e.textContent).join('|') === want.join('|'), titles);
 }
 
+/** The tab menu, once the page's request for it has reached the main process. */
+const menuOpened = async () => (await until(() => desktop.menus.openPopup(), (m) => m !== null))!;
+
 const activeTitle = (chrome: Page): Promise<string | null> => chrome.$eval('[role=tab][aria-selected=true] .tab-title', (e) => e.textContent).catch(() => null);
 
 /** The screen point at the middle of an element of the chrome page. */
@@ -201,7 +205,7 @@ describe('the tab strip', () => {
   it('moves tabs to the start, to the end and to a new window from the tab menu', async () => {
     const { w, chrome } = await openWindow('Alpha', 'Beta', 'Gamma');
     await click(w, chrome, tabNamed('Alpha'), { button: 'right' });
-    const menu = desktop.menus.openPopup();
+    const menu = await menuOpened();
     expect(menu?.window).toBe(w.window);
     expect(SimMenus.labels(menu!.items)).toEqual(['Move Tab', '-', 'Close Tab']);
     expect(desktop.menus.isEnabled(menu!.items, ['Move Tab', 'To the Start'])).toBe(false);
@@ -210,10 +214,12 @@ describe('the tab strip', () => {
     await waitForTitles(chrome, ['Beta', 'Gamma', 'Alpha']);
 
     await click(w, chrome, tabNamed('Gamma'), { button: 'right' });
+    await menuOpened();
     desktop.menus.clickPopup(['Move Tab', 'To the Start']);
     await waitForTitles(chrome, ['Gamma', 'Beta', 'Alpha']);
 
     await click(w, chrome, tabNamed('Beta'), { button: 'right' });
+    await menuOpened();
     desktop.menus.clickPopup(['Move Tab', 'To a New Window']);
     await waitForTitles(chrome, ['Gamma', 'Alpha']);
     const moved = windows.lastUsed()!;
@@ -224,7 +230,7 @@ describe('the tab strip', () => {
 
     // With one tab left, it can't move to a window of its own.
     await click(moved, movedChrome, tabNamed('Beta'), { button: 'right' });
-    expect(desktop.menus.isEnabled(desktop.menus.openPopup()!.items, ['Move Tab', 'To a New Window'])).toBe(false);
+    expect(desktop.menus.isEnabled((await menuOpened()).items, ['Move Tab', 'To a New Window'])).toBe(false);
     desktop.menus.clickPopup(['Close Tab']);
     await movedChrome.waitForFunction(() => document.querySelectorAll('[role=tab]').length === 0);
   });
