@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/src/index';
 import type { AppServices } from '../../src/main/main/start';
+import type { AgentHeaderState } from '../../src/main/harness/agent';
 import type { SimDesktop } from '../../src/main/platform/sim';
 import type { BadgesFrame } from '../../src/shared/overlay';
 import type { RoutingResult } from '../../src/shared/ipc';
@@ -121,7 +122,7 @@ describe('reference mode on a suite application\u2019s list page', () => {
     // sent only after that may go untagged, but one that reached the application before must be tagged.
     let taggingEnded = Infinity;
     let acting = false;
-    const followTagging = (state: { window: { ended: number | null } | null }) => {
+    const followTagging = (state: AgentHeaderState) => {
       if (state.window?.ended === null) acting = true;
       else if (acting && state.window === null && taggingEnded === Infinity) taggingEnded = Date.now();
     };

@@ -9,6 +9,7 @@ import type { PageRecord } from '../shell/record';
 import type { ShellWindow } from '../shell/shell-window';
 import { RovennaWindows } from './rovenna-windows';
 import { testWindows } from './windows-rig';
+import { until } from '../../../../test/support/live';
 
 const ICON = Buffer.from('89504e470d0a1a0a', 'hex');
 
@@ -79,29 +80,11 @@ afterAll(async () => {
 });
 
 /** Resolves once the window's tab state satisfies `ok`; fails with the last state after 20 seconds. */
-function until(shell: ShellWindow, ok: (s: ReturnType<ShellWindow['getState']>) => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (ok(shell.getState())) return resolve();
-    const check = () => {
-      if (!ok(shell.getState())) return;
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`tabs never got there; last: ${JSON.stringify(shell.getState().tabs)}`));
-    }, 20_000);
-    const stop = () => {
-      clearTimeout(timer);
-      shell.off('tabs', check);
-    };
-    shell.on('tabs', check);
-  });
-}
+const tabsReach = (shell: ShellWindow, ok: (s: ReturnType<ShellWindow['getState']>) => boolean) => until(() => shell.getState(), ok, 20_000);
 
 /** A tab has loaded the page titled `title` at `url` (a tab just opened is not loading yet). */
 const settled = (shell: ShellWindow, id: number, url: string, title: string) =>
-  until(shell, (s) => s.tabs.some((t) => t.id === id && t.url === url && t.title === title && !t.loading));
+  tabsReach(shell, (s) => s.tabs.some((t) => t.id === id && t.url === url && t.title === title && !t.loading));
 
 describe('tabs with real pages', () => {
   it('signs in once, shows the application\u2019s icon fetched with that sign-in, and asks about the record under the pointer', async () => {
@@ -110,7 +93,7 @@ describe('tabs with real pages', () => {
     await settled(shell, 1, `${site}/board`, 'Week board');
     expect(shell.getState().tabs).toEqual([expect.objectContaining({ id: 1, title: 'Week board', url: `${site}/board` })]);
     // The chrome page holds no cookies of the application: only the tab's own session could fetch this.
-    await until(shell, (s) => s.tabs[0].favicon !== undefined);
+    await tabsReach(shell, (s) => s.tabs[0].favicon !== undefined);
     expect(shell.getState().tabs[0].favicon).toBe(`data:image/png;base64,${ICON.toString('base64')}`);
     expect(iconRequests.at(-1)).toContain('sid=s3cr3t');
 
