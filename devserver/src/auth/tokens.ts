@@ -50,7 +50,7 @@ export class TokenService {
       .sign(this.key.privateKey);
   }
 
-  /** Checks signature, issuer, audience, expiry and use. */
+  /** Checks signature, issuer, audience, expiry and use. A token without an expiry is never valid. */
   async verify(token: string | null | undefined, audience: string, uses: TokenUse[]): Promise<Verified> {
     if (!token) return { ok: false, reason: 'invalid' };
     try {
@@ -60,6 +60,7 @@ export class TokenService {
         algorithms: [ALG],
         currentDate: new Date(this.now()),
         clockTolerance: 0,
+        requiredClaims: ['exp'],
       });
       const claims = payload as unknown as Claims;
       if (typeof claims.sub !== 'string' || !uses.includes(claims.use)) return { ok: false, reason: 'invalid' };

@@ -4,6 +4,7 @@
  * secret form and query fields by a mark.
  */
 import { decodeJwt } from 'jose';
+import { mediaType } from '../http/input';
 
 export interface TokenSummary {
   sub?: string;
@@ -33,6 +34,10 @@ export interface SeenRequest {
 
 const SECRET_FIELDS = new Set(['password', 'code', 'code_verifier', 'refresh_token', 'client_secret', 'token', 'nrvn_token', 'access_token', 'id_token', 'grant', 'senderToken', 'csrf']);
 const MAX_KEPT = 2000;
+/** Below this depth a logged body keeps only a mark, so nothing deeper is kept, secret or not. */
+const MAX_LOGGED_DEPTH = 16;
+/** A body longer than this is logged by its size alone. */
+const MAX_LOGGED_BODY_CHARS = 64 * 1024;
 
 export function summarizeToken(token: string | undefined): TokenSummary | undefined {
   if (!token) return undefined;
@@ -50,7 +55,8 @@ export function summarizeToken(token: string | undefined): TokenSummary | undefi
 }
 
 function redactDeep(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_LOGGED_DEPTH) return '[too deep]';
   if (Array.isArray(value)) return value.map((v) => redactDeep(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELDS.has(k) ? '[redacted]' : redactDeep(v, depth + 1);
@@ -92,13 +98,19 @@ export class RequestLog {
 
   attachBody(seen: SeenRequest, text: string, contentType: string | undefined): void {
     if (!text) return;
-    if (contentType?.includes('application/json')) {
+    const type = mediaType(contentType);
+    if (type !== 'application/json' && type !== 'application/x-www-form-urlencoded') return;
+    if (text.length > MAX_LOGGED_BODY_CHARS) {
+      seen.body = `[${text.length} characters, not kept]`;
+      return;
+    }
+    if (type === 'application/json') {
       try {
         seen.body = redactDeep(JSON.parse(text));
       } catch {
         seen.body = '[not JSON]';
       }
-    } else if (contentType?.includes('application/x-www-form-urlencoded')) {
+    } else {
       const form: Record<string, string> = {};
       for (const [k, v] of new URLSearchParams(text)) form[k] = SECRET_FIELDS.has(k) ? '[redacted]' : v;
       seen.body = form;

@@ -6,7 +6,7 @@
 import type { Route, Site, Req, Reply } from '../http/types';
 import { HttpError } from '../http/types';
 import { json } from '../http/reply';
-import { jsonBody, isObject, type JsonObject } from '../http/input';
+import { jsonBody, isObject, sends, type JsonObject } from '../http/input';
 import { ControlError, type Control } from './control';
 import { FEEDS, type Feed, type Release } from '../management/releases';
 import type { SeedRecord } from '../seed';
@@ -106,7 +106,7 @@ export function controlSite(control: Control): Site {
       if (!LOOPBACK.test(req.remoteAddress)) throw new HttpError(403, 'The control API answers loopback callers only.', 'forbidden');
       let body: JsonObject = {};
       if (method !== 'GET' && method !== 'DELETE') {
-        if (!(req.header('content-type') ?? '').includes('application/json')) throw new HttpError(415, 'Send control requests as JSON.', 'unsupported_media_type');
+        if (!sends(req, 'application/json')) throw new HttpError(415, 'Send control requests as JSON.', 'unsupported_media_type');
         body = await jsonBody(req);
         if (!isObject(body)) throw new HttpError(400, 'The body must be a JSON object.', 'bad_request');
       }

@@ -7,6 +7,17 @@ import { HttpError, type Req } from './types';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+/**
+ * The media type of a Content-Type header, lower-cased, without its parameters: "text/plain;
+ * x=application/json" is text/plain, whatever its parameters say.
+ */
+export function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Whether a request says its body is exactly the given media type. */
+export const sends = (req: Pick<Req, 'header'>, type: string): boolean => mediaType(req.header('content-type')) === type;
+
 export async function readBody(msg: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<string> {
   const declared = Number(msg.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'The request body is too large.', 'too_large');

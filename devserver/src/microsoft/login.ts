@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context';
 import type { Req, Reply, Route, Site } from '../http/types';
 import { html, json, redirect, h } from '../http/reply';
-import { formBody } from '../http/input';
+import { formBody, sends } from '../http/input';
 import { setCookie } from '../http/cookies';
 import { documentHtml } from '../pages/document';
 import { assetRoutes } from '../pages/static';
@@ -180,7 +180,7 @@ ${error ? h`<p class="ms-error" role="alert">${error}</p>` : ''}
 
   const token = async (req: Req): Promise<Reply> => {
     if (!tenantOk(req.params.tenant)) return msError(400, 'invalid_request', 90002, 'Tenant not found.');
-    if (!(req.header('content-type') ?? '').includes('application/x-www-form-urlencoded')) {
+    if (!sends(req, 'application/x-www-form-urlencoded')) {
       return msError(400, 'invalid_request', 900144, "The request body must contain the following parameter: 'grant_type'.");
     }
     const form = await formBody(req);

@@ -218,7 +218,7 @@ export class MicrosoftStore {
   async verifyAccess(token: string | null): Promise<{ ok: true; account: MsAccount; scopes: string[] } | { ok: false; expired: boolean }> {
     if (!token) return { ok: false, expired: false };
     try {
-      const { payload } = await jwtVerify(token, this.key.publicKey, { audience: 'https://graph.microsoft.com', algorithms: [ALG], currentDate: new Date(this.now()) });
+      const { payload } = await jwtVerify(token, this.key.publicKey, { audience: 'https://graph.microsoft.com', algorithms: [ALG], currentDate: new Date(this.now()), requiredClaims: ['exp'] });
       const account = typeof payload.upn === 'string' ? this.account(payload.upn) : undefined;
       if (!account) return { ok: false, expired: false };
       return { ok: true, account, scopes: String(payload.scp ?? '').split(' ').filter(Boolean) };

@@ -8,7 +8,7 @@ import type { App } from '../catalog';
 import type { Req, Reply, Route, Site } from '../http/types';
 import { HttpError } from '../http/types';
 import { html, json, redirect, h } from '../http/reply';
-import { formBody, jsonBody, text } from '../http/input';
+import { formBody, jsonBody, sends, text } from '../http/input';
 import { setCookie } from '../http/cookies';
 import { assetRoutes } from '../pages/static';
 import { appOrigin, MANAGEMENT_ORIGIN } from '../hosts';
@@ -23,10 +23,24 @@ import { performAction, saveAnswers, submitAnswers } from './operations';
 
 const MODE_COOKIE = 'mode';
 
-/** A path of this origin to go back to after signing in; anything else is the home page. */
+/**
+ * A path of this origin to go back to after signing in; anything else is the home page. Browsers drop tabs
+ * and line breaks from addresses and read a backslash as a slash, so "/<TAB>/evil.example" would leave the
+ * origin: only a path that starts with one "/" and holds none of those characters is taken.
+ */
 export function safeNext(raw: string | null | undefined): string {
-  if (!raw || !raw.startsWith('/') || raw.startsWith('//') || raw.startsWith('/\\') || raw.length > 1000) return '/work';
-  return raw;
+  const home = '/work';
+  if (!raw || raw.length > 1000 || !raw.startsWith('/') || raw.startsWith('//')) return home;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(raw)) return home;
+  const base = 'https://next.invalid';
+  let parsed: URL;
+  try {
+    parsed = new URL(raw, base);
+  } catch {
+    return home;
+  }
+  return parsed.origin === base ? raw : home;
 }
 
 function themeOf(req: Req): { theme: Theme; set?: string } {
@@ -212,7 +226,7 @@ export function suiteSite(ctx: Ctx, app: App, assetsDir: string, keys: Idempoten
       path: '/auth/session',
       handler: async (req) => {
         // Only this origin's own page can send JSON here; a form posted from elsewhere can't plant a session.
-        if (!(req.header('content-type') ?? '').includes('application/json')) throw new HttpError(415, 'Send the sign-in as JSON.', 'unsupported_media_type');
+        if (!sends(req, 'application/json')) throw new HttpError(415, 'Send the sign-in as JSON.', 'unsupported_media_type');
         const body = await jsonBody(req);
         const token = text(body, 'token', { max: 8000 });
         const v = await ctx.tokens.verify(token, app.code, ['session']);
