@@ -98,7 +98,10 @@ export class ItemActions {
   async questionSet(key: string): Promise<SetAnswer> {
     const answer = await this.work.call(key, (seg) => ({ method: 'GET', path: `/items/${seg}`, timeoutMs: SET_TIMEOUT_MS }));
     if (!answer.ok) return failure(answer);
-    return questionSetView(key, answer.known?.source.name ?? '', answer.body);
+    const name = answer.known?.source.name ?? '';
+    // An answer that can't be read is no sign the set has gone.
+    if (answer.body === null) return { ok: false, reason: 'error', message: `${name} didn't answer with the question set.` };
+    return questionSetView(key, name, answer.body);
   }
 
   /** Saves any subset of answers, then gives the set read fresh. Answers are never logged. */
@@ -135,7 +138,9 @@ export class ItemActions {
   /** The body of the responses endpoint. */
   async responses(key: string): Promise<{ ok: true; body: JsonObject | null } | { ok: false; reason: CallReason; message: string }> {
     const answer = await this.work.call(key, (seg) => ({ method: 'GET', path: `/items/${seg}/responses`, timeoutMs: RESPONSES_TIMEOUT_MS }));
-    return answer.ok ? { ok: true, body: answer.body } : failure(answer);
+    if (!answer.ok) return failure(answer);
+    if (answer.body === null) return { ok: false, reason: 'error', message: `${answer.known?.source.name ?? ''} didn't answer with the responses.` };
+    return { ok: true, body: answer.body };
   }
 
   /** Where a set's answers may be collected, with a token that lives at least `minLeftMs` more. */

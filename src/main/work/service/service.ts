@@ -83,6 +83,8 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
   private state: WorkState = EMPTY;
   private readonly items = new Map<string, Held>();
   private readonly marks = new Map<string, WarningMark>();
+  /** Marks a calm event said to take away, about a version not yet read: they go at the item's next good read. */
+  private readonly calming = new Set<string>();
   private readonly eventProjects = new Map<string, CardProject>();
   private readonly known = new Map<string, Known>();
   private visited: string[] = [];
@@ -120,6 +122,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
     this.generation += 1;
     this.items.clear();
     this.marks.clear();
+    this.calming.clear();
     this.eventProjects.clear();
     this.known.clear();
     this.visited = [];
@@ -151,6 +154,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
   /** The person opened this card's item: remember it for the return re-check, and clear its mark. */
   opened(key: string): void {
     if (!this.visited.includes(key)) this.visited.push(key);
+    this.calming.delete(key);
     if (this.marks.delete(key)) this.updateMark(key);
   }
 
@@ -204,18 +208,29 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
     if (event.type === 'item.removed') {
       this.eventProjects.delete(key);
       this.marks.delete(key);
+      this.calming.delete(key);
       this.drop(key);
       return;
     }
     if (this.eventProjects.size >= MAX_EVENT_PROJECTS) this.eventProjects.clear();
     this.eventProjects.set(key, this.eventProject(event));
-    if (event.severity === 'info') this.marks.delete(key);
-    else this.marks.set(key, { severity: event.severity, at: event.occurredAt ?? new Date(this.clock.now()).toISOString() });
+    const held = this.items.get(key);
+    const current = held !== undefined && sameVersion(held.item.version, event.version);
+    if (event.severity !== 'info') {
+      this.calming.delete(key);
+      this.marks.set(key, { severity: event.severity, at: event.occurredAt ?? new Date(this.clock.now()).toISOString() });
+    } else if (current) {
+      this.calming.delete(key);
+      this.marks.delete(key);
+    } else if (this.marks.has(key)) {
+      // Calm news about a version nobody has read yet: the mark stays until the item reads well.
+      this.calming.add(key);
+    }
 
     const generation = this.generation;
-    const held = this.items.get(key);
-    if (held && sameVersion(held.item.version, event.version)) this.updateMark(key);
-    else await this.reread(key);
+    // An application that can't be read again still gets its mark shown: that is when it matters most.
+    const markOnly = current || (await this.reread(key)) === 'unknown';
+    if (markOnly && generation === this.generation) this.updateMark(key);
 
     if (event.severity !== 'info' && generation === this.generation) {
       const card = this.state.cards.find((c) => c.key === key);
@@ -281,13 +296,14 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
     const token = await this.tokenOf(known.source);
     if (!token.ok || generation !== this.generation) return 'unknown';
     const answer = await getJson(this.deps.http, `${known.source.origin}${known.base}/items/${seg}`, token.token, ITEM_TIMEOUT_MS);
-    if (generation !== this.generation || answer.kind === 'unreachable') return 'unknown';
+    // A body that can't be read says nothing about the item: it is as if nobody answered.
+    if (generation !== this.generation || answer.kind === 'unreachable' || (answer.kind === 'ok' && !answer.json)) return 'unknown';
     if (answer.kind === 'refused') {
       if (![403, 404, 410].includes(answer.status)) return 'unknown';
       this.drop(key);
       return 'gone';
     }
-    const item = acceptItem(answer.json ? answer.body : null, known.source.origin);
+    const item = acceptItem(answer.body, known.source.origin);
     if (!item || item.id !== id) {
       this.drop(key);
       return 'gone';
@@ -296,6 +312,9 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
       this.drop(key);
       return 'done';
     }
+    // A card stands only on its application's own last list: while that failed, the item is open but not shown.
+    if (this.state.sources.find((s) => s.app === known.source.app)?.status !== 'ok') return 'open';
+    this.readWell(key);
     this.items.set(key, { app: known.source.app, item });
     const card = this.cardFor(known.source, key, item);
     // The rebuilt card goes after the cards it ties with.
@@ -372,6 +391,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
       this.known.set(source.app, read.known);
       for (const item of read.items) {
         const key = itemKey(source.app, item.id);
+        this.readWell(key);
         this.items.set(key, { app: source.app, item });
         cards.push(this.cardFor(source, key, item));
       }
@@ -386,6 +406,11 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
       locale: this.deps.locale,
       iconFor: (p) => this.deps.projectIcon?.(p) ?? undefined,
     });
+  }
+
+  /** The item was read well: a calm event that waited for it now takes the mark away. */
+  private readWell(key: string): void {
+    if (this.calming.delete(key)) this.marks.delete(key);
   }
 
   /** Puts the held mark (or none) on the key's card without reading anything. */
