@@ -13,6 +13,12 @@ export const MIN_RETRY_MS = 2_000;
 export const MAX_RETRY_MS = 60_000;
 /** Longer than the server holds a request (25 s), so the server always answers first. */
 export const HOLD_MS = 35_000;
+/**
+ * An answer back sooner than this after asking was not held. After `IMMEDIATE_RUN` such answers in a row
+ * (a server or proxy that answers at once, perhaps "tooOld" each time), polls start at least this far apart.
+ */
+export const REPOLL_FLOOR_MS = 1_000;
+export const IMMEDIATE_RUN = 3;
 /** Past this many remembered ids the set starts afresh; a repeat is only ever a recent one. */
 export const MAX_SEEN = 5_000;
 const MAX_PROJECT_NAME = 200;

@@ -13,12 +13,15 @@ import type { WorkEvent } from '../service';
 import { MAREN, TestBroker } from '../testing/fakes';
 import { WorkEvents } from './work-events';
 
-/** Timers that run only when the test fires them; each wait set is reported in order. */
+/**
+ * Timers that run only when the test fires them; each wait set is reported in order. The time is the real
+ * one, so a poll the server held for its second is seen to have been held.
+ */
 class ManualClock implements Clock {
   timers: { delay: number; run: () => void }[] = [];
   private unseen: number[] = [];
   private waiting: ((delay: number) => void)[] = [];
-  now = () => 0;
+  now = () => Date.now();
   setTimeout = (run: () => void, delay: number) => {
     const timer = { delay, run };
     this.timers.push(timer);
@@ -116,17 +119,35 @@ describe('asking again', () => {
     expect(await clock.nextTimer()).toBe(2_000);
   });
 
-  it('asks again at once when the hold ends with nothing, with the cursor it was given', async () => {
+  it('asks again at once each time the hold ends with nothing, with the cursor it was given', async () => {
     stream.start();
-    expect(await clock.nextTimer()).toBe(0);
-    clock.fire();
-    expect(await clock.nextTimer()).toBe(0);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      waits.push(await clock.nextTimer());
+      clock.fire();
+    }
+    expect(waits).toEqual([0, 0, 0]);
     const [first, second] = polls();
     expect(first.query.since).toBeUndefined();
     expect(second.query.since).toEqual(expect.stringMatching(/\.\d+$/));
     expect(second.auth?.sub).toBe(MAREN.id);
     expect(second.headers['x-nrvn-client']).toBe('Quorvel/1.0.6');
     expect(delivered).toEqual([]);
+  });
+
+  it('holds a server that answers at once, every time too old, to about one poll a second', async () => {
+    server.control.fault({ path: '/api/events', status: 200, body: JSON.stringify({ cursor: 'c', tooOld: true, events: [] }) });
+    const hot = new WorkEvents({ http, broker, settings, onEvent: () => undefined, onTooOld: () => log.push('tooOld') });
+    hot.start();
+    await new Promise((r) => setTimeout(r, 3_000));
+    hot.stop();
+    const at = polls().map((p) => Date.parse(p.at));
+    expect(at.length).toBeGreaterThanOrEqual(4);
+    expect(at.length).toBeLessThanOrEqual(6);
+    // The first few go at once (an event may be what woke them); from then on each waits its second.
+    const gaps = at.slice(3).map((t, i) => t - at[i + 2]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(900);
+    expect(log.length).toBe(at.length);
   });
 
   it('starts no second poll while one is in flight or scheduled', async () => {

@@ -9,7 +9,7 @@ import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
 import type { HttpClient } from '../../platform/types';
 import { callServer, type JsonObject } from '../../server/client';
 import type { WorkEvent } from '../service';
-import { eventsUrl, HOLD_MS, MIN_RETRY_MS, nextRetryMs, readEvent, SeenIds } from './event';
+import { eventsUrl, HOLD_MS, IMMEDIATE_RUN, MIN_RETRY_MS, nextRetryMs, readEvent, REPOLL_FLOOR_MS, SeenIds } from './event';
 
 export interface WorkEventsDeps {
   http: HttpClient;
@@ -30,6 +30,8 @@ export class WorkEvents {
   readonly testEvents: boolean;
   private cursor = '';
   private retryMs = MIN_RETRY_MS;
+  /** Answers in a row that came back without being held. */
+  private immediate = 0;
   private readonly seen = new SeenIds();
   private inFlight: AbortController | null = null;
   private timer: TimerHandle | null = null;
@@ -57,6 +59,7 @@ export class WorkEvents {
     this.inFlight = null;
     this.cursor = '';
     this.retryMs = MIN_RETRY_MS;
+    this.immediate = 0;
     this.seen.clear();
   }
 
@@ -73,6 +76,7 @@ export class WorkEvents {
     const run = this.run;
     const controller = new AbortController();
     this.inFlight = controller;
+    const asked = this.clock.now();
     const answer = await callServer(this.deps.http, eventsUrl(this.deps.settings.quorvelApp().origin, this.cursor), {
       token,
       client: true,
@@ -82,6 +86,7 @@ export class WorkEvents {
     if (run !== this.run) return;
     this.inFlight = null;
     if (answer.kind !== 'ok' || !answer.json) {
+      this.immediate = 0;
       this.schedule(this.retryMs);
       this.retryMs = nextRetryMs(this.retryMs);
       return;
@@ -90,7 +95,10 @@ export class WorkEvents {
     // A handler may have stopped the stream (the person signed out meanwhile).
     if (run !== this.run) return;
     this.retryMs = MIN_RETRY_MS;
-    this.schedule(0);
+    const took = this.clock.now() - asked;
+    this.immediate = took < REPOLL_FLOOR_MS ? this.immediate + 1 : 0;
+    // A held poll, or a few quick ones (the first, or events arriving), go on at once; a run of them is a loop.
+    this.schedule(this.immediate >= IMMEDIATE_RUN ? Math.max(0, REPOLL_FLOOR_MS - took) : 0);
   }
 
   private take(body: JsonObject, run: number): void {
