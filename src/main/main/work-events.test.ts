@@ -37,14 +37,14 @@ describe('what each event leads to', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('reads everything again when the cursor is too old, and all activity only after that', async () => {
+  it('reads everything again when the cursor is too old, conversations too, and all activity only after the work', async () => {
     const { s, calls, finishRefresh } = targets();
     eventHandlers(s).onTooOld();
     await settled();
-    expect(calls).toEqual(['work.refresh']);
+    expect(calls.sort()).toEqual(['messages.refresh', 'work.refresh']);
     finishRefresh();
     await settled();
-    expect(calls).toEqual(['work.refresh', 'notice.readAll']);
+    expect(calls.at(-1)).toBe('notice.readAll');
   });
 
   it('keeps a failing handler to itself, and a conversation event does nothing while there are no conversations', async () => {

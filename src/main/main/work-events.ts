@@ -71,11 +71,14 @@ export function eventHandlers(s: EventTargets): { onEvent(event: WorkEvent): voi
       const app = event.app;
       if (event.type === 'activity.created' && typeof app === 'string' && app !== '') inBackground(() => s.notice.read(app));
     },
-    onTooOld: () =>
+    onTooOld: () => {
+      // What fell out of the server's buffer may be about conversations as well as items.
+      inBackground(() => s.messages?.refresh());
       inBackground(async () => {
         await s.work.refresh();
         await s.notice.readAll();
-      }),
+      });
+    },
   };
 }
 

@@ -10,7 +10,10 @@ import { ServerRig } from '../testing/server-rig';
 import type { Clock } from '../../auth/clock';
 import { SettingsStore } from '../../settings/store';
 import type { WorkEvent } from '../service';
-import { MAREN, TestBroker } from '../testing/fakes';
+import { MAREN, TestBroker, TOMAS } from '../testing/fakes';
+import { makeWorld } from '../testing/world';
+import { MessagesService } from '../messages';
+import { eventHandlers } from '../../main/work-events';
 import { WorkEvents } from './work-events';
 
 /**
@@ -217,6 +220,34 @@ describe('events', () => {
     stream.start();
     await clock.nextTimer();
     expect(log).toEqual(['tooOld', 'event a', 'event b', 'tooOld', 'event a', 'event b']);
+  });
+});
+
+describe('a cursor too old, with the services the app wires to it', () => {
+  it('brings back a conversation card whose news fell out of the server’s buffer', async () => {
+    const world = makeWorld(http, maren);
+    const messages = new MessagesService({ http: world.http, broker: world.broker, settings: world.settings, work: world.work });
+    await world.work.refresh();
+    await messages.refresh();
+    const conversations = () => world.work.get().cards.filter((c) => c.kind === 'message').length;
+    const before = conversations();
+    const following = new WorkEvents({ http, broker, settings, clock, ...eventHandlers({ work: world.work, notice: { read: async () => undefined, readAll: async () => undefined }, messages }) });
+    following.start();
+    await clock.nextTimer();
+
+    const tomas = await rig.tokenOf(TOMAS);
+    const asked = await http.fetch('https://quorvel.brisemont.test/api/messages', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tomas}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ record: { app: 'tallyfield', id: 'PO-4471', title: 'Approve purchase order PO-4471', url: 'https://tallyfield.brisemont.test/work/PO-4471' }, to: [MAREN.id], body: 'Can you look at the plates?' }),
+    });
+    expect(asked.status).toBe(201);
+    for (let i = 0; i < 6; i++) toMaren('item.updated', { itemId: `PO-${i}` });
+    clock.fire();
+    await clock.nextTimer();
+    following.stop();
+    for (let i = 0; i < 200 && conversations() === before; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(conversations()).toBe(before + 1);
   });
 });
 
