@@ -16,6 +16,11 @@ export interface FaultRule {
   malformed?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
+  /**
+   * Answer 200 with a JSON body of this many bytes, without saying its length, written a piece at a time
+   * while the client keeps the connection; what was written is counted in `sentBytes`.
+   */
+  largeBytes?: number;
   /** How many requests it applies to; every one while absent. */
   times?: number;
 }
@@ -23,6 +28,8 @@ export interface FaultRule {
 export interface ActiveFault extends FaultRule {
   id: number;
   hits: number;
+  /** Bytes of large bodies written so far, for a `largeBytes` rule. */
+  sentBytes?: number;
 }
 
 export function faultMatches(rule: FaultRule, host: string, authority: string, method: string, path: string): boolean {
@@ -48,7 +55,7 @@ export function checkFaultRule(raw: Record<string, unknown>): FaultRule {
     if (typeof raw.method !== 'string') throw new Error('"method" must be text.');
     rule.method = raw.method.toUpperCase();
   }
-  for (const key of ['delayMs', 'status', 'times'] as const) {
+  for (const key of ['delayMs', 'status', 'times', 'largeBytes'] as const) {
     const v = raw[key];
     if (v === undefined) continue;
     if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new Error(`"${key}" must be a whole number.`);
@@ -86,6 +93,11 @@ export class Faults {
 
   list(): ActiveFault[] {
     return this.rules.map((r) => ({ ...r }));
+  }
+
+  /** Counts bytes of a large body written for a rule, while it is still active. */
+  addSent(id: number, bytes: number): void {
+    this.rules = this.rules.map((r) => (r.id === id ? { ...r, sentBytes: (r.sentBytes ?? 0) + bytes } : r));
   }
 
   /** The rule for this request, counted as used; a rule used up is removed. */

@@ -133,6 +133,11 @@ async function handle(deps: ServerDeps, msg: IncomingMessage, res: ServerRespons
           msg.socket.destroy();
           return;
         }
+        if (fault.largeBytes !== undefined) {
+          if (seen) seen.status = 200;
+          await sendLarge(res, fault.largeBytes, abort.signal, (bytes) => deps.faults.addSent(fault.id, bytes));
+          return;
+        }
         if (fault.malformed) reply = { status: 200, headers: { 'Content-Type': 'application/json' }, body: MALFORMED };
         else if (fault.status) reply = fault.body !== undefined ? { status: fault.status, headers: { 'Content-Type': 'application/json' }, body: fault.body } : (site ?? fallback).error(fault.status, `Fault injected: ${fault.status}.`, 'fault');
         else reply = await dispatch(site, req);
@@ -148,6 +153,37 @@ async function handle(deps: ServerDeps, msg: IncomingMessage, res: ServerRespons
   if (abort.signal.aborted && !res.writable) return;
   if (seen) seen.status = reply.status;
   send(res, reply, method === 'HEAD');
+}
+
+const LARGE_PIECE_BYTES = 64 * 1024;
+
+/**
+ * A valid JSON body of `size` bytes, written a piece at a time and only as fast as a reader keeps up (and a
+ * little slower than a loopback can carry), so what was written shows how much a client chose to read.
+ */
+async function sendLarge(res: ServerResponse, size: number, signal: AbortSignal, sent: (bytes: number) => void): Promise<void> {
+  const head = '{"filler":"';
+  const tail = '"}';
+  let left = Math.max(0, size - head.length - tail.length);
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const write = async (text: string): Promise<boolean> => {
+    if (res.destroyed || !res.writable) return false;
+    const more = res.write(text);
+    sent(Buffer.byteLength(text));
+    if (!more) await new Promise<void>((resolve) => {
+      res.once('drain', resolve);
+      res.once('close', resolve);
+    });
+    return !res.destroyed;
+  };
+  if (!(await write(head))) return;
+  while (left > 0) {
+    const piece = Math.min(left, LARGE_PIECE_BYTES);
+    if (!(await write('x'.repeat(piece)))) return;
+    left -= piece;
+    await wait(1, signal);
+  }
+  if (await write(tail)) res.end();
 }
 
 const fallback: Site = {

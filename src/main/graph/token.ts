@@ -3,7 +3,8 @@
  * token. Every way it can fail is a `GraphAuthError`.
  */
 import type { HttpClient } from '../platform/types';
-import { parseJsonObject } from '../server/client';
+import { MAX_ANSWER_BYTES, parseJsonObject } from '../server/client';
+import { readLimitedText } from '../server/read-limited';
 import { tokenUrl, type MicrosoftCloud } from './cloud';
 import { GraphAuthError } from './errors';
 
@@ -64,7 +65,8 @@ export async function requestToken(target: TokenTarget, scope: string, grant: Re
       redirect: 'error',
     });
     status = response.ok;
-    text = await response.text();
+    // An answer too large to be a token answer reads as no answer at all.
+    text = (await readLimitedText(response, MAX_ANSWER_BYTES)) ?? '';
   } catch {
     throw new GraphAuthError('network');
   }

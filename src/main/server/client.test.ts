@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevServer, type DevServer } from '../../../devserver/src/index';
 import { SimHttpClient } from '../platform/sim';
-import { callServer, CLIENT_HEADER_VALUE } from './client';
+import { callServer, CLIENT_HEADER_VALUE, MAX_ANSWER_BYTES } from './client';
 
 let server: Server;
 let base: string;
@@ -56,5 +60,50 @@ describe('a call to the server', () => {
   it('reports a server that does not answer in time, and one that cannot be reached', async () => {
     await expect(callServer(http, `${base}/slow`, { timeoutMs: 50 })).resolves.toEqual({ kind: 'unreachable', cause: 'timeout' });
     await expect(callServer(http, 'http://127.0.0.1:1/x')).resolves.toEqual({ kind: 'unreachable', cause: 'network' });
+  });
+});
+
+describe('an answer larger than the limit', () => {
+  let local: DevServer;
+  let data: string;
+
+  beforeAll(async () => {
+    data = mkdtempSync(join(tmpdir(), 'quorvel-large-'));
+    local = await startDevServer({ dataDir: data, log: () => undefined });
+  });
+  afterAll(async () => {
+    await local.close();
+    rmSync(data, { recursive: true, force: true });
+  });
+
+  it('is refused while it is read: the server never gets to send the rest', async () => {
+    const fault = local.control.fault({ path: '/api/apps', largeBytes: 2 * MAX_ANSWER_BYTES });
+    const client = new SimHttpClient({ network: local.network });
+    const answer = await callServer(client, 'https://quorvel.brisemont.test/api/apps', { token: 'any', timeoutMs: 30_000 });
+    expect(answer).toEqual({ kind: 'unreachable', cause: 'too-large' });
+    // What the server wrote, once it has noticed the client let the connection go and stopped writing.
+    const sentBytes = () => local.control.faults().find((f) => f.id === fault.id)?.sentBytes ?? 0;
+    let settled = -1;
+    while (settled !== sentBytes()) {
+      settled = sentBytes();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    expect(settled).toBeGreaterThan(MAX_ANSWER_BYTES);
+    expect(settled).toBeLessThan(1.5 * MAX_ANSWER_BYTES);
+  });
+
+  it('that says its length up front is refused before any of its body is read', async () => {
+    const big = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(MAX_ANSWER_BYTES + 1) });
+      res.write('{"rows":[');
+    });
+    await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
+    try {
+      const answer = await callServer(http, `http://127.0.0.1:${(big.address() as AddressInfo).port}/`);
+      expect(answer).toEqual({ kind: 'unreachable', cause: 'too-large' });
+    } finally {
+      big.closeAllConnections();
+      await new Promise((resolve) => big.close(resolve));
+    }
   });
 });

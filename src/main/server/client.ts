@@ -5,6 +5,7 @@
  */
 import { APP_VERSION, PRODUCT_NAME } from '../config/app';
 import type { BrowserSession, HttpClient } from '../platform/types';
+import { readLimitedText } from './read-limited';
 
 export const CLIENT_HEADER = 'X-NRVN-Client';
 export const CLIENT_HEADER_VALUE = `${PRODUCT_NAME}/${APP_VERSION}`;
@@ -12,8 +13,11 @@ export const CLIENT_HEADER_VALUE = `${PRODUCT_NAME}/${APP_VERSION}`;
 /** Long enough for a slow server, short enough that a dead one does not leave the person waiting. */
 export const DEFAULT_TIMEOUT_MS = 15000;
 
-/** An answer body that is larger than this is not read; nothing the server sends the app comes close. */
-const MAX_BODY_CHARS = 8_000_000;
+/**
+ * An answer larger than this is refused while it is read, and the rest is never read; nothing the server
+ * sends the app comes close.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 export type JsonObject = Record<string, unknown>;
 
@@ -27,8 +31,8 @@ export type ServerAnswer =
   /** `json`: the body parsed as a JSON object; `body` is empty when it did not. */
   | { kind: 'ok'; status: number; body: JsonObject; json: boolean }
   | ({ kind: 'refused'; status: number; body: JsonObject; json: boolean } & Refusal)
-  /** The request could not be made or no complete answer came. */
-  | { kind: 'unreachable'; cause: 'timeout' | 'aborted' | 'network' };
+  /** The request could not be made, no complete answer came, or the answer was too large to take. */
+  | { kind: 'unreachable'; cause: 'timeout' | 'aborted' | 'network' | 'too-large' };
 
 export interface ServerRequest {
   method?: string;
@@ -48,7 +52,7 @@ const isObject = (value: unknown): value is JsonObject => typeof value === 'obje
 
 /** The body as a JSON object, or null when it is not one (empty, not JSON, an array). */
 export function parseJsonObject(text: string): JsonObject | null {
-  if (text.length === 0 || text.length > MAX_BODY_CHARS) return null;
+  if (text.length === 0 || text.length > MAX_ANSWER_BYTES) return null;
   try {
     const value: unknown = JSON.parse(text);
     return isObject(value) ? value : null;
@@ -84,7 +88,7 @@ function causeOf(error: unknown): 'timeout' | 'aborted' | 'network' {
 /** One call to the server. Never rejects: every outcome is a value. */
 export async function callServer(http: HttpClient, url: string, request: ServerRequest = {}): Promise<ServerAnswer> {
   let response: Response;
-  let text: string;
+  let text: string | null;
   try {
     response = await http.fetch(url, {
       method: request.method ?? (request.json === undefined ? 'GET' : 'POST'),
@@ -94,10 +98,11 @@ export async function callServer(http: HttpClient, url: string, request: ServerR
       signal: request.signal,
       session: request.session,
     });
-    text = await response.text();
+    text = await readLimitedText(response, MAX_ANSWER_BYTES);
   } catch (error) {
     return { kind: 'unreachable', cause: causeOf(error) };
   }
+  if (text === null) return { kind: 'unreachable', cause: 'too-large' };
   const parsed = parseJsonObject(text);
   const body = parsed ?? {};
   const json = parsed !== null;

@@ -1,6 +1,7 @@
 /** Asking the release folders, in order, for their version file: the first valid answer wins. */
 import type { HttpClient } from '../platform/types';
 import { VERSION_FILE, readVersionFile, type ReleaseInfo } from './feeds';
+import { readLimitedText } from '../server/read-limited';
 
 export const FEED_TIMEOUT_MS = 10_000;
 /** A version file is a few lines; anything far larger is not one. */
@@ -22,8 +23,8 @@ export async function readFeed(http: HttpClient, feed: string, userAgent: string
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
-    const text = await response.text();
-    if (text.length > VERSION_FILE_MAX_CHARS) return null;
+    const text = await readLimitedText(response, VERSION_FILE_MAX_CHARS);
+    if (text === null) return null;
     return readVersionFile(JSON.parse(text));
   } catch {
     return null;

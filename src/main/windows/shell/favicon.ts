@@ -4,6 +4,7 @@
  * address. Every address is fetched at most once per process: tabs of one application wait on one fetch.
  */
 import type { BrowserSession, HttpClient } from '../../platform/types';
+import { readLimited } from '../../server/read-limited';
 
 export const FAVICON_MAX_BYTES = 262144;
 export const ICON_TIMEOUT_MS = 10000;
@@ -54,28 +55,4 @@ export class IconLoader {
       return undefined;
     }
   }
-}
-
-/** The whole body, or null as soon as it grows past `limit` bytes (the rest is never read). */
-async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    return null;
-  }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
 }

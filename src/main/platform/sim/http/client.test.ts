@@ -34,6 +34,10 @@ function routes(req: import('node:http').IncomingMessage, res: import('node:http
     return void res.end();
   }
   if (path === '/slow') return void setTimeout(() => res.end('late'), 2000).unref();
+  if (path === '/stall') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    return void res.write('{"rows": [');
+  }
   if (path === '/missing') {
     res.writeHead(404);
     return void res.end('{"error":"nope"}');
@@ -111,6 +115,18 @@ describe('the Node-side HTTP client', () => {
     setTimeout(() => controller.abort(), 20);
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     await expect(http.fetch('https://quorvel.brisemont.test/hello', { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('answers once the headers are in, and still cuts a body that stalls with the time-out or the caller\'s signal', async () => {
+    const http = new SimHttpClient({ network });
+    const timed = await http.fetch('https://quorvel.brisemont.test/stall', { timeoutMs: 300 });
+    expect(timed.status).toBe(200);
+    await expect(timed.text()).rejects.toMatchObject({ name: 'TimeoutError' });
+    const controller = new AbortController();
+    const cancelled = await http.fetch('https://quorvel.brisemont.test/stall', { signal: controller.signal });
+    const reading = cancelled.text();
+    controller.abort();
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('on a session, sends that session\'s cookies and keeps what the server sets, apart from other sessions', async () => {

@@ -6,10 +6,11 @@
  */
 import * as http from 'node:http';
 import * as https from 'node:https';
+import type { Readable } from 'node:stream';
 import { hostIsMapped, type DevNetwork } from '../../dev-network';
 import type { HttpClient, HttpInit } from '../../types';
 import type { SimSession } from '../session';
-import { decodeBody } from './decode';
+import { decodingStream } from './decode';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -32,32 +33,29 @@ export class SimHttpClient implements HttpClient {
     const signal = init.signal;
     if (signal?.aborted) return Promise.reject(abortReason(signal));
     const controller = new AbortController();
-    return new Promise<Response>((resolve, reject) => {
-      let timer: NodeJS.Timeout | undefined;
-      const finish = (fn: () => void) => {
-        if (timer) clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-        fn();
-      };
-      const onAbort = () => {
-        controller.abort();
-        finish(() => reject(abortReason(signal!)));
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      if (init.timeoutMs !== undefined) {
-        timer = setTimeout(() => {
-          controller.abort();
-          finish(() => reject(new DOMException('The operation timed out.', 'TimeoutError')));
-        }, Math.max(0, init.timeoutMs));
-      }
-      this.#follow(url, init, controller.signal).then(
-        (r) => finish(() => resolve(r)),
-        (e: unknown) => finish(() => reject(e)),
-      );
+    // The time-out and the caller's signal cover the whole answer, body included, as the engine's do: the
+    // answer comes as soon as its headers are in, and its body streams until it ends or is cut off.
+    let timer: NodeJS.Timeout | undefined;
+    const release = () => {
+      if (timer) clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => controller.abort(abortReason(signal!));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (init.timeoutMs !== undefined) {
+      timer = setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), Math.max(0, init.timeoutMs));
+    }
+    const cut = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+    });
+    cut.catch(() => {});
+    return Promise.race([this.#follow(url, init, controller.signal, release), cut]).catch((e: unknown) => {
+      release();
+      throw e;
     });
   }
 
-  async #follow(startUrl: string, init: HttpInit, signal: AbortSignal): Promise<Response> {
+  async #follow(startUrl: string, init: HttpInit, signal: AbortSignal, done: () => void): Promise<Response> {
     let url = parseUrl(startUrl);
     let method = (init.method ?? 'GET').toUpperCase();
     let body: Uint8Array | undefined = init.body === undefined ? undefined : typeof init.body === 'string' ? new TextEncoder().encode(init.body) : init.body;
@@ -66,7 +64,8 @@ export class SimHttpClient implements HttpClient {
     for (let hop = 0; ; hop++) {
       const raw = await this.#send(url, method, headers, body, session, signal);
       const location = raw.headers.get('location');
-      if (!REDIRECT_STATUSES.has(raw.status) || location === null || init.redirect === 'manual') return toResponse(raw, url.href, hop > 0);
+      if (!REDIRECT_STATUSES.has(raw.status) || location === null || init.redirect === 'manual') return toResponse(raw, url.href, hop > 0, signal, done);
+      raw.stream.destroy();
       if (init.redirect === 'error') throw new TypeError('fetch failed', { cause: new Error(`redirect to ${location} refused`) });
       if (hop >= MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
       const next = parseUrl(location, url);
@@ -102,7 +101,9 @@ interface RawAnswer {
   statusText: string;
   headers: Headers;
   setCookies: string[];
-  body: Uint8Array;
+  method: string;
+  /** The body as it arrives, its content encoding already undone. */
+  stream: Readable;
 }
 
 function request(url: URL, method: string, headers: Record<string, string>, body: Uint8Array | undefined, network: DevNetwork | null, signal: AbortSignal): Promise<RawAnswer> {
@@ -119,23 +120,23 @@ function request(url: URL, method: string, headers: Record<string, string>, body
       ...(mapped ? { host: '127.0.0.1', port: network.port, servername: host, ca: network.caPem } : { host, port: url.port || (secure ? 443 : 80) }),
     };
     const req = (secure ? https : http).request(options, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', (e) => reject(new TypeError('fetch failed', { cause: e })));
-      res.on('end', () => {
-        const h = new Headers();
-        const setCookies: string[] = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          const name = res.rawHeaders[i];
-          const value = res.rawHeaders[i + 1];
-          if (name.toLowerCase() === 'set-cookie') setCookies.push(value);
-          h.append(name, value);
-        }
-        decodeBody(Buffer.concat(chunks), res.headers['content-encoding']).then(
-          (decoded) => resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: h, setCookies, body: decoded }),
-          (e: unknown) => reject(new TypeError('fetch failed', { cause: e })),
-        );
-      });
+      const h = new Headers();
+      const setCookies: string[] = [];
+      for (let i = 0; i < res.rawHeaders.length; i += 2) {
+        const name = res.rawHeaders[i];
+        const value = res.rawHeaders[i + 1];
+        if (name.toLowerCase() === 'set-cookie') setCookies.push(value);
+        h.append(name, value);
+      }
+      let stream: Readable;
+      try {
+        // An answer to HEAD has no body to decode, whatever its headers say.
+        stream = method === 'HEAD' ? res : decodingStream(res, res.headers['content-encoding']);
+      } catch (e) {
+        res.destroy();
+        return reject(new TypeError('fetch failed', { cause: e }));
+      }
+      resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: h, setCookies, method, stream });
     });
     req.on('error', (e) => reject(signal.aborted ? e : new TypeError('fetch failed', { cause: e })));
     if (body !== undefined) req.end(body);
@@ -143,9 +144,66 @@ function request(url: URL, method: string, headers: Record<string, string>, body
   });
 }
 
-function toResponse(raw: RawAnswer, url: string, redirected: boolean): Response {
-  const hasBody = !NULL_BODY_STATUSES.has(raw.status) && raw.body.byteLength > 0;
-  const response = new Response(hasBody ? (raw.body as Uint8Array<ArrayBuffer>) : null, { status: raw.status, statusText: raw.statusText, headers: raw.headers });
+/**
+ * A Response whose body streams from the connection. Reading it to the end, cancelling it, or the
+ * time-out or the caller's signal cutting it, releases the request; a cut body fails with the cut's reason.
+ */
+function toResponse(raw: RawAnswer, url: string, redirected: boolean, signal: AbortSignal, done: () => void): Response {
+  const { stream } = raw;
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    signal.removeEventListener('abort', onAbort);
+    done();
+  };
+  const onAbort = () => stream.destroy(signal.reason instanceof Error ? signal.reason : new Error(String(signal.reason)));
+  signal.addEventListener('abort', onAbort, { once: true });
+  // Set once the body ended, failed or was cancelled: the stream takes nothing after that.
+  let over = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        const fail = (e: unknown) => {
+          finish();
+          if (over) return;
+          over = true;
+          controller.error(signal.aborted ? signal.reason : new TypeError('terminated', { cause: e }));
+        };
+        stream.on('data', (chunk: Buffer) => {
+          if (over) return;
+          controller.enqueue(new Uint8Array(chunk));
+          if ((controller.desiredSize ?? 1) <= 0) stream.pause();
+        });
+        stream.on('end', () => {
+          finish();
+          if (over) return;
+          over = true;
+          controller.close();
+        });
+        stream.on('error', fail);
+        // A connection that closes before the body ends, without an error of its own, cut the body too.
+        stream.on('close', () => {
+          if (!stream.readableEnded) fail(new Error('the connection closed before the body ended'));
+        });
+      },
+      pull() {
+        stream.resume();
+      },
+      cancel() {
+        over = true;
+        finish();
+        stream.destroy();
+      },
+    },
+    { highWaterMark: 16 },
+  );
+  const hasBody = !NULL_BODY_STATUSES.has(raw.status) && raw.method !== 'HEAD';
+  if (!hasBody) {
+    stream.resume();
+    finish();
+  }
+  const response = new Response(hasBody ? body : null, { status: raw.status, statusText: raw.statusText, headers: raw.headers });
   // A constructed Response has no address; give it the one that answered, as fetch would.
   Object.defineProperty(response, 'url', { value: url });
   Object.defineProperty(response, 'redirected', { value: redirected });
