@@ -17,6 +17,7 @@ import type { AppSessions } from './suite/sessions';
 import type { MessageStore } from './quorvel/messages-store';
 import type { JokeBook } from './quorvel/api/jokes';
 import type { CollectionBook } from './quorvel/collections-store';
+import type { KeyedCreates } from './quorvel/keyed';
 
 export type { Settings } from './seed';
 
@@ -38,6 +39,8 @@ export interface Ctx {
   messages: MessageStore;
   jokes: JokeBook;
   collections: CollectionBook;
+  /** The Quorvel application's creates by Idempotency-Key. */
+  creates: KeyedCreates;
   releases: Releases;
   scripted: ScriptedAnswers;
   requests: RequestLog;

@@ -24,6 +24,7 @@ import { Faults } from './control/faults';
 import { AppSessions } from './suite/sessions';
 import { MessageStore, loadMessageSeed } from './quorvel/messages-store';
 import { IdempotencyKeys } from './suite/idempotency';
+import { KeyedCreates } from './quorvel/keyed';
 import { ensureCertificates } from './tls/certs';
 import { listen } from './http/server';
 import type { Site } from './http/types';
@@ -133,6 +134,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     messages: new MessageStore(seed, loadMessageSeed(seedDir), { people, catalog, work, bus, now }),
     jokes: new JokeBook(loadJokeSeed(seedDir)),
     collections: new CollectionBook(),
+    creates: new KeyedCreates(now),
     identity: new IdentityStore(seed, now),
     management: new ManagementStore(now),
     microsoft: new MicrosoftStore(seed, keys.microsoft, now),
@@ -164,6 +166,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.faults.clear();
     ctx.jokes.reset();
     ctx.collections.reset();
+    ctx.creates.reset();
     keysByApp.reset();
   };
   const control = createControl(ctx, resetAll);

@@ -37,10 +37,10 @@ interface Made {
 const api = (path: string, body?: unknown, token = maren) =>
   body === undefined ? t.client.get(`${QUORVEL}/api/collections${path}`, bearer(token)) : t.client.json(`${QUORVEL}/api/collections${path}`, 'POST', body, bearer(token));
 
-async function create(extra: Record<string, unknown> = {}): Promise<Made> {
+async function createBody(extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const due = new Date(clock + 4 * DAY).toISOString();
   const g = (await t.client.json(`${MGMT}/appauth/exchange`, 'POST', { app: 'tallyfield', grant: { item: SET, action: 'responses', until: due } }, bearer(maren))).json<{ token: string; grantId: string }>();
-  const a = await api('', {
+  return {
     app: 'tallyfield',
     appName: 'Tallyfield',
     targetBase: `${TF}`,
@@ -60,7 +60,11 @@ async function create(extra: Record<string, unknown> = {}): Promise<Made> {
     initiatorName: 'Maren Holt',
     timeZone: 'Europe/Oslo',
     ...extra,
-  });
+  };
+}
+
+async function create(extra: Record<string, unknown> = {}): Promise<Made> {
+  const a = await api('', await createBody(extra));
   expect(a.status, a.text).toBe(201);
   return a.json<Made>();
 }
@@ -112,6 +116,28 @@ describe('sending a question set to people', () => {
     if (message) expect(a.json<{ error: string }>().error).toBe(message);
     expect(await listed()).toEqual([]);
     expect((await responses()).collection).toBeNull();
+  });
+});
+
+describe('a create sent again with its Idempotency-Key', () => {
+  const keyed = (body: unknown, key: string, token = maren) => t.client.json(`${QUORVEL}/api/collections`, 'POST', body, bearer(token, { 'Idempotency-Key': key }));
+
+  it('makes one collection and gives the same answer, also while the first is still being made', async () => {
+    const body = await createBody();
+    const [first, second] = await Promise.all([keyed(body, 'k-1'), keyed(body, 'k-1')]);
+    const again = await keyed(body, 'k-1');
+    expect([first.status, second.status, again.status]).toEqual([201, 201, 201]);
+    expect(second.json()).toEqual(first.json());
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await listed()).toHaveLength(1);
+
+    expect((await keyed({ ...body, title: 'Another' }, 'k-1')).status).toBe(422);
+    // The key is the caller's own: Tomas's k-1 is his own request, never a replay of Maren's.
+    expect((await keyed(body, 'k-1', tomas)).headers['idempotent-replayed']).toBeUndefined();
+    expect(await listed()).toHaveLength(1);
+    expect((await keyed(body, 'k-2')).status).toBe(201);
+    expect(await listed()).toHaveLength(2);
   });
 });
 

@@ -13,6 +13,7 @@ import { caller } from '../../auth/require';
 import type { Question } from '../../suite/checks';
 import { listed, reminderDue, type AnswerLink, type Collection } from '../collections-store';
 import { forgetInApp, registerWithApp, targetOf } from '../collect-target';
+import { keyedCreate } from '../keyed';
 
 export const COLLECT_MAX_DAYS = 14;
 const RECIPIENTS_MAX = 50;
@@ -168,7 +169,7 @@ export function collectionsRoutes(ctx: Ctx): Route[] {
   };
 
   return [
-    { method: 'POST', path: '/api/collections', handler: create },
+    { method: 'POST', path: '/api/collections', handler: keyedCreate(ctx, create) },
     {
       method: 'GET',
       path: '/api/collections',

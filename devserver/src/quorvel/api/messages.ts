@@ -9,6 +9,7 @@ import { json } from '../../http/reply';
 import { jsonBody, object, text, type JsonObject } from '../../http/input';
 import { caller } from '../../auth/require';
 import { MessageRefusal, type StoredConversation } from '../messages-store';
+import { keyedCreate } from '../keyed';
 
 export const BODY_MAX = 4000;
 const RECIPIENTS_MAX = 50;
@@ -99,14 +100,14 @@ export function messagesRoutes(ctx: Ctx): Route[] {
     {
       method: 'POST',
       path: '/api/messages',
-      handler: async (req) => {
+      handler: keyedCreate(ctx, async (req) => {
         const { person } = await who(req);
         const body = await jsonBody(req);
         const record = recordOf(body);
         const to = recipients(body);
         const said = messageBody(body, { required: true });
         return answer(() => ctx.messages.start(person, record, to, said), person.id, 201);
-      },
+      }),
     },
     {
       method: 'GET',
@@ -127,22 +128,22 @@ export function messagesRoutes(ctx: Ctx): Route[] {
     {
       method: 'POST',
       path: '/api/messages/:id/reply',
-      handler: async (req) => {
+      handler: keyedCreate(ctx, async (req) => {
         const { person } = await who(req);
         const said = messageBody(await jsonBody(req), { required: true });
         return answer(() => ctx.messages.reply(req.params.id, person, said), person.id);
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/messages/:id/forward',
-      handler: async (req) => {
+      handler: keyedCreate(ctx, async (req) => {
         const { person } = await who(req);
         const body = await jsonBody(req);
         const to = recipients(body);
         const note = messageBody(body, { required: false });
         return answer(() => ctx.messages.forward(req.params.id, person, to, note), person.id);
-      },
+      }),
     },
     {
       method: 'POST',

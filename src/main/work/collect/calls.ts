@@ -4,6 +4,7 @@
  */
 import type { JsonObject } from '../../server/client';
 import { workCall, type CallAnswer, type CallWords, type WorkCallDeps } from '../../server/work-call';
+import { sendCreate, type CreateAnswer, type HeldCreate } from '../../server/create-call';
 
 export const COLLECT_TIMEOUT_MS = 60_000;
 export const NO_WORK_TOKEN = 'Sign in to Quorvel first.';
@@ -24,3 +25,6 @@ export const collectionPath = (id: string, action: 'close' | 'remind' | 'grant' 
   `${COLLECTIONS_PATH}/${encodeURIComponent(id)}/${action}`;
 
 export const collectCall = (deps: WorkCallDeps, path: string, json?: JsonObject): Promise<CallAnswer> => workCall(deps, path, json, WORDS);
+
+/** Creating a collection: once, however often the request has to go. */
+export const collectCreate = (deps: WorkCallDeps, create: HeldCreate): Promise<CreateAnswer> => sendCreate(deps, create, WORDS);

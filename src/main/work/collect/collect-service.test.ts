@@ -196,6 +196,51 @@ describe('sending to colleagues', () => {
   });
 });
 
+describe('a create whose answer is lost', () => {
+  const creates = (url: string, method: string) => method === 'POST' && url === 'https://quorvel.brisemont.test/api/collections';
+  const createRequests = () => server.control.requests({ host: 'quorvel.brisemont.test', method: 'POST', path: '/api/collections' }).filter((r) => r.path === '/api/collections');
+  beforeEach(() => server.control.clearRequests());
+
+  it('asks the server again with the same key, and mails the people of the one collection it made', async () => {
+    world.http.loseAnswers(creates, 1);
+    const sent = await collect.send(SET, [TOMAS, PRIYA_TO], dueIn(3), undefined);
+    expect(sent).toMatchObject({ ok: true, sent: 2, message: 'Sent to 2 people.' });
+    const keys = createRequests().map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([expect.any(String), keys[0]]);
+    expect((await serverCollections()).map((c) => c.collection)).toEqual([sent.collection]);
+  });
+
+  it('tells the person nothing went when asking again gets no answer either, and the same sending tried again is that one collection', async () => {
+    world.http.loseAnswers(creates, 2);
+    const due = dueIn(3);
+    expect(await collect.send(SET, [TOMAS, PRIYA_TO], due, 'Thanks!')).toMatchObject({ ok: false, sent: 0, message: 'Couldn’t reach Quorvel’s server.' });
+    expect(mail.sent).toEqual([]);
+    const again = await collect.send(SET, [TOMAS, PRIYA_TO], due, 'Thanks!');
+    expect(again).toMatchObject({ ok: true, sent: 2 });
+    expect((await serverCollections()).map((c) => c.collection)).toEqual([again.collection]);
+    expect(new Set(createRequests().map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    mail.sent = [];
+    expect(await collect.remind(SET, again.collection!, 'pending')).toMatchObject({ ok: true, sent: 2 });
+  });
+
+  it('withdraws a collection made though nobody heard back, before anyone not asked could be reminded', async () => {
+    world.http.loseAnswers(creates, 2);
+    expect((await collect.send(SET, [TOMAS, PRIYA_TO], dueIn(3), undefined)).ok).toBe(false);
+    const [orphan] = await serverCollections();
+    expect(orphan).toBeDefined();
+
+    const review = await collect.review(SET);
+    expect([review.collection, review.pending]).toEqual([null, []]);
+    expect((await collect.remind(SET, orphan.collection, 'pending')).sent).toBe(0);
+    expect(mail.sent).toEqual([]);
+    expect(await serverCollections()).toEqual([]);
+
+    // Sending to someone else afterwards is a new collection of its own.
+    expect(await collect.send(SET, [PRIYA_TO], dueIn(3), undefined)).toMatchObject({ ok: true, sent: 1 });
+    expect(await serverCollections()).toHaveLength(1);
+  });
+});
+
 describe('reviewing, recommending, reminding and closing', () => {
   it('shows what a colleague answered through the grant and who hasn’t, recommends, reminds the rest, and closes', async () => {
     const { collection } = await collect.send(SET, [TOMAS, PRIYA_TO], dueIn(3), undefined);

@@ -4,14 +4,17 @@
  * answers go to the application, and the person reviews them here, has the AI recommend their own
  * answer, and submits as usual. It also reminds those who haven't answered, keeps the token that
  * carries answers alive for applications without item grants, and passes changed questions on.
- * It holds nothing but the tokens it last handed on and the count of renewal runs.
+ * It holds nothing but the tokens it last handed on, the count of renewal runs, and the creates whose
+ * answer never came.
  */
 import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import type { CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent } from '../../../shared/collect';
 import type { Recipient } from '../../../shared/ipc';
 import type { Card, QuestionSetView } from '../../../shared/work';
-import { collectCall, collectionPath, COLLECTIONS_PATH, REMINDERS_PATH } from './calls';
+import type { JsonObject } from '../../server/client';
+import { HeldCreates, type HeldCreate } from '../../server/create-call';
+import { collectCall, collectCreate, collectionPath, COLLECTIONS_PATH, REMINDERS_PATH } from './calls';
 import { collectEmail } from './email';
 import type { CollectDeps } from './ports';
 import { readCollections, readLinks, type AnswerLink, type ServerCollection } from './records';
@@ -65,11 +68,16 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
   #held: Held = EMPTY;
   readonly #now: () => number;
   readonly #uuid: () => string;
+  /** Collections asked for whose outcome is not known yet, by what the person asked for. */
+  readonly #creates: HeldCreates;
+  /** The held creates a sending is using right now: those are never withdrawn under it. */
+  readonly #sending = new Set<HeldCreate>();
 
   constructor(private readonly deps: CollectDeps) {
     super();
     this.#now = () => (deps.clock ?? Date).now();
     this.#uuid = deps.uuid ?? randomUUID;
+    this.#creates = new HeldCreates(this.#uuid);
   }
 
   get(): CollectState {
@@ -78,6 +86,7 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
 
   /** Forgets what was handed on: the person signed in or out. */
   clear(): void {
+    this.#creates.clear();
     this.#set(EMPTY);
   }
 
@@ -154,7 +163,9 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
 
   async review(key: string): Promise<CollectReview> {
     const card = this.#inList(key);
-    return card ? reviewOf(this.deps, card, (k) => this.list(k)) : notReviewed(CANT_SEND);
+    if (!card) return notReviewed(CANT_SEND);
+    await this.#settleLost(key);
+    return reviewOf(this.deps, card, (k) => this.list(k));
   }
 
   async recommend(key: string): Promise<CollectRecommended> {
@@ -173,6 +184,7 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
     if (!isCollectionId(collection)) return fail(UNKNOWN_COLLECTION);
     const set = await this.deps.work.questionSet(key);
     if (!set.ok) return fail(set.message);
+    await this.#settleLost(key);
     const a = await collectCall(this.deps, collectionPath(collection, 'remind'), { mode });
     if (!a.ok) return fail(a.message);
     const links = readLinks(a.body.links);
@@ -193,6 +205,7 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
   /** The scheduled reminder check: the server says which are due; failures wait for the next run. */
   async remindDue(): Promise<void> {
     if (this.deps.acting() || this.deps.graph.get().status !== 'connected') return;
+    await this.#settleLost();
     const a = await collectCall(this.deps, REMINDERS_PATH);
     if (!a.ok || !Array.isArray(a.body.reminders)) return;
     for (const r of a.body.reminders as unknown[]) {
@@ -212,6 +225,7 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
    */
   async renewGrants(): Promise<void> {
     if (this.deps.acting()) return;
+    await this.#settleLost();
     const a = await collectCall(this.deps, COLLECTIONS_PATH);
     if (!a.ok) return;
     const open = readCollections(a.body.collections).filter((c) => c.status === 'open');
@@ -240,16 +254,40 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
 
   // --- inside -----------------------------------------------------------------------------------------
 
+  /**
+   * Creates the collection once. The person's same sending asked for again (after no answer came) goes
+   * with the key and the request it first went with, so the server answers with the collection it made
+   * then instead of a second one.
+   */
   async #create(card: Card, set: QuestionSetView, recipients: Recipient[], due: string, note: string | undefined): Promise<Created> {
     const block = card.collect;
     if (!block) return { ok: false, message: CANT_SEND };
     if (recipients.length > block.max) return { ok: false, message: atMost(block.max) };
+    const request = JSON.stringify([card.key, recipients.map((r) => [r.email, r.name]), due, note ?? '']);
+    // A different sending of this set that nobody heard back from must not linger beside this one.
+    await this.#settleLost(card.key, request);
+    let create = this.#creates.get(request);
+    if (!create) {
+      const body = await this.#createBody(card, set, recipients, due, note);
+      if (!body.ok) return body;
+      create = this.#creates.hold(request, () => ({ path: COLLECTIONS_PATH, json: body.json, about: card.key }));
+    }
+    this.#sending.add(create);
+    const a = await collectCreate(this.deps, create).finally(() => this.#sending.delete(create));
+    if (a.outcome !== 'unknown') this.#creates.settle(request);
+    if (a.outcome !== 'made') return { ok: false, message: a.message };
+    const collection = a.body.collection;
+    if (!isCollectionId(collection)) return { ok: false, message: "Quorvel's server didn't say which collection it made." };
+    return { ok: true, collection, due: typeof a.body.due === 'string' ? a.body.due : due, links: readLinks(a.body.links), token: String(create.json.senderToken ?? '') };
+  }
+
+  async #createBody(card: Card, set: QuestionSetView, recipients: Recipient[], due: string, note: string | undefined): Promise<{ ok: true; json: JsonObject } | Failed> {
     const target = await this.deps.work.collectTarget(card.key, MIN_TOKEN_LIFE_MS);
     if (!target.ok) return target;
     const grant = await this.deps.work.collectGrant(card.key, due);
     if (!grant.ok) return grant;
     const withGrant = 'grantId' in grant;
-    const a = await collectCall(this.deps, COLLECTIONS_PATH, {
+    const json: JsonObject = {
       app: target.app,
       appName: target.name,
       targetBase: target.base,
@@ -268,11 +306,26 @@ export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
       ...(card.project !== undefined ? { project: card.project } : {}),
       ...(card.projectName !== undefined ? { projectName: card.projectName } : {}),
       timeZone: this.deps.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
-    });
-    if (!a.ok) return a;
-    const collection = a.body.collection;
-    if (!isCollectionId(collection)) return { ok: false, message: "Quorvel's server didn't say which collection it made." };
-    return { ok: true, collection, due: typeof a.body.due === 'string' ? a.body.due : due, links: readLinks(a.body.links), token: target.token };
+    };
+    return { ok: true, json };
+  }
+
+  /**
+   * Creates whose answer never came, even when asked again, and that no sending is using now: the person
+   * was told nothing went, so one that was made after all is withdrawn before anyone could be reminded of
+   * a question set they were never sent. `except` is the sending being made again.
+   */
+  async #settleLost(about?: string, except?: string): Promise<void> {
+    if (this.deps.acting()) return;
+    for (const [request, create] of this.#creates.lost(about)) {
+      if (request === except || this.#sending.has(create)) continue;
+      const a = await collectCreate(this.deps, create);
+      if (a.outcome === 'unknown' || this.#sending.has(create)) continue;
+      this.#creates.settle(request);
+      if (a.outcome === 'made' && isCollectionId(a.body.collection)) {
+        await collectCall(this.deps, collectionPath(a.body.collection, 'close'), { withdraw: true, token: create.json.senderToken ?? null });
+      }
+    }
   }
 
   /** A question set in To do, whatever its collect block says. */

@@ -4,6 +4,7 @@
  */
 import { DEFAULT_TIMEOUT_MS, type JsonObject } from '../../server/client';
 import { workCall, type CallAnswer, type CallWords, type WorkCallDeps } from '../../server/work-call';
+import { sendCreate, type CreateAnswer, type HeldCreate } from '../../server/create-call';
 
 export const NO_WORK_TOKEN = 'Sign in to Quorvel first.';
 export const UNREACHABLE = "Couldn't reach Quorvel's messages.";
@@ -23,3 +24,6 @@ export const threadPath = (id: string, action?: string): string =>
   `${MESSAGES_PATH}/${encodeURIComponent(id)}${action ? `/${action}` : ''}`;
 
 export const messagesCall = (deps: WorkCallDeps, path: string, json?: JsonObject): Promise<CallAnswer> => workCall(deps, path, json, WORDS);
+
+/** A request that makes something (a conversation, a reply, a forward): once, however often it is sent. */
+export const messagesCreate = (deps: WorkCallDeps, create: HeldCreate): Promise<CreateAnswer> => sendCreate(deps, create, WORDS);

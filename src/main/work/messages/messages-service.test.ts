@@ -149,6 +149,27 @@ describe('a conversation about a record', () => {
   });
 });
 
+describe('a conversation whose answer is lost', () => {
+  const starts = (url: string, method: string) => method === 'POST' && url === `${QUORVEL}/api/messages`;
+  const started = () => server.control.requests({ method: 'POST', path: '/api/messages' });
+
+  it('asks again with the same key and is made once; a retry after asking failed too is still the same one', async () => {
+    const before = (await messages.refresh()).threads.length;
+    world.http.loseAnswers(starts, 1);
+    const sent = await messages.send(PO, [PRIYA.id], 'Are the plates on site?');
+    expect(sent).toMatchObject({ ok: true, thread: { entries: [{ body: 'Are the plates on site?' }] } });
+
+    world.http.loseAnswers(starts, 2);
+    expect(await messages.send(PO, [PRIYA.id], 'And the bolts?')).toEqual({ ok: false, message: "Couldn't reach Quorvel's messages." });
+    expect((await messages.send(PO, [PRIYA.id], 'And the bolts?')).ok).toBe(true);
+
+    const keys = started().map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(new Set(keys).size).toBe(2);
+    expect((await messages.refresh()).threads.length).toBe(before + 2);
+  });
+});
+
 describe('the directory', () => {
   it('finds colleagues by a query sent percent-encoded and cut to 100 characters', async () => {
     const found = await messages.people('  Priya R  ');

@@ -9,9 +9,10 @@ import type { Card } from '../../../shared/work';
 import type { Colleague, Conversation, ConversationRecord } from '../../../shared/messages';
 import type { MessageRecord } from '../../../shared/ipc';
 import type { JsonObject } from '../../server/client';
-import type { WorkCallDeps } from '../../server/work-call';
+import type { CallAnswer, WorkCallDeps } from '../../server/work-call';
+import { HeldCreates } from '../../server/create-call';
 import { messageCards } from './cards';
-import { ME_PATH, MESSAGES_PATH, messagesCall, PEOPLE_PATH, threadPath } from './calls';
+import { ME_PATH, MESSAGES_PATH, messagesCall, messagesCreate, PEOPLE_PATH, threadPath } from './calls';
 import { readColleagues, readConversation, readConversations } from './conversation';
 
 export const QUERY_MAX_CHARS = 100;
@@ -50,6 +51,8 @@ export class MessagesService extends EventEmitter<{ changed: [MessagesState] }> 
   private following: Promise<MessagesState> | null = null;
   /** Bumped by `clear`, so nothing begun for someone else is kept. */
   private generation = 0;
+  /** Conversations, replies and forwards sent whose outcome is not known yet. */
+  private readonly creates = new HeldCreates();
 
   constructor(private readonly deps: MessagesDeps) {
     super();
@@ -90,15 +93,15 @@ export class MessagesService extends EventEmitter<{ changed: [MessagesState] }> 
   send(record: StartRecord, to: string[], body: string): Promise<ThreadResult> {
     const sent: JsonObject = { app: record.app, id: record.id, title: record.title, url: record.url };
     for (const key of ['appName', 'project', 'projectName'] as const) if (record[key]) sent[key] = record[key];
-    return this.change(MESSAGES_PATH, { record: sent, to, body });
+    return this.make(MESSAGES_PATH, { record: sent, to, body });
   }
 
   reply(id: string, body: string): Promise<ThreadResult> {
-    return this.change(threadPath(id, 'reply'), { body });
+    return this.make(threadPath(id, 'reply'), { body });
   }
 
   forward(id: string, to: string[], note: string): Promise<ThreadResult> {
-    return this.change(threadPath(id, 'forward'), { to, body: note });
+    return this.make(threadPath(id, 'forward'), { to, body: note });
   }
 
   /** The person is done with it: it leaves To do until someone writes again. */
@@ -125,6 +128,7 @@ export class MessagesService extends EventEmitter<{ changed: [MessagesState] }> 
     this.generation += 1;
     this.reading = null;
     this.following = null;
+    this.creates.clear();
     this.setState(EMPTY);
     this.deps.work.setMessages([]);
   }
@@ -146,10 +150,25 @@ export class MessagesService extends EventEmitter<{ changed: [MessagesState] }> 
     return this.state;
   }
 
+  /**
+   * Something new in a conversation, sent once: the same words to the same people again (the person trying
+   * once more after no answer came) carry the same key, so the server never makes them twice.
+   */
+  private async make(path: string, body: JsonObject): Promise<ThreadResult> {
+    const generation = this.generation;
+    const request = `${path}\n${JSON.stringify(body)}`;
+    const answer = await messagesCreate(this.deps, this.creates.hold(request, () => ({ path, json: body })));
+    if (answer.outcome !== 'unknown' && generation === this.generation) this.creates.settle(request);
+    return this.took(generation, answer.outcome === 'made' ? { ok: true, body: answer.body } : { ok: false, message: answer.message });
+  }
+
   /** A change, then the list read again after it (never a read that began before it). */
   private async change(path: string, body: JsonObject): Promise<ThreadResult> {
     const generation = this.generation;
-    const answer = await messagesCall(this.deps, path, body);
+    return this.took(generation, await messagesCall(this.deps, path, body));
+  }
+
+  private took(generation: number, answer: CallAnswer): ThreadResult {
     if (!answer.ok) return answer;
     const thread = readConversation(answer.body.thread) ?? undefined;
     if (generation === this.generation) {
