@@ -151,7 +151,7 @@ describe('a conversation about a record', () => {
 
 describe('a conversation whose answer is lost', () => {
   const starts = (url: string, method: string) => method === 'POST' && url === `${QUORVEL}/api/messages`;
-  const started = () => server.control.requests({ method: 'POST', path: '/api/messages' });
+  const started = () => server.control.requests({ method: 'POST', path: '/api/messages' }).filter((r) => r.path === '/api/messages');
 
   it('asks again with the same key and is made once; a retry after asking failed too is still the same one', async () => {
     const before = (await messages.refresh()).threads.length;
@@ -167,6 +167,15 @@ describe('a conversation whose answer is lost', () => {
     expect(keys).toHaveLength(5);
     expect(new Set(keys).size).toBe(2);
     expect((await messages.refresh()).threads.length).toBe(before + 2);
+  });
+
+  it.each([
+    ['a server error may have made it: asked again', { status: 503 }, true, 2],
+    ['a refusal made nothing: not asked again', { status: 400, body: '{"error":"Write a message first."}' }, false, 1],
+  ])('%s', async (_name, fault, ok, tries) => {
+    server.control.fault({ host: 'quorvel.brisemont.test', method: 'POST', path: '/api/messages', times: 1, ...fault });
+    expect((await messages.send(PO, [PRIYA.id], 'Are the plates on site?')).ok).toBe(ok);
+    expect(started()).toHaveLength(tries);
   });
 });
 
