@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../src/main/main/start';
@@ -50,5 +51,17 @@ describe('starting the app', () => {
     expect(second).not.toBe(first);
     expect(second.window.isDestroyed()).toBe(false);
     expect(app.oval.getOval()).toBe(second);
+  });
+
+  it('removes the temporary files that writes cut short left beside the app\'s files, and nothing else', async () => {
+    const folder = desktop.app.userDataPath();
+    await desk.quit();
+    const leftOvers = ['settings.json.4242.0a1b2c3d.tmp', 'sessions.bin.77.deadbeef.tmp', 'chat-u1.json.9.00ff00ff.tmp'];
+    const others = ['notes.tmp', 'settings.json.tmp', 'Preferences'];
+    for (const name of [...leftOvers, ...others]) writeFileSync(join(folder, name), '{"half": ');
+    await desk.launch();
+    ({ desktop, app } = desk);
+    for (const name of leftOvers) expect(existsSync(join(folder, name)), name).toBe(false);
+    expect(readdirSync(folder)).toEqual(expect.arrayContaining(others));
   });
 });

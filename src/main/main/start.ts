@@ -13,6 +13,7 @@ import { ProfileService } from '../profile';
 import { Renderers, pageSourceOf } from '../renderers/renderers';
 import { applySecurityPolicy } from '../security/policy';
 import { SettingsStore } from '../settings/store';
+import { removeLeftoverTempFiles } from '../settings/atomic-file';
 import { createTheme, type ThemeControl } from '../theme';
 import { Updater } from '../updater';
 import { configureWebAuthn } from '../webauthn/passkeys';
@@ -109,6 +110,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     app.quit();
     return { ready: Promise.resolve(null) };
   }
+  // Only now: while another copy held the lock, its writes in progress were not left-overs.
+  removeLeftoverTempFiles(app.userDataPath());
   app.setUserAgentFallback(plainUserAgent(app.getUserAgentFallback()));
 
   const renderers = new Renderers(pageSourceOf(app, env));

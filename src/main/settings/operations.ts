@@ -4,6 +4,7 @@
  */
 import { fetchProviders, type Provider } from '../auth/providers';
 import type { HttpClient } from '../platform/types';
+import { SAVE_FAILED_ERROR } from './atomic-file';
 import type { SettingsStore } from './store';
 import { EXAMPLE_SERVER_ADDRESS, QUORVEL_CODE, normalizeServerUrl, serverInfo } from './server-url';
 
@@ -48,7 +49,7 @@ export const NOT_AN_ADDRESS_ERROR = `Enter an https address, for example ${EXAMP
 export const NO_SIGN_IN_ERROR = 'That server has no sign-in set up for Quorvel.';
 export const NO_QUORVEL_ERROR = "Couldn't find Quorvel on that server.";
 export const PROVIDER_NOT_OFFERED_ERROR = 'That provider is not offered by this server.';
-export const SAVE_FAILED_ERROR = "Couldn't save the settings on this computer.";
+export { SAVE_FAILED_ERROR };
 
 const choices = (providers: Provider[]): ProviderChoice[] => providers.map(({ name, displayName }) => ({ name, displayName }));
 
@@ -98,13 +99,21 @@ export async function setServer(ctx: OperationContext, input: string): Promise<S
   return saved ? test : { ok: false, error: SAVE_FAILED_ERROR };
 }
 
-/** Makes a provider the one the sign-in offers, or clears the choice. Fails for a name the server does not offer. */
+/**
+ * Makes a provider the one the sign-in offers, or clears the choice. Fails for a name the server does not
+ * offer. A choice that could not be saved is still the one in use for this run, so the sign-in button
+ * follows it before the failure is reported.
+ */
 export async function setDefaultProvider(ctx: Pick<OperationContext, 'settings' | 'broker'>, name: string | null | undefined): Promise<SettingsInfo> {
   const info = await settingsInfo(ctx);
   const chosen = typeof name === 'string' && name !== '' ? name : undefined;
   if (chosen !== undefined && !info.providers.some((p) => p.name === chosen)) throw new Error(PROVIDER_NOT_OFFERED_ERROR);
-  await ctx.settings.updateSettings({ defaultProvider: chosen });
+  const saved = await ctx.settings.updateSettings({ defaultProvider: chosen }).then(
+    () => true,
+    () => false,
+  );
   await ctx.broker.refreshOfferedProvider();
+  if (!saved) throw new Error(SAVE_FAILED_ERROR);
   return settingsInfo(ctx);
 }
 
@@ -113,12 +122,22 @@ export function preferences(settings: Pick<SettingsStore, 'getSettings'>): Prefe
   return { enterSends: current.enterSends !== false, chatView: current.chatView === 'chat' ? 'chat' : 'detail' };
 }
 
-/** Writes the preferences the patch sets validly, one after the other, then tells every page. */
+/**
+ * Writes the preferences the patch sets validly, one after the other, then tells every page. A write that
+ * fails still leaves its preference in use for this run, so the pages are told what is in use either way,
+ * and only then does the request fail.
+ */
 export async function setPreferences(ctx: Pick<OperationContext, 'settings' | 'broadcastPreferences'>, patch: unknown): Promise<Preferences> {
   const fields = typeof patch === 'object' && patch !== null && !Array.isArray(patch) ? (patch as Record<string, unknown>) : {};
-  if (typeof fields.enterSends === 'boolean') await ctx.settings.updateSettings({ enterSends: fields.enterSends });
-  if (fields.chatView === 'chat' || fields.chatView === 'detail') await ctx.settings.updateSettings({ chatView: fields.chatView });
+  let saved = true;
+  const write = (change: Parameters<SettingsStore['updateSettings']>[0]) =>
+    ctx.settings.updateSettings(change).catch(() => {
+      saved = false;
+    });
+  if (typeof fields.enterSends === 'boolean') await write({ enterSends: fields.enterSends });
+  if (fields.chatView === 'chat' || fields.chatView === 'detail') await write({ chatView: fields.chatView });
   const next = preferences(ctx.settings);
   ctx.broadcastPreferences(next);
+  if (!saved) throw new Error(SAVE_FAILED_ERROR);
   return next;
 }

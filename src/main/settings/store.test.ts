@@ -114,7 +114,8 @@ describe('changing the settings', () => {
     // A folder in the file's place makes the rename fail the way a locked or full disk would.
     mkdirSync(join(folder, 'settings.json', 'blocker'), { recursive: true });
     const failed = store.updateSettings({ theme: 'light' });
-    await expect(failed).rejects.toThrow();
+    // The person's sentence, never the system's message with the file's path in it.
+    await expect(failed).rejects.toMatchObject({ message: "Couldn't save the settings on this computer.", code: 'EISDIR' });
     expect(store.getSettings().theme).toBe('light');
     rmSync(join(folder, 'settings.json'), { recursive: true });
     await store.updateSettings({ docked: true });

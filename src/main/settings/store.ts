@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic, SerialQueue } from './atomic-file';
+import { FileSaveError, writeFileAtomic, SerialQueue } from './atomic-file';
 import {
   cleanSettings,
   copySettings,
@@ -61,7 +61,8 @@ export class SettingsStore {
 
   /**
    * Applies the change in memory at once, then writes the file. The promise settles when this change's
-   * write has; a failed write leaves the in-memory change in place.
+   * write has; a failed write leaves the in-memory change in place and fails with the sentence for the
+   * person (a `FileSaveError`), never the system's own message.
    */
   updateSettings(patch: SettingsPatch): Promise<Settings> {
     let merged: Record<string, unknown> = { ...this.settings, ...patch };
@@ -74,7 +75,14 @@ export class SettingsStore {
     this.settings = next;
     for (const listener of [...this.listeners]) listener(copySettings(next));
     const text = formatSettingsFile(next);
-    return this.writes.run(() => writeFileAtomic(this.file, text)).then(() => copySettings(next));
+    return this.writes.run(() => writeFileAtomic(this.file, text)).then(
+      () => copySettings(next),
+      (error: unknown) => {
+        const failure = error instanceof FileSaveError ? error : new FileSaveError(error);
+        console.warn(`settings: the settings file was not written (${failure.code})`);
+        throw failure;
+      },
+    );
   }
 
   /** Resolves once every write queued so far has settled. */
