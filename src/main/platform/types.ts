@@ -309,13 +309,17 @@ export interface PermissionRequest {
   permission: string;
   /** For "media": the media types asked for ("audio", "video"); empty otherwise. */
   mediaTypes: string[];
+  /** The address of the frame that asks, which may be a frame inside the contents' page. */
   requestingUrl: string;
 }
 
 export interface PermissionCheck {
   contents: WebContents | null;
   permission: string;
+  /** The origin of the frame that asks. */
   requestingOrigin: string;
+  /** That frame's address, when the engine gives it (it does not for a frame on another origin than the page). */
+  requestingUrl?: string;
   /** For "media": the type asked about ("audio", "video", "unknown"). */
   mediaType?: string;
 }

@@ -90,12 +90,41 @@ describe('permission checks', () => {
   ])('%s: allowed %s', async (_case, url, permission, mediaType, allowed) => {
     const partition = url.startsWith('file:') ? '' : PARTITION;
     const contents = await pageAt(url, partition);
-    const check = { contents, permission, requestingOrigin: new URL(url).origin, ...(mediaType ? { mediaType } : {}) };
+    const check = { contents, permission, requestingOrigin: new URL(url).origin, requestingUrl: url, ...(mediaType ? { mediaType } : {}) };
     expect(desktop.session(partition).checkPermission(check)).toBe(allowed);
   });
 
   it('allows nothing without requesting contents', () => {
     expect(desktop.session(PARTITION).checkPermission({ contents: null, permission: 'notifications', requestingOrigin: 'https://hr.brisemont.test' })).toBe(false);
+  });
+});
+
+describe('a frame inside a page', () => {
+  const WIDGET = 'https://widgets.example.com/embed?board=7';
+  const OTHER_APP = 'https://forms.brisemont.test/embed/3';
+
+  // The engine names the frame that asks; the page it sits in is the contents' own address.
+  it.each([
+    ['a frame from outside the suite in a suite page, for notifications', SUITE_PAGE, WIDGET, 'notifications', [], false],
+    ['a frame from outside the suite in a suite page, for full screen', SUITE_PAGE, WIDGET, 'fullscreen', [], false],
+    ['a frame from outside the suite in a suite page, for the clipboard', SUITE_PAGE, WIDGET, 'clipboard-sanitized-write', [], false],
+    ['a frame of another suite application in a suite page', SUITE_PAGE, OTHER_APP, 'notifications', [], true],
+    ['a suite frame inside a page outside the suite', OUTSIDE_PAGE, OTHER_APP, 'notifications', [], false],
+    ['a frame from outside the suite in the oval page, for the microphone', OVAL, WIDGET, 'media', ['audio'], false],
+    ['a suite frame in the oval page, for the microphone', OVAL, SUITE_PAGE, 'media', ['audio'], false],
+  ])('%s: granted %s', async (_case, top, frame, permission, mediaTypes, granted) => {
+    const partition = top.startsWith('file:') ? '' : PARTITION;
+    const contents = await pageAt(top, partition);
+    await expect(desktop.session(partition).requestPermission({ contents, permission, mediaTypes, requestingUrl: frame })).resolves.toBe(granted);
+  });
+
+  it('a frame on another origin, known to a check by its origin alone, is judged by that origin', async () => {
+    const suite = await pageAt(SUITE_PAGE, PARTITION);
+    const check = (requestingOrigin: string) => desktop.session(PARTITION).checkPermission({ contents: suite, permission: 'notifications', requestingOrigin });
+    expect(check('https://widgets.example.com')).toBe(false);
+    expect(check('https://forms.brisemont.test')).toBe(true);
+    const oval = await pageAt(OVAL);
+    expect(desktop.session('').checkPermission({ contents: oval, permission: 'media', mediaType: 'audio', requestingOrigin: 'https://widgets.example.com' })).toBe(false);
   });
 });
 

@@ -81,6 +81,7 @@ export class ElectronSession implements BrowserSession {
     this.native.setPermissionCheckHandler((contents, permission, requestingOrigin, details) => {
       const check: PermissionCheck = { contents: contents ? this.registry.contents(contents) : null, permission, requestingOrigin };
       if (details.mediaType !== undefined) check.mediaType = details.mediaType;
+      if (details.requestingUrl) check.requestingUrl = details.requestingUrl;
       try {
         return handler(check) === true;
       } catch (error) {
