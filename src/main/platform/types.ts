@@ -512,11 +512,19 @@ export interface UpdaterEvents {
   error: [error: Error];
 }
 
+export interface UpdateCheck {
+  download: Promise<void> | null;
+}
+
 /** The auto-update package, pointed at a release folder laid out for a generic server. */
 export interface AutoUpdaterPort extends Emitter<UpdaterEvents> {
   configure(options: { autoDownload: boolean; autoInstallOnAppQuit: boolean; disableDifferentialDownload: boolean }): void;
   setFeedURL(url: string): void;
-  checkForUpdates(): Promise<void>;
+  /**
+   * Asks the package to look at its feed. `download` is the download it started (settling when the
+   * release is downloaded or the download fails), or null when its own feed offered nothing newer.
+   */
+  checkForUpdates(): Promise<UpdateCheck>;
   /** Quits, installs and (with `forceRunAfter`) starts the new version. */
   quitAndInstall(silent: boolean, forceRunAfter: boolean): void;
 }

@@ -228,6 +228,56 @@ describe('downloading in a packaged run', () => {
   });
 });
 
+describe('every way a download ends lets the next check ask again', () => {
+  beforeEach(() => server.control.setRelease('server', { version: '1.0.7', notes: 'Quicker sign-in.' }));
+
+  it.each([
+    { name: 'the package finds nothing to download', end: (u: SimUpdater) => (u.nextCheck = 'nothing'), error: undefined },
+    { name: 'the download promise rejects without an error event', end: (u: SimUpdater) => u.settleDownload(new Error('The release file is damaged.')), error: 'The release file is damaged.' },
+    { name: 'the download promise rejects after an error event', end: (u: SimUpdater) => (u.emit('error', new Error('Offline.')), u.settleDownload(new Error('Offline.'))), error: 'Offline.' },
+  ])('$name', async ({ end, error }) => {
+    const { updater, autoUpdater } = updaterFor({ packaged: true });
+    updater.start();
+    end(autoUpdater);
+    await updater.check();
+    end(autoUpdater);
+    await autoUpdater.idle();
+    // Progress the package reports afterwards never claims a download that is not running.
+    autoUpdater.emit('download-progress', { percent: 50 });
+    expect(updater.get().phase).toBe('available');
+    expect(updater.get().error).toBe(error);
+
+    await updater.check();
+    expect(autoUpdater.callsOf('checkForUpdates')).toHaveLength(2);
+  });
+
+  it('a release whose package feed still lists the running version downloads at the check after the upload', async () => {
+    const zip = (v: string) => Buffer.from(`Quorvel ${v} for macOS`).toString('base64');
+    const b64 = (text: string) => Buffer.from(text).toString('base64');
+    // Half uploaded: the version file names 1.0.7, the package's own feed still 1.0.6.
+    server.control.setRelease('server', {
+      version: '1.0.6',
+      base64: true,
+      files: { 'version.json': b64(JSON.stringify({ version: '1.0.7' })), 'Quorvel-1.0.6.zip': zip('1.0.6') },
+      installer: 'Quorvel-1.0.6.zip',
+    });
+    const { updater, autoUpdater, phases } = updaterFor({ packaged: true });
+    autoUpdater.package = { http, version: '1.0.6' };
+    updater.start();
+    expect(await updater.check()).toMatchObject({ phase: 'available', latest: '1.0.7' });
+    await autoUpdater.idle();
+    expect(updater.get().phase).toBe('available');
+
+    server.control.setRelease('server', { version: '1.0.7', base64: true, files: { 'Quorvel-1.0.7.zip': zip('1.0.7') }, installer: 'Quorvel-1.0.7.zip' });
+    await updater.check();
+    await autoUpdater.idle();
+    expect(updater.get()).toMatchObject({ phase: 'ready', latest: '1.0.7', percent: 100 });
+    expect(phases).toEqual(['checking', 'available', 'checking', 'available', 'downloading', 'ready']);
+    expect(server.control.requests({ path: '/desktop/Quorvel/latest.yml' })).toHaveLength(2);
+    expect(server.control.requests({ path: '/desktop/Quorvel/Quorvel-1.0.7.zip' })).toHaveLength(1);
+  });
+});
+
 describe('the schedule', () => {
   afterEach(() => vi.useRealTimers());
 

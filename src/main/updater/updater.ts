@@ -33,8 +33,10 @@ const settled = (phase: UpdaterState['phase']): boolean => phase === 'downloadin
 
 export class Updater extends EventEmitter<{ changed: [UpdaterState] }> {
   #state: UpdaterState;
-  /** A download has been asked for and has neither failed nor been given up. */
+  /** A download has been asked for and has neither ended, failed nor been given up. */
   #downloading = false;
+  /** Counts the downloads asked for, so one that settles after a newer one began changes nothing. */
+  #downloads = 0;
   #started = false;
   #first: ReturnType<typeof setTimeout> | null = null;
   #every: ReturnType<typeof setInterval> | null = null;
@@ -120,14 +122,34 @@ export class Updater extends EventEmitter<{ changed: [UpdaterState] }> {
     this.#deps.autoUpdater.quitAndInstall(true, true);
   }
 
+  /**
+   * Every way this ends returns to a state from which the next check asks again: the package's own feed
+   * offering nothing (it can lag behind the version file while a release is uploaded), asking failing,
+   * or the download failing, however late it says so.
+   */
   async #download(feed: string): Promise<void> {
+    const id = ++this.#downloads;
     this.#downloading = true;
+    const current = () => id === this.#downloads;
+    let download: Promise<void> | null;
     try {
       this.#deps.autoUpdater.setFeedURL(feed);
-      await this.#deps.autoUpdater.checkForUpdates();
+      ({ download } = await this.#deps.autoUpdater.checkForUpdates());
     } catch {
       // The package reports the failure itself when it can; either way the next check asks again.
-      this.#downloading = false;
+      if (current()) this.#downloading = false;
+      return;
+    }
+    if (!download) {
+      if (current()) this.#downloading = false;
+      return;
+    }
+    try {
+      await download;
+      if (current()) this.#onDownloaded();
+    } catch (error) {
+      // The package's error event may have told it already.
+      if (current() && this.#downloading) this.#failed(error);
     }
   }
 
@@ -136,19 +158,26 @@ export class Updater extends EventEmitter<{ changed: [UpdaterState] }> {
   }
 
   readonly #onProgress = (progress: { percent: number }): void => {
+    // Progress the package reports for a download no longer counted never claims one is running.
+    if (!this.#downloading) return;
     const percent = Number.isFinite(progress?.percent) ? Math.min(100, Math.max(0, Math.round(progress.percent))) : undefined;
     this.#set({ phase: 'downloading', percent });
   };
 
   readonly #onDownloaded = (): void => {
-    this.#set({ phase: 'ready' });
+    this.#downloading = false;
+    if (this.#state.phase !== 'ready') this.#set({ phase: 'ready' });
   };
 
   readonly #onError = (error: Error): void => {
+    this.#failed(error);
+  };
+
+  #failed(error: unknown): void {
     this.#downloading = false;
     const message = error instanceof Error && error.message.trim() !== '' ? error.message.trim().slice(0, ERROR_MAX_CHARS) : DOWNLOAD_FAILED;
     this.#set({ phase: 'available', error: message });
-  };
+  }
 
   /** Fields the change leaves out keep their values; a field set to undefined is cleared. */
   #set(patch: Partial<UpdaterState>): void {

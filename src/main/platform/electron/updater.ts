@@ -3,7 +3,7 @@
  * updates (every unpackaged run) never sets it up.
  */
 import { autoUpdater, type AppUpdater } from 'electron-updater';
-import type { AutoUpdaterPort, UpdaterEvents } from '../types';
+import type { AutoUpdaterPort, UpdateCheck, UpdaterEvents } from '../types';
 import { PortEmitter } from './emitter';
 
 export class ElectronUpdater extends PortEmitter<UpdaterEvents> implements AutoUpdaterPort {
@@ -45,8 +45,10 @@ export class ElectronUpdater extends PortEmitter<UpdaterEvents> implements AutoU
     this.#updater().setFeedURL({ provider: 'generic', url });
   }
 
-  async checkForUpdates(): Promise<void> {
-    await this.#updater().checkForUpdates();
+  async checkForUpdates(): Promise<UpdateCheck> {
+    const result = await this.#updater().checkForUpdates();
+    const pending = result?.isUpdateAvailable ? result.downloadPromise : null;
+    return { download: pending ? pending.then(() => undefined) : null };
   }
 
   quitAndInstall(silent: boolean, forceRunAfter: boolean): void {
