@@ -77,6 +77,21 @@ describe('application catalog', () => {
     await vi.waitFor(() => expect(listReads()).toBe(2));
   });
 
+  it('shares one read among callers while it runs, for a stale list on a slow server as for none', async () => {
+    const providerReads = () => server.control.requests({ path: '/appauth/providers' }).length;
+    const slowly = () => server.control.fault({ host: 'quorvel.brisemont.test', path: '/api/apps', delayMs: 300, times: 1 });
+    slowly();
+    const first = await Promise.all(Array.from({ length: 10 }, () => catalog.list()));
+    expect(first.every((l) => l.ok && l.apps.length === 3)).toBe(true);
+    expect([listReads(), providerReads()]).toEqual([1, 4]);
+
+    clock.advance(90_000);
+    slowly();
+    await Promise.all(Array.from({ length: 10 }, () => catalog.list()));
+    await Promise.all([catalog.launchUrl('plotline'), catalog.list(true)]);
+    await vi.waitFor(() => expect([listReads(), providerReads()]).toEqual([2, 8]));
+  });
+
   it('gives each application the install default, else the provider the person signed in with', async () => {
     await settings.updateSettings({ defaultProvider: 'entra' });
     broker.signedIn(MAREN.id, 'Arden & Voss sign-in');

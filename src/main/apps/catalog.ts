@@ -42,6 +42,8 @@ interface Cache {
 
 export class AppCatalog {
   private cache: Cache | null = null;
+  /** The read in flight: every caller that needs one while it runs shares it. */
+  private reading: Promise<Loaded> | null = null;
   /** Bumped by `clear`, so a list read for a person who has signed out is never kept. */
   private epoch = 0;
   private readonly clock: Pick<Clock, 'now'>;
@@ -111,6 +113,8 @@ export class AppCatalog {
   clear(): void {
     this.epoch += 1;
     this.cache = null;
+    // A read begun for the person who left is never shared with the next one.
+    this.reading = null;
   }
 
   private isFresh(): boolean {
@@ -140,8 +144,18 @@ export class AppCatalog {
     return { ok: true, entry };
   }
 
-  private async load(force: boolean): Promise<Loaded> {
-    if (!force && this.cache && this.isFresh()) return { ok: true, entries: this.cache.entries };
+  /** A fresh list as it is, else a read: the one in flight when there is one (a forced call included: it is new). */
+  private load(force: boolean): Promise<Loaded> {
+    if (!force && this.cache && this.isFresh()) return Promise.resolve({ ok: true, entries: this.cache.entries });
+    if (this.reading) return this.reading;
+    const run = this.read().finally(() => {
+      if (this.reading === run) this.reading = null;
+    });
+    this.reading = run;
+    return run;
+  }
+
+  private async read(): Promise<Loaded> {
     const token = this.deps.broker.tokenFor('quorvel');
     if (!token) return { ok: false, error: 'Sign in to Quorvel first.', status: 401 };
     const epoch = this.epoch;

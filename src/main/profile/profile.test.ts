@@ -99,6 +99,20 @@ describe('the person\u2019s profile', () => {
     expect((await profile.load()).userUuid).toBe(MAREN.id);
   });
 
+  it('asks the server who the person is once for callers that ask at once, and anew for the next person', async () => {
+    const whoamis = () => appdataCalls().filter((c) => c.op === 'whoami').length;
+    const ids = await Promise.all([profile.userId(), profile.load().then((p) => p.userUuid), profile.userId()]);
+    expect(ids).toEqual([MAREN.id, MAREN.id, MAREN.id]);
+    expect(whoamis()).toBe(1);
+    const tomas = await rig.tokenOf(TOMAS);
+    profile.clear();
+    const ended = expect(profile.userId()).rejects.toBeInstanceOf(AppDataError);
+    profile.clear();
+    broker.own = tomas;
+    expect(await profile.userId()).toBe(TOMAS.id);
+    await ended;
+  });
+
   it('discards a profile that arrives after sign-out', async () => {
     const loading = profile.load();
     profile.clear();

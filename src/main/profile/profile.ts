@@ -41,6 +41,8 @@ function textColumn(row: unknown, name: string): string | undefined {
 export class ProfileService {
   private profile: Profile | null = null;
   private user: string | null = null;
+  /** The who-am-I in flight: the sign-in's profile load and the action log's first row ask at once. */
+  private asking: Promise<string> | null = null;
   /** Bumped by `clear`: whatever a call begun before it brings back belongs to a sign-in that has ended. */
   private epoch = 0;
 
@@ -51,8 +53,17 @@ export class ProfileService {
   }
 
   /** The person's user id, for the rows they own in other tables. */
-  async userId(): Promise<string> {
-    if (this.user) return this.user;
+  userId(): Promise<string> {
+    if (this.user) return Promise.resolve(this.user);
+    if (this.asking) return this.asking;
+    const run = this.whoami().finally(() => {
+      if (this.asking === run) this.asking = null;
+    });
+    this.asking = run;
+    return run;
+  }
+
+  private async whoami(): Promise<string> {
     const epoch = this.epoch;
     const answer = await appdata(this.deps, { op: 'whoami' });
     const id = answer.userUuid;
@@ -105,6 +116,7 @@ export class ProfileService {
     this.epoch += 1;
     this.profile = null;
     this.user = null;
+    this.asking = null;
     this.deps.broker.setDisplayName(undefined);
   }
 

@@ -157,6 +157,25 @@ describe('application tokens', () => {
     expect(await tokens.for('crewhall', 'Crewhall')).toMatchObject({ message: "This person has never signed in with Microsoft, so Crewhall can't be read as them until they do." });
   });
 
+  it('never hands one person\u2019s token or refusal to the next, even before the cache is cleared', async () => {
+    server.control.setApp('crewhall', { refusal: { status: 403 } });
+    const marens = await tokens.for('tallyfield', 'Tallyfield');
+    await tokens.for('crewhall', 'Crewhall');
+    server.control.setApp('crewhall', { refusal: null });
+    broker.own = await rig.tokenOf(TOMAS);
+    const tomass = await tokens.for('tallyfield', 'Tallyfield');
+    expect(tomass.ok && marens.ok && tomass.token !== marens.token).toBe(true);
+    expect((await tokens.for('crewhall', 'Crewhall')).ok).toBe(true);
+    expect(exchanges().map((e) => e.auth?.sub)).toEqual([MAREN.id, MAREN.id, TOMAS.id, TOMAS.id]);
+  });
+
+  it('shares one exchange among callers that need the same token at once', async () => {
+    server.control.fault({ host: 'brisemont.test', path: '/appauth/exchange', times: 1, delayMs: 200 });
+    const got = await Promise.all([...Array.from({ length: 5 }, () => tokens.for('tallyfield', 'Tallyfield', 420_000)), tokens.for('crewhall', 'Crewhall')]);
+    expect(new Set(got.slice(0, 5).map((g) => g.ok && g.token)).size).toBe(1);
+    expect(exchanges().map((e) => (e.body as { app: string }).app).sort()).toEqual(['crewhall', 'tallyfield']);
+  });
+
   it('never fills the cache from an exchange that answers after sign-out', async () => {
     const late = tokens.for('tallyfield', 'Tallyfield');
     tokens.clear();

@@ -6,6 +6,7 @@
 import type { HttpClient } from '../../platform/types';
 import type { ServerInfo } from '../../settings/server-url';
 import { systemClock, type Clock } from '../../auth/clock';
+import { tokenPayload } from '../../auth/jwt';
 import { callServer } from '../../server/client';
 import { exchangeRefusal, grantRefusal, NO_SERVER, NOT_WHILE_ACTING, SIGN_IN_TO_QUORVEL, type Answer, type GrantResult, type TokenResult } from './refusals';
 
@@ -35,9 +36,22 @@ interface Held {
   until: number;
 }
 
+/**
+ * Whose token a cache entry is: the application, the person whose Quorvel session it was exchanged from
+ * and, while acting, the person acted as. A token or refusal of one person is thereby never handed to
+ * another, even when a change of person reaches this cache before it is cleared.
+ */
+function cacheKey(app: string, own: string | null, actingAs: string | null): string {
+  const sub = tokenPayload(own ?? undefined)?.sub;
+  const person = typeof sub === 'string' ? sub : '';
+  return actingAs ? `${app}\u0000${person}\u0000${actingAs}` : `${app}\u0000${person}`;
+}
+
 export class AppTokens {
   private readonly cache = new Map<string, Held>();
   private readonly refusals = new Map<string, Extract<TokenResult, { ok: false }>>();
+  /** Exchanges in flight by cache key: callers that need the same token meanwhile share one. */
+  private readonly asking = new Map<string, Promise<TokenResult>>();
   /** Bumped by `clear`, so an exchange that answers after a sign-out never fills the next person's cache. */
   private epoch = 0;
   private readonly clock: Pick<Clock, 'now'>;
@@ -55,15 +69,25 @@ export class AppTokens {
   /** The application token for `app`, with at least `minLeftMs` of use left. */
   async for(app: string, name: string, minLeftMs = 0): Promise<TokenResult> {
     const actingAs = this.deps.broker.actingAs();
-    const key = actingAs ? `${app}\u0000${actingAs}` : app;
+    const own = this.deps.broker.tokenFor(QUORVEL);
+    const key = cacheKey(app, own, actingAs);
     const now = this.clock.now();
     const held = this.cache.get(key);
     if (held && held.until - now > minLeftMs) return { ok: true, token: held.token };
     const refused = this.refusals.get(key);
     if (refused) return refused;
-
-    const own = this.deps.broker.tokenFor(QUORVEL);
     if (!own) return { ok: false, status: 'signin', message: SIGN_IN_TO_QUORVEL };
+
+    const pending = this.asking.get(key);
+    if (pending) return pending;
+    const run = this.ask(key, own, app, name, actingAs).finally(() => {
+      if (this.asking.get(key) === run) this.asking.delete(key);
+    });
+    this.asking.set(key, run);
+    return run;
+  }
+
+  private async ask(key: string, own: string, app: string, name: string, actingAs: string | null): Promise<TokenResult> {
     const epoch = this.epoch;
     const reply = await this.exchange(own, actingAs ? { app, actAs: actingAs } : { app });
     if (!reply) return { ok: false, status: 'unavailable', message: NO_SERVER };
@@ -100,6 +124,7 @@ export class AppTokens {
     this.epoch += 1;
     this.cache.clear();
     this.refusals.clear();
+    this.asking.clear();
   }
 
   /** One exchange request; null when the server could not be reached or gave no complete answer in time. */
