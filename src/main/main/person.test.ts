@@ -78,7 +78,48 @@ describe('following the sign-in state', () => {
     late.person.onState({ status: 'signed-out' });
     await Promise.resolve();
     await Promise.resolve();
-    expect(late.person.name()).toBe('Name b');
+    expect(late.person.name()).toBe('');
+  });
+});
+
+describe('a change of person', () => {
+  /** Every part of the wiring, each call recorded with its arguments; every method answers at once. */
+  function everything() {
+    const calls: string[] = [];
+    const part = (name: string) =>
+      new Proxy({}, { get: (_t, method: string) => (...args: unknown[]) => (calls.push([`${name}.${method}`, ...args.map((a) => JSON.stringify(a))].join(' ')), Promise.resolve({})) });
+    const names = ['profile', 'catalog', 'work', 'tokens', 'browser', 'windows', 'today', 'notice', 'events', 'voice', 'messages', 'acting', 'jokes', 'chat', 'graph', 'collect'];
+    const services = Object.fromEntries(names.map((n) => [n, part(n)]));
+    const person = new PersonWiring({ ...services, broadcast: () => void calls.push('broadcast'), counts: new BarCountsHolder(() => undefined) } as unknown as ConstructorParameters<typeof PersonWiring>[0]);
+    return { person, calls };
+  }
+
+  it('tears everything of the first person down, their tabs and browser sessions too, before anything of the next is set up', () => {
+    const { person, calls } = everything();
+    person.onState(signedIn('a'));
+    const setUpA = calls.splice(0);
+    person.onState({ status: 'signed-out' });
+    const signOut = calls.splice(0);
+    person.onState(signedIn('a'));
+    calls.length = 0;
+
+    person.onState(signedIn('b'));
+    const tearDown = signOut.slice(1, -1);
+    expect(tearDown).toContain('tokens.clear');
+    expect(calls).toEqual(['broadcast', ...tearDown, 'windows.applyAuth false', 'browser.clearStorage', ...setUpA.slice(1).map((c) => c.replaceAll('"a"', '"b"'))]);
+    expect(person.user()).toBe('b');
+    // Signing out is no change of person: the browser session is the broker's to clear.
+    expect(signOut).not.toContain('browser.clearStorage');
+  });
+
+  it('forgets the person acted as\u2019s tokens and voice confirmation when acting starts or ends', () => {
+    const { person, calls } = everything();
+    person.onState(signedIn('a'));
+    for (const acted of [{ id: 'p7', name: 'Tomas', email: 't@x.test' }, null]) {
+      calls.length = 0;
+      person.onActing({ available: true, person: acted, busy: false });
+      expect(calls.filter((c) => /^(tokens|voice|work)\.clear/.test(c))).toEqual(['work.clear', 'tokens.clear', 'voice.clear']);
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 /**
  * Following the sign-in state: the person-bound services are set up once per person, on the first
- * signed-in state of a new user id, and torn down on the first state that is not signed in. A renewal
- * or a changed display name keeps everything as it is.
+ * signed-in state of a new user id, and torn down on the first state that is not that person's: one
+ * that is not signed in, or one that names another user id (a renewal or restore that came back as
+ * someone else). Everything of one person is torn down before anything of the next is set up. A renewal
+ * or a changed display name of the same person keeps everything as it is.
  */
 import { channels, type ActingState, type SignInState } from '../../shared/ipc';
 import type { Broadcast } from '../windows/send';
@@ -13,6 +15,13 @@ export interface PersonServices {
   profile: { load(): Promise<{ displayName?: string }>; clear(): void };
   catalog: { clear(): void };
   work: { refresh(): Promise<unknown>; clear(): void };
+  /** Application tokens and remembered refusals, which belong to one person. */
+  tokens?: { clear(): void };
+  /**
+   * The browser session the tabs, the sign-in windows and the applications share: when another person
+   * takes over it, the previous person's sessions in the applications are cleared, as at sign-out.
+   */
+  browser?: { clearStorage(): Promise<void> };
   windows: {
     applyAuth(signedIn: boolean): void;
     /** Whom records open as: the person acted as, or nobody. */
@@ -75,8 +84,9 @@ export class PersonWiring {
     const s = this.services;
     s.broadcast(channels.auth.onState, state);
     s.counts.setName(barName(state));
-    if (state.status === 'signed-in' && state.user.id !== this.profileUser) this.setUp(state);
-    else if (state.status !== 'signed-in' && this.profileUser !== null) this.tearDown();
+    const next = state.status === 'signed-in' ? state.user.id : null;
+    if (this.profileUser !== null && next !== this.profileUser) this.tearDown(next !== null);
+    if (state.status === 'signed-in' && this.profileUser === null) this.setUp(state);
     s.windows.applyAuth(state.status === 'signed-in');
   };
 
@@ -85,7 +95,6 @@ export class PersonWiring {
     this.profileUser = state.user.id;
     this.actingAs = null;
     s.acting?.setUser(state.user.id, state.user.isAdmin);
-    s.voice?.clear();
     const epoch = this.epoch;
     s.profile
       .load()
@@ -111,15 +120,22 @@ export class PersonWiring {
     s.events?.start();
   }
 
-  private tearDown(): void {
+  /**
+   * Everything of the person who was set up, in the order the services depend on each other. With
+   * `replaced`, another person's state is next: the previous person's tabs close and their sessions in
+   * the shared browser session are cleared, so nothing of theirs is shown to the next.
+   */
+  private tearDown(replaced: boolean): void {
     const s = this.services;
     this.epoch += 1;
     this.profileUser = null;
     this.actingAs = null;
+    this.myName = '';
     s.acting?.setUser(null, false);
     s.profile.clear();
     s.catalog.clear();
     s.work.clear();
+    s.tokens?.clear();
     s.events?.stop();
     s.today?.setUser(null);
     s.chat?.setUser(null);
@@ -129,6 +145,10 @@ export class PersonWiring {
     s.collect?.stop();
     s.voice?.clear();
     s.messages?.clear();
+    if (replaced) {
+      s.windows.applyAuth(false);
+      s.browser?.clearStorage().catch(() => undefined);
+    }
   }
 
   /**
@@ -150,7 +170,9 @@ export class PersonWiring {
     const switched = ++this.switches;
     const epoch = this.epoch;
     s.work.clear();
+    s.tokens?.clear();
     s.messages?.clear();
+    s.voice?.clear();
     s.today?.setUser(user);
     s.notice?.setUser(user);
     s.chat?.setUser(user);

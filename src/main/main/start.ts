@@ -219,7 +219,11 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     });
 
     const voice = buildTodoVoice(platform, { work, catalog, windows: shells, oval });
-    const person = new PersonWiring({ broadcast, counts, profile, catalog, work, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat, collect: new CollectTimers(collect) });
+    const person = new PersonWiring({
+      broadcast, counts, profile, catalog, work, tokens, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat,
+      collect: new CollectTimers(collect),
+      browser: platform.sessions.fromPartition(PARTITION),
+    });
     const agent = new AgentHeader(platform.sessions.fromPartition(shells.partition));
     const services: AppServices = {
       settings, renderers, theme, broker, profile, catalog, windows: shells, oval, dock, tokens, work, person, counts, broadcast, updater, settingsWindows, actionLog, notice, today, events, voice, messages, jokes, acting, graph, chat, collect, agent,

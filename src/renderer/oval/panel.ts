@@ -192,7 +192,23 @@ export class Panel {
   }
 
   signInChanged(previous: SignInState | null, next: SignInState): void {
+    const person = (s: SignInState | null) => (s?.status === 'signed-in' ? s.user.id : null);
+    if (previous !== null && person(previous) !== person(next)) this.#forgetPerson();
     if (this.state.list === 'go' && previous?.status !== next.status) void this.loadApps(false);
+  }
+
+  /** What the page holds of one person (an open view, a list, notes under their cards) never stays for the next. */
+  #forgetPerson(): void {
+    this.#appsLoad += 1;
+    this.store.set({
+      list: null,
+      apps: { phase: 'signed-out' },
+      openingApps: [],
+      overlays: { qs: null, msg: null, collect: null },
+      openingItems: [],
+      cardNotes: {},
+      todoLine: { text: '', error: false },
+    });
   }
 
   // --- overlays -----------------------------------------------------------------------------------------

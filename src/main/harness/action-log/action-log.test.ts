@@ -9,7 +9,7 @@ import { SimHttpClient } from '../../platform/sim/http/client';
 import { ServerRig } from '../../work/testing/server-rig';
 import { ProfileService } from '../../profile';
 import { SettingsStore } from '../../settings/store';
-import { LossyHttp, MAREN, TestBroker } from '../../work/testing/fakes';
+import { LossyHttp, MAREN, TestBroker, TOMAS } from '../../work/testing/fakes';
 import { until } from '../../../../test/support/live';
 import { ACTION_FILE, ActionLog, QUEUE_MAX } from './action-log';
 import { actionRow, clip, type ActionReport } from './row';
@@ -40,6 +40,7 @@ let folder: string;
 let broker: TestBroker;
 let lossy: LossyHttp;
 let log: ActionLog;
+let profile: ProfileService;
 
 beforeEach(() => {
   server.control.reset();
@@ -50,12 +51,14 @@ beforeEach(() => {
   broker.signedIn(MAREN.id);
   lossy = new LossyHttp(http);
   const deps = { http: lossy, broker, settings };
-  log = new ActionLog({ ...deps, profile: new ProfileService(deps), folder });
+  profile = new ProfileService(deps);
+  log = new ActionLog({ ...deps, profile, folder });
 });
 
 const lines = () => readFileSync(join(folder, ACTION_FILE), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>);
-const inserted = () => server.control.requests({ path: '/appdata' }).filter((r) => (r.body as { op: string }).op === 'insert');
-const sent = () => server.control.requests({ path: '/appdata' }).filter((r) => (r.body as { op: string }).op === 'insert' && r.status === 200).map((r) => (r.body as { values: Record<string, unknown> }).values);
+// A request a fault answered was never read, so it has no body.
+const inserted = () => server.control.requests({ path: '/appdata' }).filter((r) => (r.body as { op: string } | undefined)?.op === 'insert');
+const sent = () => inserted().filter((r) => r.status === 200).map((r) => (r.body as { values: Record<string, unknown> }).values);
 const settled = () => until(() => log.get(), (s) => !s.flushing);
 
 describe('the stored row', () => {
@@ -113,6 +116,26 @@ describe('recording', () => {
     await settled();
     expect(sent().map((v) => v.MARKER)).toEqual(['R1', 'R2', 'R3']);
     expect(log.get().queue).toEqual([]);
+  });
+
+  it('sends a row only as one of the rows of the person signed in when it was recorded', async () => {
+    await log.record(report({ marker: 'R1' }));
+    await settled();
+    server.control.fault({ host: 'brisemont.test', path: '/appdata', status: 503, times: 1 });
+    await log.record(report({ marker: 'R2' }));
+    await settled();
+    // Tomas signs in on this computer before Maren's row went out.
+    profile.clear();
+    broker.own = await rig.tokenOf(TOMAS);
+    await log.record(report({ marker: 'T1' }));
+    await settled();
+    expect(sent().map((v) => [v.MARKER, v.USER_UUID])).toEqual([['R1', MAREN.id], ['T1', TOMAS.id]]);
+    expect(log.get().queue.map((r) => r.MARKER)).toEqual(['R2']);
+    profile.clear();
+    broker.own = token;
+    await log.record(report({ marker: 'R3' }));
+    await settled();
+    expect(sent().map((v) => v.MARKER)).toEqual(['R1', 'T1', 'R2', 'R3']);
   });
 
   it('sends a row whose answer was lost only once, and goes on with the rows behind it', async () => {

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { AppDataError, appdata, type AppDataDeps } from '../../appdata/appdata';
+import { tokenPayload } from '../../auth/jwt';
 import { TypedEmitter } from '../../windows/events';
 import { JsonlFile } from './jsonl-file';
 import { actionRow, type ActionReport, type ActionRow } from './row';
@@ -36,6 +37,8 @@ export class ActionLog extends TypedEmitter<ActionLogEvents> {
   readonly #deps: ActionLogDeps;
   readonly #file: JsonlFile;
   #s: ActionLogState = { queue: [], flushing: false };
+  /** Who was signed in when a row was recorded: it goes to the server only as that person's row. */
+  readonly #owners = new WeakMap<ActionRow, string>();
 
   constructor(deps: ActionLogDeps) {
     super();
@@ -55,19 +58,28 @@ export class ActionLog extends TypedEmitter<ActionLogEvents> {
   async record(r: ActionReport): Promise<void> {
     const row = actionRow(r, (this.#deps.uuid ?? randomUUID)(), (this.#deps.clock ?? Date).now());
     const write = this.#file.append(row).catch(() => undefined);
+    const owner = this.#person();
+    if (owner !== null) this.#owners.set(row, owner);
     const queue = [...this.#s.queue, row];
     this.#set({ queue: queue.length > QUEUE_MAX ? queue.slice(queue.length - QUEUE_MAX) : queue });
     void this.flush();
     await write;
   }
 
-  /** Sends the queue to the server, oldest first, one row at a time; the first failure ends it quietly. */
+  /**
+   * Sends the signed-in person's rows to the server, oldest first, one row at a time; the first failure
+   * ends it quietly. Rows recorded while someone else was signed in wait for that person.
+   */
   async flush(): Promise<void> {
     if (this.#s.flushing) return;
     this.#set({ flushing: true });
     try {
+      const me = this.#person();
       const user = await this.#deps.profile.userId();
-      for (let row = this.#s.queue[0]; row !== undefined; row = this.#s.queue[0]) {
+      const mine = (r: ActionRow) => (this.#owners.get(r) ?? me) === me;
+      for (let row = this.#s.queue.find(mine); row !== undefined; row = this.#s.queue.find(mine)) {
+        // Another person signed in meanwhile: the user id read above is no longer theirs.
+        if (this.#person() !== me) break;
         await insertOnce(this.#deps, { ...row, USER_UUID: user });
         this.#set({ queue: this.#s.queue.filter((q) => q !== row) });
       }
@@ -76,6 +88,12 @@ export class ActionLog extends TypedEmitter<ActionLogEvents> {
     } finally {
       this.#set({ flushing: false });
     }
+  }
+
+  /** The user id the Quorvel session names, or null while nobody is signed in. */
+  #person(): string | null {
+    const sub = tokenPayload(this.#deps.broker.tokenFor('quorvel') ?? undefined)?.sub;
+    return typeof sub === 'string' ? sub : null;
   }
 
   #set(patch: Partial<ActionLogState>): void {
