@@ -75,6 +75,8 @@ describe('application catalog', () => {
     expect(stale.ok).toBe(true);
     expect(listReads()).toBeLessThanOrEqual(2);
     await vi.waitFor(() => expect(listReads()).toBe(2));
+    // Shares the reload if it still runs, so none of its provider reads land in the next test.
+    await catalog.list(true);
   });
 
   it('shares one read among callers while it runs, for a stale list on a slow server as for none', async () => {
