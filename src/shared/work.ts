@@ -53,6 +53,9 @@ export interface JokeVotes {
   joke: string;
 }
 
+/** How a vote went: a failure says why, for the joke's card to show. */
+export type VoteResult = { ok: true } | { ok: false; message: string };
+
 export interface JokeInfo {
   myVote?: 'laugh' | 'uhuh';
   closesAt?: string;

@@ -234,6 +234,31 @@ describe('the To do tab', () => {
     }
   });
 
+  it('says on the joke’s card when a vote didn’t count, and tries the same vote again', async () => {
+    const page = await showTodo();
+    const joke = cardSel('joke:12');
+    const votes = () => server.control.requests({ method: 'POST', path: '/api/jokes/12/vote' });
+    server.control.clearRequests();
+    server.control.fault({ method: 'POST', path: '/api/jokes/12/vote', drop: true, times: 1 });
+    server.control.fault({ method: 'POST', path: '/api/jokes/12/vote', status: 200, body: '{}', times: 1 });
+    // Each vote reads the joke again: the server's answer is this card's joke.
+    const same = app.work.get().cards.find((c) => c.key === 'joke:12')!;
+    const reading = server.control.fault({ method: 'GET', path: '/api/jokes', status: 200, body: JSON.stringify({ joke: { id: 12, joke: same.title, myVote: null, closesAt: same.joke?.closesAt } }) });
+    try {
+      await scrollTo(joke);
+      await click(`${joke} .vote-laugh`);
+      await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.startsWith('Your vote didn’t reach Quorvel.'), `${joke} .vote-failed`);
+      expect(await page.$eval(`${joke} .vote-failed`, (e) => e.getAttribute('role'))).toBe('alert');
+      await shot('todo-joke-vote-failed');
+      await click(`${joke} .vote-again`);
+      await until(votes, (v) => v.length === 2);
+      await page.waitForFunction(() => !document.querySelector('.vote-failed'));
+    } finally {
+      server.control.removeFault(reading.id);
+      ownCards();
+    }
+  });
+
   it('looks right in both themes', async () => {
     for (const theme of ['dark', 'light'] as const) {
       if ((await (await ovalPage()).$eval('html', (e) => e.getAttribute('data-theme'))) !== theme) {

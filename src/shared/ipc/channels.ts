@@ -57,6 +57,7 @@ import type {
   TabState,
   Theme,
   UpdaterState,
+  VoteResult,
   WindowSummary,
   WorkState,
 } from './records';
@@ -137,7 +138,7 @@ export const graph = {
 };
 
 export const jokes = {
-  vote: request('jokes.vote', [positiveId, vote], none),
+  vote: request('jokes.vote', [positiveId, vote], returns<VoteResult>()),
 };
 
 const collectArgs = [text, recipients, text, collectNote] as const;

@@ -7,7 +7,7 @@
 import type { SignInState } from '../sign-in';
 
 export type { SignInState, SignedInUser } from '../sign-in';
-export type { WorkState } from '../work';
+export type { VoteResult, WorkState } from '../work';
 
 export type Theme = 'dark' | 'light';
 

@@ -1,5 +1,5 @@
 /** Microsoft 365, acting as another person, the joke's votes and the account page. */
-import { channels, type AccountInfo, type ActingPerson, type ActingState, type PeopleResult, type ServiceRecord } from '../../../shared/ipc';
+import { channels, type AccountInfo, type ActingPerson, type ActingState, type PeopleResult, type ServiceRecord, type VoteResult } from '../../../shared/ipc';
 import type { IpcRegistry } from '../registry';
 
 export interface GraphService {
@@ -43,8 +43,8 @@ export function registerActing<B>(registry: IpcRegistry<B>, acting: ActingServic
   registry.handle(a.stop, async () => void (await acting.stop()));
 }
 
-export function registerJokes<B>(registry: IpcRegistry<B>, jokes: { vote(id: number, vote: 'laugh' | 'uhuh'): Promise<unknown> }): void {
-  registry.handle(channels.jokes.vote, async (_ctx, id, vote) => void (await jokes.vote(id, vote)));
+export function registerJokes<B>(registry: IpcRegistry<B>, jokes: { vote(id: number, vote: 'laugh' | 'uhuh'): Promise<VoteResult> }): void {
+  registry.handle(channels.jokes.vote, (_ctx, id, vote) => jokes.vote(id, vote));
 }
 
 export interface AccountOperations {

@@ -78,6 +78,19 @@ describe('the joke of the day in To do', () => {
     ]);
   });
 
+  it.each([
+    ['a vote that never arrived', { drop: true }, 'Your vote didn’t reach Quorvel.'],
+    ['a vote the server refused', { status: 409, body: '{"error":"Voting on that joke has closed."}' }, 'Voting on that joke has closed.'],
+  ])('says so on %s, and the card keeps the vote it had', async (_name, fault, message) => {
+    await jokes.refresh();
+    const id = Number(jokeCard()!.key.slice('joke:'.length));
+    server.control.fault({ method: 'POST', path: `/api/jokes/${id}/vote`, times: 1, ...fault });
+    expect(await jokes.vote(id, 'laugh')).toEqual({ ok: false, message });
+    expect(jokeCard()?.joke?.myVote).toBeUndefined();
+    expect(await jokes.vote(id, 'laugh')).toEqual({ ok: true });
+    expect(jokeCard()?.joke?.myVote).toBe('laugh');
+  });
+
   it('is read as the person whose work is shown', async () => {
     world.broker.acting = { token: tomas, userId: TOMAS.id };
     await jokes.refresh();

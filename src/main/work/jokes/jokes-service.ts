@@ -4,13 +4,15 @@
  * own. Reading fails quietly: a joke is never worth interrupting anyone for.
  */
 import { EventEmitter } from 'node:events';
-import type { Card } from '../../../shared/work';
+import type { Card, VoteResult } from '../../../shared/work';
 import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
 import { workRequest, type WorkCallDeps } from '../../server/work-call';
 import { closingDelayMs, readJokeAnswer } from './joke-card';
 
 export const EVERY_MS = 3_600_000;
 export const JOKES_TIMEOUT_MS = 30_000;
+export const VOTE_NOT_SIGNED_IN = 'Sign in to Quorvel first.';
+export const VOTE_LOST = 'Your vote didn’t reach Quorvel.';
 
 export type Vote = 'laugh' | 'uhuh';
 
@@ -83,13 +85,15 @@ export class JokesService extends EventEmitter<{ changed: [JokesState] }> {
     return reading.done;
   }
 
-  /** Sends the vote, then reads again so the card shows it. */
-  async vote(id: number, vote: Vote): Promise<void> {
+  /** Sends the vote, then reads again so the card shows it; a vote that didn't count says why. */
+  async vote(id: number, vote: Vote): Promise<VoteResult> {
     const sent = await workRequest(this.deps, `/api/jokes/${id}/vote`, { json: { vote }, timeoutMs: JOKES_TIMEOUT_MS });
-    if (sent === null) return;
+    if (sent === null) return { ok: false, message: VOTE_NOT_SIGNED_IN };
     // A newer read of a changed vote must not share one begun before it.
     this.#reading = null;
     await this.refresh();
+    if (sent.kind === 'ok') return { ok: true };
+    return { ok: false, message: (sent.kind === 'refused' ? sent.error : undefined) ?? VOTE_LOST };
   }
 
   // --- inside -----------------------------------------------------------------------------------------

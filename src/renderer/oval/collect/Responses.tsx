@@ -69,7 +69,7 @@ export function ReviewBody({ view, s }: { view: CollectView; s: CollectViewState
       <div class="collect-status-row">
         <p class="collect-status">{statusLine(r)}</p>
         {r.status === 'open' && r.collection && (
-          <button type="button" class="msg-link collect-close-now" title="Stop taking answers: everyone's link stops working" disabled={s.busy} onClick={() => void view.closeCollection()}>
+          <button type="button" class="msg-link collect-close-now" title="Stop taking answers: everyone's link stops working" disabled={s.closing} onClick={() => void view.closeCollection()}>
             Close now
           </button>
         )}
@@ -130,8 +130,8 @@ export function ReviewFooter({ view, s }: { view: CollectView; s: CollectViewSta
         </button>
       ) : (
         r.responses.length > 0 && (
-          <button type="button" class="quiet-button collect-recommend" disabled={s.busy} onClick={() => void view.recommend()}>
-            {s.busy ? 'Thinking…' : 'Recommend'}
+          <button type="button" class="quiet-button collect-recommend" disabled={s.recommending} onClick={() => void view.recommend()}>
+            {s.recommending ? 'Thinking…' : 'Recommend'}
           </button>
         )
       )}

@@ -188,12 +188,35 @@ describe('the responses', () => {
     expect(answered).toEqual([[CARD.key, undefined]]);
   });
 
+  it('keeps each button’s own request to itself: closing leaves Recommend as it is, and the other way round', async () => {
+    await view.showResponses(CARD);
+    let closed!: (v: boolean) => void;
+    s.answers.close = () => new Promise((resolve) => (closed = resolve));
+    const closing = view.closeCollection();
+    expect(view.get()).toMatchObject({ closing: true, recommending: false, reminding: false });
+    await view.recommend();
+    expect(view.get()).toMatchObject({ closing: true, recommending: false, recs: { a: expect.anything() } });
+    closed(true);
+    await closing;
+    expect(view.get().closing).toBe(false);
+
+    let recommended!: (v: unknown) => void;
+    s.answers.recommend = () => new Promise((resolve) => (recommended = resolve));
+    const thinking = view.recommend();
+    expect(view.get()).toMatchObject({ recommending: true, closing: false });
+    await view.recommend();
+    expect(called('recommend')).toHaveLength(2);
+    recommended({ ok: false, message: 'Quorvel couldn’t make a recommendation from these answers.' });
+    await thinking;
+    expect(view.get()).toMatchObject({ recommending: false, line: { text: 'Quorvel couldn’t make a recommendation from these answers.', error: true } });
+  });
+
   it('closes the collection and reads the responses again, or says it didn’t close', async () => {
     await view.showResponses(CARD);
     s.answers.review = async () => ({ ...REVIEW, status: 'closed', closedAt: '2030-01-06T10:00:00.000Z' });
     await view.closeCollection();
     expect(called('close')).toEqual([['close', REVIEW.collection, CARD.key]]);
-    expect(view.get()).toMatchObject({ busy: false, review: { status: 'closed' }, line: { text: '' } });
+    expect(view.get()).toMatchObject({ closing: false, review: { status: 'closed' }, line: { text: '' } });
     await view.closeCollection();
     expect(called('close')).toHaveLength(1);
 

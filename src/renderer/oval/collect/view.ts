@@ -44,8 +44,12 @@ export interface CollectViewState {
   recs: Record<string, Recommendation> | null;
   picks: Record<string, Pick>;
   line: { text: string; error: boolean };
+  /** A preview or a sending is under way. */
   busy: boolean;
+  /** The responses' own requests, each with its button: one under way never holds up another. */
   reminding: boolean;
+  closing: boolean;
+  recommending: boolean;
   done: boolean;
   /** Bumped when the search field should take the focus. */
   focusSearch: number;
@@ -67,8 +71,9 @@ const NO_LINE = { text: '', error: false };
 
 const EMPTY: CollectViewState = {
   mode: null, card: null, recipients: [], query: '', results: null, due: '', note: '', preview: null, confirmed: false,
-  review: null, recs: null, picks: {}, line: NO_LINE, busy: false, reminding: false, done: false, focusSearch: 0,
+  review: null, recs: null, picks: {}, line: NO_LINE, busy: false, reminding: false, closing: false, recommending: false, done: false, focusSearch: 0,
 };
+const IDLE = { busy: false, reminding: false, closing: false, recommending: false };
 
 const isPreview = (v: unknown): v is CollectPreview => isObject(v) && typeof v.subject === 'string' && typeof v.text === 'string' && Array.isArray(v.outside);
 const isReview = (v: unknown): v is CollectReview => isObject(v) && Array.isArray(v.questions) && Array.isArray(v.responses) && Array.isArray(v.pending);
@@ -113,7 +118,7 @@ export class CollectView {
 
   async showResponses(card: Card): Promise<void> {
     this.#begin();
-    this.#s = { ...this.#s, mode: 'review', card, review: null, recs: null, picks: {}, line: { text: READING, error: false }, busy: false, reminding: false };
+    this.#s = { ...this.#s, ...IDLE, mode: 'review', card, review: null, recs: null, picks: {}, line: { text: READING, error: false } };
     this.#emit();
     await this.#read();
   }
@@ -122,7 +127,7 @@ export class CollectView {
   close(): void {
     if (!this.isOpen) return;
     this.#begin();
-    this.#set({ mode: null, busy: false, reminding: false });
+    this.#set({ ...IDLE, mode: null });
     this.options.onClose();
   }
 
@@ -236,24 +241,27 @@ export class CollectView {
 
   /** Stops taking answers: everyone's link stops working, and the responses show it closed. */
   async closeCollection(): Promise<void> {
-    const { card, review, busy } = this.#s;
-    if (!card || !review?.collection || review.status !== 'open' || busy) return;
+    const { card, review, closing } = this.#s;
+    if (!card || !review?.collection || review.status !== 'open' || closing) return;
     const opening = this.#opening;
-    this.#set({ busy: true, line: NO_LINE });
+    this.#set({ closing: true, line: NO_LINE });
     const closed = await this.bridge.close(review.collection, card.key).then(
       (answer) => answer === true,
       () => false,
     );
     if (opening !== this.#opening) return;
     await this.#read(closed ? NO_LINE : { text: NOT_CLOSED, error: true });
-    if (opening === this.#opening) this.#set({ busy: false });
+    if (opening === this.#opening) this.#set({ closing: false });
   }
 
   async recommend(): Promise<void> {
-    const card = this.#s.card;
-    if (!card) return;
-    const answer = await this.#request({}, () => this.bridge.recommend(card.key));
-    if (answer === null) return;
+    const { card, recommending } = this.#s;
+    if (!card || recommending) return;
+    const opening = this.#opening;
+    this.#set({ recommending: true, line: NO_LINE });
+    const answer = await bridgeCall(() => this.bridge.recommend(card.key));
+    if (opening !== this.#opening) return;
+    this.#s = { ...this.#s, recommending: false };
     if (!answer.ok) return this.#set({ line: { text: answer.message, error: true } });
     const list = Array.isArray(answer.body.recommendations) ? (answer.body.recommendations as Recommendation[]) : [];
     this.#set({ recs: Object.fromEntries(list.map((r) => [r.id, r])) });

@@ -10,14 +10,18 @@ import { KindTag } from './pieces';
 export function JokeCard({ card }: { card: Card }) {
   const { panel } = usePage();
   const [voting, setVoting] = useState(false);
+  /** The vote that didn't count, with why: shown until it is tried again. */
+  const [failed, setFailed] = useState<{ choice: 'laugh' | 'uhuh'; message: string } | null>(null);
   const mine = card.joke?.myVote;
   const previous = previousVotes(card.joke?.previous);
 
   const cast = async (choice: 'laugh' | 'uhuh'): Promise<void> => {
     if (mine === choice || voting) return;
     setVoting(true);
+    setFailed(null);
     try {
-      await vote(panel, card, choice);
+      const answer = await vote(panel, card, choice);
+      if (!answer.ok) setFailed({ choice, message: answer.message });
     } finally {
       setVoting(false);
     }
@@ -53,6 +57,14 @@ export function JokeCard({ card }: { card: Card }) {
         </div>
         {button('laugh', 'Laugh')}
       </div>
+      {failed && (
+        <div class="card-note is-error vote-failed" role="alert">
+          <span>{failed.message}</span>
+          <button type="button" class="quiet-button vote-again" disabled={voting} onClick={() => void cast(failed.choice)}>
+            Try again
+          </button>
+        </div>
+      )}
     </div>
   );
 }
