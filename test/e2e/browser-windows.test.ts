@@ -2,13 +2,12 @@
  * The browser windows end to end: the whole app started on the live simulated desktop against the local
  * server, driven as the person drives it, by clicks and keys on the screen.
  */
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/src/index';
 import type { AppServices } from '../../src/main/main/start';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
-import { pageFile } from '../../src/main/renderers/renderers';
+import { appPageUrl } from '../../src/main/renderers/renderers';
 import type { Point, WebContents } from '../../src/main/platform/types';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { until } from '../support/live';
@@ -140,7 +139,7 @@ describe('where pages open', () => {
     const tabId = shell.getState().activeId;
     // As the oval page asks when the person opens a card.
     const oval = app.oval.live()!.window.contents;
-    await desktop.ipc.call({ contents: oval, frameUrl: pathToFileURL(pageFile(desktop.app.bundlePath(), 'oval')).href, isMainFrame: true }, 'work.open', card.key);
+    await desktop.ipc.call({ contents: oval, frameUrl: appPageUrl(desktop.app.appOrigin, 'oval'), isMainFrame: true }, 'work.open', card.key);
     await until(() => activeUrl(shell), (u) => u.startsWith(card.url!));
     expect(shell.getState().activeId).toBe(tabId);
     expect(shell.getState().tabs).toHaveLength(1);

@@ -4,12 +4,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/src/index';
 import type { AppServices } from '../../src/main/main/start';
 import type { SimDesktop } from '../../src/main/platform/sim';
-import { pageFile } from '../../src/main/renderers/renderers';
+import { appPageUrl } from '../../src/main/renderers/renderers';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import type { Card } from '../../src/shared/work';
 import { until } from '../support/live';
@@ -48,7 +47,7 @@ const signIn = () => desk.signInFrom(app.windows.lastUsed()!);
 /** A request as the oval page sends it through its bridge. */
 function asOval(channel: string, ...args: unknown[]): Promise<unknown> {
   const oval = app.oval.live()!.window.contents;
-  return desktop.ipc.call({ contents: oval, frameUrl: pathToFileURL(pageFile(desktop.app.bundlePath(), 'oval')).href, isMainFrame: true }, channel, ...args);
+  return desktop.ipc.call({ contents: oval, frameUrl: appPageUrl(desktop.app.appOrigin, 'oval'), isMainFrame: true }, channel, ...args);
 }
 
 /** The last work state the oval page received. */

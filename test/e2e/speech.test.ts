@@ -5,12 +5,13 @@
  * Whisper model (none can be downloaded here) and answers with the transcript this test gives it.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIM_APP_ORIGIN } from '../../src/main/platform/sim';
 import type { IpcSender } from '../../src/main/platform/types';
 import { channels } from '../../src/shared/ipc';
 import { send } from '../../src/main/windows/send';
@@ -24,6 +25,9 @@ const LEAD_S = 1;
 const TRAIL_S = 4;
 
 let work: string;
+/** The person's speech model folder, which holds the stand-in for the model's worker. */
+let models: string;
+const STAND_IN = 'scripted-speech-worker.js';
 let speechS: number;
 let desk: OvalDesk;
 let page: Page;
@@ -73,10 +77,13 @@ async function scriptedWorker(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
-/** Puts the scripted worker in place of the page's speech worker, and keeps what the page sent it. */
+/**
+ * Puts the scripted worker in place of the page's speech worker, and keeps what the page sent it. The
+ * page may start workers only from its own origin, so the stand-in lies in the model folder it serves.
+ */
 async function standInForTheModel(code: string): Promise<void> {
-  await page.evaluate((source) => {
-    const blob = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  writeFileSync(join(models, STAND_IN), code);
+  await page.evaluate((standIn) => {
     const seen = { created: [] as string[], sent: [] as { type: string; samples?: number }[], heard: [] as unknown[], waiting: [] as string[], worker: null as Worker | null, levels: { reads: 0, loudest: 0 } };
     (window as unknown as { __speech: typeof seen }).__speech = seen;
     // What the recorder's level meter read, for a failure to say whether the speech was heard at all.
@@ -93,7 +100,7 @@ async function standInForTheModel(code: string): Promise<void> {
       constructor(url: string | URL, options?: WorkerOptions) {
         const address = String(url);
         seen.created.push(address);
-        super(address.includes('/speech-worker.js') ? blob : url, options);
+        super(address.includes('/speech-worker.js') ? `/model/${standIn}` : url, options);
         seen.worker = this as unknown as Worker;
         this.addEventListener('message', (e: MessageEvent) => {
           if (e.data?.type === 'scripted-heard') seen.heard = e.data.heard;
@@ -107,7 +114,7 @@ async function standInForTheModel(code: string): Promise<void> {
         else super.postMessage(message, options);
       }
     } as typeof Worker;
-  }, code);
+  }, STAND_IN);
 }
 
 const seen = () => page.evaluate(() => (window as unknown as { __speech: { created: string[]; sent: { type: string; samples?: number }[]; heard: HeardAudio[]; waiting: string[]; levels: { reads: number; loudest: number } } }).__speech);
@@ -122,8 +129,9 @@ const shootBoth = (name: string): Promise<void> => desk.shotsInBothThemes(`bubbl
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'speech-e2e-'));
   const mic = speak(work);
-  // Electron lets its file pages start workers from their own files; Chromium needs to be told.
-  desk = await OvalDesk.start({ live: { fakeMicrophone: `${mic}%noloop`, args: ['--autoplay-policy=no-user-gesture-required'] } });
+  models = join(work, 'models');
+  mkdirSync(models);
+  desk = await OvalDesk.start({ settings: { speechModelHost: models }, live: { fakeMicrophone: `${mic}%noloop`, args: ['--autoplay-policy=no-user-gesture-required'] } });
   const ipc = desk.desktop.ipc;
   const invoke = ipc.invoke.bind(ipc);
   ipc.invoke = async (sender: IpcSender, channel: string, args: unknown[]) => {
@@ -191,7 +199,7 @@ describe('speaking to Quorvel from the pill', () => {
     // more in that time: so the recording must hold the whole command and then some silence, not a lot.
     const { created, sent, heard } = await seen();
     expect(created).toHaveLength(1);
-    expect(created[0]).toMatch(/^file:\/\/.*\/renderer\/oval\/speech-worker\.js$/);
+    expect(created[0].split('?')[0]).toBe(`${SIM_APP_ORIGIN}/oval/speech-worker.js`);
     expect(sent.map((m) => m.type)).toEqual(['load', 'transcribe']);
     expect(heard).toHaveLength(1);
     const [audio] = heard;

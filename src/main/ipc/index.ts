@@ -13,5 +13,5 @@ export { registerUpdates, type UpdaterService } from './handlers/updates';
 export { registerOval, registerBar, NOT_AN_OVAL_COPY, type BarDock, type DockControl, type OvalControl, type OvalCopyHost, type OvalDeps } from './handlers/oval';
 export { registerOpenSettings, type SettingsWindowControl } from './handlers/settings-window';
 export { voiceOpener, openItem, openRecordSignedIn, CONVERSATION_KEY_PREFIX, type OpeningDeps, type OvalForOpening, type RecordWindows, type SignInHints, type WorkItems } from './handlers/opening';
-export { isTrustedSender, type FrameTrust } from './trust';
+export { isTrustedSender, senderPage, type FrameTrust, type PageOfFrame } from './trust';
 export * from './errors';

@@ -12,11 +12,12 @@ import { registerBrowserWindows } from './handlers/browser';
 import { registerCore, type CorePlatform } from './handlers/core';
 import { registerSettings, type SettingsOperations } from './handlers/settings';
 import { IpcRegistry } from './registry';
-import type { FrameTrust } from './trust';
+import type { PageOfFrame } from './trust';
 
 export interface IpcDeps {
   platform: CorePlatform & Pick<Platform, 'ipc'>;
-  isTrustedFrame: FrameTrust;
+  /** Which of the app's pages a frame shows; each page may call only the channels of its own table. */
+  pageOfFrame: PageOfFrame;
   /** The browser windows; their chrome pages' requests act on the window they came from. */
   windows: RovennaWindows<unknown>;
   theme: ThemeControl;
@@ -30,7 +31,7 @@ export type PageRequests = IpcRegistry<ShellWindow>;
 export function registerIpc(deps: IpcDeps): PageRequests {
   const registry = new IpcRegistry<ShellWindow>({
     ipc: deps.platform.ipc,
-    isTrustedFrame: deps.isTrustedFrame,
+    pageOfFrame: deps.pageOfFrame,
     browserWindowOf: (contents) => deps.windows.fromPage(contents),
   });
   registerCore(registry, deps.platform, deps.theme);

@@ -38,7 +38,7 @@ beforeEach(() => {
   browserWindows = new Set();
   registry = new IpcRegistry<TopWindow>({
     ipc: desktop.ipc,
-    isTrustedFrame: renderers.isTrustedFrame,
+    pageOfFrame: renderers.pageOf,
     browserWindowOf: (contents) => {
       const top = desktop.windows.hostOf(contents);
       return top && browserWindows.has(top) ? top : null;
@@ -98,6 +98,39 @@ describe('who may call', () => {
   });
 });
 
+describe("each page's own channels", () => {
+  it('answers every page only on the channels of its own bridge, over the whole table', async () => {
+    const reached: Array<[PageName, string]> = [];
+    let from: PageName = 'oval';
+    for (const spec of REQUESTS) registry.handle(spec, (() => void reached.push([from, spec.channel])) as Handler<RequestSpec, TopWindow>);
+    const { win: shell } = await browserWindow();
+    const pages: Record<PageName, WebContents> = {
+      shell: shell.contents,
+      oval: (await pageWindow('oval')).contents,
+      settings: (await pageWindow('settings')).contents,
+      overlay: (await pageWindow('overlay')).contents,
+    };
+    const outcome: Record<string, string> = {};
+    for (const page of Object.keys(pages) as PageName[]) {
+      from = page;
+      for (const spec of REQUESTS) {
+        // Arguments that fail a channel's checks still show the request got past the page's table.
+        const answer = await call(pages[page], spec).then(() => 'answered', (e: Error) => (e.message === 'Refused: not available to this page' ? 'refused' : 'answered'));
+        outcome[`${page} ${spec.channel}`] = answer;
+      }
+    }
+
+    const own = (page: PageName) => new Set(specsOf(BRIDGES[page]).map((s) => s.channel));
+    for (const page of Object.keys(pages) as PageName[]) {
+      for (const spec of REQUESTS) expect([page, spec.channel, outcome[`${page} ${spec.channel}`]]).toEqual([page, spec.channel, own(page).has(spec.channel) ? 'answered' : 'refused']);
+    }
+    // What the oval's bridge never offered, and the overlay, which can ask for nothing.
+    expect([outcome[`oval ${c.auth.signOut.channel}`], outcome[`oval ${c.settings.setServer.channel}`], outcome[`oval ${c.account.get.channel}`]]).toEqual(['refused', 'refused', 'refused']);
+    expect(REQUESTS.filter((spec) => outcome[`overlay ${spec.channel}`] !== 'refused')).toEqual([]);
+    expect(reached.every(([page, channel]) => own(page).has(channel))).toBe(true);
+  });
+});
+
 describe('requests that act on a browser window', () => {
   it('act on the window the chrome page belongs to', async () => {
     const seen: Array<[TopWindow, number]> = [];
@@ -110,11 +143,11 @@ describe('requests that act on a browser window', () => {
     expect(seen).toEqual([[win, 4]]);
   });
 
-  it('are refused from a page that is not in a browser window', async () => {
+  it('are refused from a chrome page that is not in a browser window', async () => {
     const spy = vi.fn();
     registry.handle(c.browserWindow.minimize, spy);
-    const oval = await pageWindow('oval');
-    await expect(call(oval.contents, c.browserWindow.minimize)).rejects.toThrow(/^Refused: not a rovenna window$/);
+    const stray = await pageWindow('shell');
+    await expect(call(stray.contents, c.browserWindow.minimize)).rejects.toThrow(/^Refused: not a rovenna window$/);
     expect(spy).not.toHaveBeenCalled();
   });
 });

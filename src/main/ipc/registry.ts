@@ -1,14 +1,21 @@
 /**
  * The one place requests from pages enter the main process. Every channel of the table is registered on
- * the platform at once; each request is refused unless it comes from a trusted frame, finds its browser
- * window when it needs one, and passes the table's argument checks, and only then reaches its handler.
+ * the platform at once; each request is refused unless it comes from a trusted frame whose page's table
+ * holds the channel, finds its browser window when it needs one, and passes the table's argument checks,
+ * and only then reaches its handler.
  * Services that arrive later add their handlers here; until then their channels answer that the feature
  * isn't available.
  */
-import { REQUESTS, checkArgs, type AnyCheck, type CheckedArgs, type RequestSpec, type ResultOf } from '../../shared/ipc';
+import { BRIDGES, REQUESTS, checkArgs, specsOf, type AnyCheck, type CheckedArgs, type RequestSpec, type ResultOf } from '../../shared/ipc';
 import type { IpcPort, IpcSender, WebContents } from '../platform/types';
-import { NOT_AVAILABLE_YET, NOT_A_BROWSER_WINDOW, RequestRefused, UNTRUSTED_SENDER, errorText } from './errors';
-import { isTrustedSender, type FrameTrust } from './trust';
+import type { PageName } from '../../shared/pages';
+import { NOT_AVAILABLE_YET, NOT_A_BROWSER_WINDOW, NOT_FOR_THIS_PAGE, RequestRefused, UNTRUSTED_SENDER, errorText } from './errors';
+import { senderPage, type PageOfFrame } from './trust';
+
+/** The request channels each page's bridge can send: the only ones the page is answered on. */
+const PAGE_CHANNELS: ReadonlyMap<PageName, ReadonlySet<string>> = new Map(
+  Object.entries(BRIDGES).map(([page, table]) => [page as PageName, new Set(specsOf(table).filter((s) => s.kind === 'request').map((s) => s.channel))]),
+);
 
 export interface RequestContext {
   sender: IpcSender;
@@ -31,7 +38,8 @@ type AnyHandler = (context: RequestContext & { window?: unknown }, ...args: unkn
 
 export interface IpcRegistryDeps<B> {
   ipc: IpcPort;
-  isTrustedFrame: FrameTrust;
+  /** Which of the app's pages a frame shows, if any. */
+  pageOfFrame: PageOfFrame;
   /** The browser window whose top-level window holds the page, if any. */
   browserWindowOf(contents: WebContents): B | null;
   /** The channels to register; every channel of every page table by default. */
@@ -73,7 +81,9 @@ export class IpcRegistry<B> {
   }
 
   private async dispatch(spec: RequestSpec, sender: IpcSender, args: unknown[]): Promise<unknown> {
-    if (!isTrustedSender(sender, this.deps.isTrustedFrame)) throw new RequestRefused(UNTRUSTED_SENDER);
+    const page = senderPage(sender, this.deps.pageOfFrame);
+    if (page === null) throw new RequestRefused(UNTRUSTED_SENDER);
+    if (!PAGE_CHANNELS.get(page)?.has(spec.channel)) throw new RequestRefused(NOT_FOR_THIS_PAGE);
     let window: B | undefined;
     if (spec.window) {
       window = this.deps.browserWindowOf(sender.contents) ?? undefined;

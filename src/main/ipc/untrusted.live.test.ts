@@ -24,8 +24,9 @@ afterAll(async () => {
 describe('a suite page in a tab of a live browser window', () => {
   it('is refused on every channel it calls and receives no push, while the chrome page beside it does', async () => {
     const renderers = new Renderers(pageSourceOf(desktop.app, {}));
+    renderers.serve(desktop.session(''), () => null);
     const handled: Array<{ channel: string; from: number }> = [];
-    const registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: () => ({}) });
+    const registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, pageOfFrame: renderers.pageOf, browserWindowOf: () => ({}) });
     const record = (spec: RequestSpec) => (({ sender }) => void handled.push({ channel: spec.channel, from: sender.contents.id })) as Handler<RequestSpec, unknown>;
     for (const spec of REQUESTS) registry.handle(spec, record(spec));
 

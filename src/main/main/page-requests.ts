@@ -50,7 +50,7 @@ function accountRecord(info: ProfileAccount): AccountInfo {
 export function registerPageRequests(platform: Platform, s: AppServices): PageRequests {
   const registry = registerIpc({
     platform,
-    isTrustedFrame: s.renderers.isTrustedFrame,
+    pageOfFrame: s.renderers.pageOf,
     windows: s.windows,
     theme: s.theme,
     broker: s.broker,

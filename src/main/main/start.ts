@@ -156,6 +156,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
   const ready = app.whenReady().then(async () => {
     const checks = { isTrustedFrame: renderers.isTrustedFrame, isSuiteUrl: (url: string) => settings.isSuiteUrl(url) };
     applySecurityPolicy(platform, PARTITION, checks);
+    // Only the default session, where the app's own pages run, answers the app's origin.
+    renderers.serve(platform.sessions.defaultSession(), () => settings.getSettings().speechModelHost ?? null);
     configureWebAuthn(platform, PARTITION);
     theme.initTheme();
     platform.menus.setApplicationMenu(

@@ -64,6 +64,11 @@ export interface AppPort extends Emitter<AppEvents> {
   setUserDataPath(path: string): void;
   /** The folder holding the built bundles: main/, renderer/<page>/, bridges/, inventory.js. */
   bundlePath(): string;
+  /**
+   * The secure origin the app's own pages are served from (no trailing slash). Only the default session
+   * answers it (`serveAppOrigin`); anywhere else it yields nothing.
+   */
+  readonly appOrigin: string;
   /** True when this copy holds the lock; false when another copy runs (this one should quit). */
   requestSingleInstanceLock(): boolean;
   whenReady(): Promise<void>;
@@ -358,7 +363,22 @@ export interface BrowserSession {
   onRequestCompleted(listener: (request: CompletedRequest) => void): () => void;
   /** Clears cookies, site storage and caches. */
   clearStorage(): Promise<void>;
+  /** Answers every request for the app's origin (`AppPort.appOrigin`) in this session; null stops it. */
+  serveAppOrigin(handler: AppOriginHandler | null): void;
 }
+
+/** A request for the app's own origin, and its whole answer. */
+export interface AppOriginRequest {
+  url: string;
+  method: string;
+}
+export interface AppOriginResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Null for a body-less answer (HEAD, an error). */
+  body: Uint8Array | null;
+}
+export type AppOriginHandler = (request: AppOriginRequest) => Promise<AppOriginResponse>;
 
 export interface SessionsPort {
   defaultSession(): BrowserSession;

@@ -1,6 +1,6 @@
 /**
- * Where the app's own pages live and how a frame is recognised as one of them. Pure, so the trust rule
- * can be table-tested with paths of any platform.
+ * Where the app's own pages load from and how a frame is recognised as one of them. Pure, so the trust
+ * rule can be table-tested.
  */
 import { PAGE_NAMES, type PageName } from '../../shared/pages';
 
@@ -11,9 +11,11 @@ import { PAGE_NAMES, type PageName } from '../../shared/pages';
 export const DEV_PAGES_ENV = 'QUORVEL_PAGES_URL';
 
 export interface PageSource {
+  /** The app's own origin (no trailing slash), where pages load from unless a development server is set. */
+  origin: string;
   /** The folder holding renderer/<page>/index.html and bridges/<page>.js. */
   bundlePath: string;
-  /** Normalised with a trailing slash; null when pages load from disk. */
+  /** Normalised with a trailing slash; null when pages load from the app's origin. */
   devBase: string | null;
 }
 
@@ -31,51 +33,22 @@ export function readDevBase(value: string | undefined): string | null {
   }
 }
 
-/** Joins with the separator the bundle path already uses, so a Windows path stays one. */
-function joinPath(base: string, ...parts: string[]): string {
-  const separator = base.includes('\\') && !base.includes('/') ? '\\' : '/';
-  return [base.replace(/[\\/]+$/, ''), ...parts].join(separator);
-}
-
-export const pageFile = (bundlePath: string, page: PageName): string => joinPath(bundlePath, 'renderer', page, 'index.html');
-export const bridgeFile = (bundlePath: string, page: PageName): string => joinPath(bundlePath, 'bridges', `${page}.js`);
 export const devPageUrl = (devBase: string, page: PageName): string => new URL(`${page}/`, devBase).href;
+export const appPageUrl = (origin: string, page: PageName): string => `${origin}/${page}/index.html`;
 
-const forwardSlashes = (path: string): string => path.replaceAll('\\', '/');
-
-/** The full percent-decoded path of a file address, host included for a network share; null when unreadable. */
-function filePathOf(url: URL): string | null {
-  try {
-    const path = decodeURIComponent(url.pathname);
-    const host = url.hostname === 'localhost' ? '' : url.hostname;
-    return host === '' ? path : `//${host}${path}`;
-  } catch {
-    return null;
-  }
-}
+/** The address a page loads from: the development server's when there is one, else the app's origin. */
+export const pageUrl = (source: PageSource, page: PageName): string =>
+  source.devBase !== null ? devPageUrl(source.devBase, page) : appPageUrl(source.origin, page);
 
 /**
- * True only for a frame that shows one of the four pages. From disk, the frame's path must be a page
- * file's full path; the only thing allowed before it is the "/" a file address puts before a drive letter,
- * so a copy of the page tree under some other folder is not trusted.
+ * The page a frame shows, or null for anything else: its address, cut at the first "?" or "#", must be
+ * exactly one page's address. By origin and path only: a file on disk is never one of the pages, and
+ * neither is any other address of the app's origin.
  */
-export function isTrustedFrameUrl(frameUrl: string | null | undefined, source: PageSource): boolean {
-  if (!frameUrl) return false;
-  if (source.devBase !== null) {
-    const bare = frameUrl.split(/[?#]/, 1)[0];
-    return PAGE_NAMES.some((page) => devPageUrl(source.devBase as string, page) === bare);
-  }
-  if (!frameUrl.startsWith('file://')) return false;
-  let url: URL;
-  try {
-    url = new URL(frameUrl);
-  } catch {
-    return false;
-  }
-  const path = filePathOf(url);
-  if (path === null) return false;
-  return PAGE_NAMES.some((page) => {
-    const file = forwardSlashes(pageFile(source.bundlePath, page));
-    return path === file || path === `/${file}`;
-  });
+export function pageOfFrameUrl(frameUrl: string | null | undefined, source: PageSource): PageName | null {
+  if (!frameUrl) return null;
+  const bare = frameUrl.split(/[?#]/, 1)[0];
+  return PAGE_NAMES.find((page) => pageUrl(source, page) === bare) ?? null;
 }
+
+export const isTrustedFrameUrl = (frameUrl: string | null | undefined, source: PageSource): boolean => pageOfFrameUrl(frameUrl, source) !== null;

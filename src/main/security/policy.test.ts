@@ -1,21 +1,20 @@
-import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebContents } from '../platform/types';
-import { SimDesktop } from '../platform/sim';
-import { isTrustedFrameUrl, pageFile } from '../renderers/locations';
+import { SIM_APP_ORIGIN, SimDesktop } from '../platform/sim';
+import { appPageUrl, isTrustedFrameUrl } from '../renderers/locations';
 import { isSuiteUrlOf } from '../settings/server-url';
 import { applySecurityPolicy, guardSession } from './policy';
 import type { TrustChecks } from './permissions';
 
 const PARTITION = 'persist:quorvel';
 const BUNDLE = '/opt/Quorvel/resources/app/dist';
-const OVAL = pathToFileURL(pageFile(BUNDLE, 'oval')).href;
-const SETTINGS = pathToFileURL(pageFile(BUNDLE, 'settings')).href;
+const OVAL = appPageUrl(SIM_APP_ORIGIN, 'oval');
+const SETTINGS = appPageUrl(SIM_APP_ORIGIN, 'settings');
 const SUITE_PAGE = 'https://hr.brisemont.test/tasks/7';
 const OUTSIDE_PAGE = 'https://example.com/';
 
 const checks: TrustChecks = {
-  isTrustedFrame: (url) => isTrustedFrameUrl(url, { bundlePath: BUNDLE, devBase: null }),
+  isTrustedFrame: (url) => isTrustedFrameUrl(url, { origin: SIM_APP_ORIGIN, bundlePath: BUNDLE, devBase: null }),
   isSuiteUrl: (address) => isSuiteUrlOf('brisemont.test', address),
 };
 

@@ -72,7 +72,7 @@ function mainSide(options: { core?: boolean } = {}): { theme: ThemeControl; rend
   settings.loadSettings();
   const scope = { windows: desktop.windows, isTrustedFrame: renderers.isTrustedFrame };
   const theme = createTheme({ settings, colorScheme: desktop.colorScheme, windows: desktop.windows, broadcast: broadcaster(scope) });
-  registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: () => null });
+  registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, pageOfFrame: renderers.pageOf, browserWindowOf: () => null });
   if (options.core !== false) registerCore(registry, desktop, theme);
   return { theme, renderers, registry };
 }

@@ -101,7 +101,7 @@ beforeAll(async () => {
     loadPage: renderers.loadRenderer,
     background: () => theme.themeBackground(),
   });
-  const registry = new IpcRegistry<ShellWindow>({ ipc: desktop.ipc, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: (c) => windows.fromPage(c) });
+  const registry = new IpcRegistry<ShellWindow>({ ipc: desktop.ipc, pageOfFrame: renderers.pageOf, browserWindowOf: (c) => windows.fromPage(c) });
   registerCore(registry, desktop, theme);
   registerBrowserWindows(registry, windows);
   registerAuth(registry, broker, windows);

@@ -23,7 +23,7 @@ beforeEach(() => {
     homeUrl: () => 'https://quorvel.brisemont.test/',
     loadPage: renderers.loadRenderer,
   });
-  registry = new IpcRegistry<ShellWindow>({ ipc: desktop.ipc, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: (contents) => windows.fromPage(contents) });
+  registry = new IpcRegistry<ShellWindow>({ ipc: desktop.ipc, pageOfFrame: renderers.pageOf, browserWindowOf: (contents) => windows.fromPage(contents) });
   registerBrowserWindows(registry, windows);
 });
 

@@ -36,7 +36,7 @@ async function start(os: OsName = 'darwin'): Promise<SimWindow> {
     loadPage: renderers.loadRenderer,
     background: theme.themeBackground,
   });
-  registry = registerIpc({ platform: desktop, isTrustedFrame: renderers.isTrustedFrame, windows, theme, settings: operations });
+  registry = registerIpc({ platform: desktop, pageOfFrame: renderers.pageOf, windows, theme, settings: operations });
   const oval = desktop.windows.createWindow({ width: 268, height: 64, title: 'Quorvel', transparent: true, content: { bridge: 'oval', transparent: true } });
   await renderers.loadRenderer(oval, 'oval');
   return oval;

@@ -19,7 +19,7 @@ let ovalWin: SimWindow;
 beforeEach(async () => {
   desktop = new SimDesktop();
   const renderers = new Renderers(pageSourceOf(desktop.app, {}));
-  registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, isTrustedFrame: renderers.isTrustedFrame, browserWindowOf: () => null });
+  registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, pageOfFrame: renderers.pageOf, browserWindowOf: () => null });
   ovalWin = desktop.windows.createWindow({ width: 268, height: 64, title: 'Quorvel', content: { bridge: 'oval' } });
   await renderers.loadRenderer(ovalWin, 'oval');
 });
@@ -328,8 +328,11 @@ describe("the oval page's window requests", () => {
     await renderers.loadRenderer(copy, 'oval', 'embedded');
     const settings = desktop.windows.createWindow({ width: 780, height: 560, title: 'Quorvel Settings', content: { bridge: 'settings' } });
     await renderers.loadRenderer(settings, 'settings');
+    // The oval's page where it is neither the oval nor a copy of it.
+    const stray = desktop.windows.createWindow({ width: 400, height: 300, title: 'Stray', content: { bridge: 'oval' } });
+    await renderers.loadRenderer(stray, 'oval');
     registerOval(registry, { getOval: () => oval, dock, shadowOwner: (page) => (page === copy.contents ? copyHost : null) });
-    return { calls, copy: copy.contents, settings: settings.contents };
+    return { calls, copy: copy.contents, settings: settings.contents, stray: stray.contents };
   }
   const floating: Dock = { docked: false, place: 'top' };
   const top: Dock = { docked: true, place: 'top' };
@@ -357,7 +360,9 @@ describe("the oval page's window requests", () => {
 
   it('a drag from a page that is not the oval or a copy is refused', async () => {
     const s = await setup(floating);
-    await expect(callFrom(s.settings, c.oval.drag, 'start' satisfies DragPhase)).rejects.toThrow(/^Refused: not an oval copy$/);
+    await expect(callFrom(s.stray, c.oval.drag, 'start' satisfies DragPhase)).rejects.toThrow(/^Refused: not an oval copy$/);
+    // Another page's bridge has no drag at all.
+    await expect(callFrom(s.settings, c.oval.drag, 'start' satisfies DragPhase)).rejects.toThrow(/^Refused: not available to this page$/);
     expect(s.calls).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 import { app } from 'electron';
 import { dirname, resolve } from 'node:path';
 import type { AppEvents, AppPort, OsName } from '../types';
+import { APP_ORIGIN } from './app-scheme';
 import { PortEmitter } from './emitter';
 import type { Registry } from './registry';
 
@@ -12,6 +13,7 @@ export class ElectronApp extends PortEmitter<AppEvents> implements AppPort {
   readonly arch = process.arch;
   readonly isPackaged = app.isPackaged;
   readonly version = app.getVersion();
+  readonly appOrigin = APP_ORIGIN;
 
   constructor(registry: Registry) {
     // Electron's own listeners are attached only once the app listens: a "window-all-closed" listener

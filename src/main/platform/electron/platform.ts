@@ -1,5 +1,7 @@
 /** The whole port on Electron. Build it once, when the main bundle loads (before the app is ready). */
+import { protocol } from 'electron';
 import type { Platform } from '../types';
+import { APP_SCHEME_PRIVILEGES } from './app-scheme';
 import { ElectronApp } from './app';
 import { clipboardPort, colorScheme, ElectronScreen, external, media, notifications, secrets, shortcuts } from './desktop';
 import { http } from './http';
@@ -11,6 +13,8 @@ import { ElectronUpdater } from './updater';
 import { ElectronWindows } from './windows';
 
 export function createElectronPlatform(): Platform {
+  // Privileges can only be granted before the app is ready, which is why the port is built at load.
+  protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME_PRIVILEGES.scheme, privileges: { ...APP_SCHEME_PRIVILEGES.privileges } }]);
   const registry = new Registry();
   const app = new ElectronApp(registry);
   return {

@@ -1,7 +1,8 @@
 /** The port's browser sessions over Electron's, with permission handlers and the request-header hook. */
 import type { MediaAccessPermissionRequest, PermissionRequest as NativePermissionRequest, Session } from 'electron';
-import type { BrowserSession, CompletedRequest, OutgoingRequest, PermissionCheck, PermissionRequest } from '../types';
+import type { AppOriginHandler, AppOriginResponse, BrowserSession, CompletedRequest, OutgoingRequest, PermissionCheck, PermissionRequest } from '../types';
 import type { Registry } from './registry';
+import { APP_SCHEME } from './app-scheme';
 import { RequestHooks } from './request-hooks';
 
 const warn = (area: string) => (error: unknown) =>
@@ -97,6 +98,22 @@ export class ElectronSession implements BrowserSession {
 
   onRequestCompleted(listener: (request: CompletedRequest) => void): () => void {
     return this.#hooks.onCompleted(listener);
+  }
+
+  serveAppOrigin(handler: AppOriginHandler | null): void {
+    const { protocol } = this.native;
+    if (protocol.isProtocolHandled(APP_SCHEME)) protocol.unhandle(APP_SCHEME);
+    if (!handler) return;
+    protocol.handle(APP_SCHEME, async (request) => {
+      let answer: AppOriginResponse;
+      try {
+        answer = await handler({ url: request.url, method: request.method });
+      } catch (error) {
+        warn('app origin')(error);
+        answer = { status: 500, headers: {}, body: null };
+      }
+      return new Response(answer.body as BodyInit | null, { status: answer.status, headers: answer.headers });
+    });
   }
 
   async clearStorage(): Promise<void> {

@@ -19,7 +19,15 @@ export interface AppInit {
   closeAll: (opts: { ask: boolean }) => boolean;
 }
 
+/**
+ * The app's own origin on the simulated desktop. The engine cannot register a scheme over the DevTools
+ * protocol, so a reserved https name stands in, answered by request interception in the default session
+ * only (nothing resolves it anywhere else). It is a secure origin, as the real app's scheme is.
+ */
+export const SIM_APP_ORIGIN = 'https://app.quorvel.invalid';
+
 export class SimApp extends SimEmitter<AppEvents> implements AppPort {
+  readonly appOrigin = SIM_APP_ORIGIN;
   readonly os: OsName;
   readonly arch: string;
   readonly isPackaged: boolean;

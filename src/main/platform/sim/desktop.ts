@@ -168,7 +168,9 @@ export class SimDesktop implements Platform {
     let id: unknown;
     let answer: string;
     try {
-      if (!contents || contents.isDestroyed()) throw new Error('Refused: untrusted sender');
+      // As in the engine, where only a page with a preload can send at all: contents without a bridge (a
+      // tab) are refused before the main side's own sender checks.
+      if (!contents || contents.isDestroyed() || contents.bridge === undefined) throw new Error('Refused: untrusted sender');
       const parsed = JSON.parse(request) as { id?: unknown; channel: unknown; args: unknown };
       id = parsed.id;
       if (typeof parsed.channel !== 'string' || !Array.isArray(parsed.args)) throw new Error('Invalid input');
@@ -267,6 +269,7 @@ export class SimDesktop implements Platform {
     if (browser) {
       return new LiveContents(init, {
         browser,
+        appOrigin: this.app.appOrigin,
         bridgeScript: (page) => this.#bridgeScript(page),
         prefersDark: () => this.colorScheme.shouldUseDark(),
         adopt: (page, contents) => this.#pages.set(page, contents),

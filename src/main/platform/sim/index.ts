@@ -1,5 +1,6 @@
 /** The simulated desktop: the platform port in memory, with live pages in headless Chromium on request. */
 export { SimDesktop, type SimDesktopOptions } from './desktop';
+export { SIM_APP_ORIGIN } from './app';
 export { InertContents, type LoadPlan, type ScriptResponder } from './inert-contents';
 export { SimContentsBase, LoadError, ERR_ABORTED, type LoadRecord } from './contents';
 export { SimWindow, TITLE_BAR_HEIGHT_PX } from './window';

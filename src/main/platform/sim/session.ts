@@ -2,7 +2,7 @@
  * A browser session by partition: its permission handlers, its request-header hook and completion reports,
  * and its cookies. Live sessions add a browser context (see live/), inert ones only record.
  */
-import type { BrowserSession, CompletedRequest, OutgoingRequest, PermissionCheck, PermissionRequest } from '../types';
+import type { AppOriginHandler, BrowserSession, CompletedRequest, OutgoingRequest, PermissionCheck, PermissionRequest } from '../types';
 import { MemoryCookieStore, type CookieStore } from './cookies';
 
 type RequestHandler = (request: PermissionRequest) => boolean | Promise<boolean>;
@@ -21,6 +21,7 @@ export class SimSession implements BrowserSession {
   #requestHandler: RequestHandler | null = null;
   #checkHandler: CheckHandler | null = null;
   #hook: HeaderHook | null = null;
+  #appOrigin: AppOriginHandler | null = null;
   readonly #completionListeners = new Set<(request: CompletedRequest) => void>();
   #nextRequestId = 1;
   #backend: SessionBackend;
@@ -59,6 +60,15 @@ export class SimSession implements BrowserSession {
   setRequestHeaderHook(hook: HeaderHook | null): void {
     this.#hook = hook;
     this.#backend.hookChanged?.(hook !== null);
+  }
+
+  serveAppOrigin(handler: AppOriginHandler | null): void {
+    this.#appOrigin = handler;
+  }
+
+  /** What answers the app's origin in this session; null where it yields nothing. */
+  get appOriginHandler(): AppOriginHandler | null {
+    return this.#appOrigin;
   }
 
   get hasHook(): boolean {

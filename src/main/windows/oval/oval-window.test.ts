@@ -1,3 +1,5 @@
+import { SIM_APP_ORIGIN } from '../../platform/sim';
+import { appPageUrl } from '../../renderers/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OsName, Rect, Size } from '../../platform/types';
 import { SimDesktop, type DisplaySpec, type SimWindow } from '../../platform/sim';
@@ -47,7 +49,7 @@ describe('the oval window', () => {
     expect(win.options).toMatchObject({ frame: false, transparent: true, skipTaskbar: true, resizable: false, panel: true, title: 'Quorvel' });
     expect(win.alwaysOnTopLevel()).toBe('floating');
     expect(win.allWorkspaces).toEqual({ visible: true, visibleOnFullScreen: true, skipTransformProcessType: true });
-    expect(desktop.contents(win.contents).loads.at(-1)?.url).toMatch(/\/renderer\/oval\/index\.html$/);
+    expect(desktop.contents(win.contents).loads.at(-1)?.url).toBe(appPageUrl(SIM_APP_ORIGIN, 'oval'));
     await desktop.settle();
     expect(win.isVisible()).toBe(true);
     expect(win.isFocused()).toBe(false);

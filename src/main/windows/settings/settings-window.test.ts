@@ -1,3 +1,5 @@
+import { SIM_APP_ORIGIN } from '../../platform/sim';
+import { appPageUrl } from '../../renderers/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimDesktop, type SimWindow } from '../../platform/sim';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
@@ -44,7 +46,7 @@ describe('the settings window', () => {
       fullscreenable: false,
       content: { bridge: 'settings', transparent: true },
     });
-    expect(desktop.contents(win.contents).loads.at(-1)?.url).toMatch(/\/renderer\/settings\/index\.html$/);
+    expect(desktop.contents(win.contents).loads.at(-1)?.url).toBe(appPageUrl(SIM_APP_ORIGIN, 'settings'));
     expect(win.isVisible()).toBe(false);
     await desktop.settle();
     expect(win.isVisible()).toBe(true);

@@ -1,3 +1,5 @@
+import { SIM_APP_ORIGIN } from '../../platform/sim';
+import { appPageUrl } from '../../renderers/renderers';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -62,7 +64,7 @@ describe('a browser window', () => {
     expect(win.options).toMatchObject({ width: 1280, height: 860, minWidth: 720, minHeight: 480, frame: false, show: false, title: 'Quorvel' });
     expect(win.getBackgroundColor()).toBe('#0a1030');
     expect(chrome.bridge).toBe('shell');
-    expect(chrome.loads[0].url).toMatch(/\/renderer\/shell\/index\.html$/);
+    expect(chrome.loads[0].url).toBe(appPageUrl(SIM_APP_ORIGIN, 'shell'));
     expect(win.isVisible()).toBe(false);
     await desktop.settle();
     expect(win.isVisible()).toBe(true);
@@ -257,7 +259,7 @@ describe('the oval copy in a full-screen window', () => {
     const copy = win.views().at(-1)!;
     expect(copy.contents.bridge).toBe('oval');
     expect(copy.getBackgroundColor()).toBe('#00000000');
-    expect(desktop.contents(copy.contents).loads[0].url).toMatch(/\/renderer\/oval\/index\.html#embedded$/);
+    expect(desktop.contents(copy.contents).loads[0].url).toBe(`${appPageUrl(SIM_APP_ORIGIN, 'oval')}#embedded`);
     expect(copy.getBounds()).toEqual({ x: 1800 - 268, y: 1000 - 64, width: 268, height: 64 });
     expect(copy.isVisible()).toBe(true);
 

@@ -4,7 +4,7 @@
  * hook and completion reports, permission presets, viewport, zoom and transparency.
  */
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import type { InputEvent, Size } from '../../types';
+import type { AppOriginResponse, InputEvent, Size } from '../../types';
 import { ERR_ABORTED, LoadError, SimContentsBase, type ContentsInit, type LoadRecord } from '../contents';
 import { SimNavigationEvent } from '../emitter';
 import type { LiveBrowser } from './browser';
@@ -15,6 +15,8 @@ import { PUSH_HOOK, REPLY_HOOK } from '../page/preload';
 
 export interface LiveEnv {
   browser: Promise<LiveBrowser>;
+  /** The app's own origin, answered by the session's handler instead of the network. */
+  appOrigin: string;
   /** The bridge bundle for a page, to run before the page's own scripts. */
   bridgeScript(page: string): string;
   prefersDark(): boolean;
@@ -46,6 +48,14 @@ const stripHash = (url: string): string => {
     return u.href;
   } catch {
     return url;
+  }
+};
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
 };
 
@@ -453,6 +463,7 @@ export class LiveContents extends SimContentsBase {
       this.#browser?.visited(this.session, full);
       await this.#presetPermissions(full);
     }
+    if (originOf(e.request.url) === this.env.appOrigin) return this.#answerAppOrigin(e);
     const request = {
       id: this.session.nextRequestId(),
       url: e.request.url,
@@ -467,6 +478,33 @@ export class LiveContents extends SimContentsBase {
     const changed = headers !== null && headers !== request.headers;
     await cdp
       .send('Fetch.continueRequest', { requestId: e.requestId, ...(changed ? { headers: Object.entries(headers).map(([name, value]) => ({ name, value: String(value) })) } : {}) })
+      .catch(() => {});
+  }
+
+  /**
+   * The app's origin never reaches the network. The session that serves it answers here; any other
+   * session (a tab's) gets nothing at all, as an engine session without the scheme's handler does.
+   */
+  async #answerAppOrigin(e: PausedRequest): Promise<void> {
+    const cdp = this.#cdp!;
+    const handler = this.session.appOriginHandler;
+    if (!handler) {
+      await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+      return;
+    }
+    let answer: AppOriginResponse;
+    try {
+      answer = await handler({ url: e.request.url, method: e.request.method });
+    } catch {
+      answer = { status: 500, headers: {}, body: null };
+    }
+    await cdp
+      .send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: answer.status,
+        responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+        body: answer.body ? Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength).toString('base64') : '',
+      })
       .catch(() => {});
   }
 
