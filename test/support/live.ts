@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Emitter } from '../../src/main/platform/types';
 import { SimDesktop, type SimDesktopOptions } from '../../src/main/platform/sim';
 import { findChromium } from '../../src/main/platform/sim/live/chromium';
+import { pageSourceOf, Renderers } from '../../src/main/renderers/renderers';
 
 /** A live desktop, ready; close it in afterAll. */
 export async function liveDesktop(options: SimDesktopOptions = {}): Promise<SimDesktop> {
@@ -61,4 +62,11 @@ export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boo
  */
 export function readAll<R>(page: Page, selector: string, read: (elements: Element[]) => R): Promise<R> {
   return page.evaluate(`(${read.toString()})([...document.querySelectorAll(${JSON.stringify(selector)})])`) as Promise<R>;
+}
+
+/** The app's pages on a desktop, served on its origin in the default session as the running app serves them. */
+export function servedPages(desktop: SimDesktop, modelHost: () => string | null = () => null): Renderers {
+  const renderers = new Renderers(pageSourceOf(desktop.app, {}));
+  renderers.serve(desktop.session(''), modelHost);
+  return renderers;
 }

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as esbuild from 'esbuild';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { liveDesktop, until } from '../../../test/support/live';
+import { liveDesktop, until, servedPages } from '../../../test/support/live';
 import { channels as c, type Theme } from '../../shared/ipc';
 import { registerCore } from '../../main/ipc/handlers/core';
 import { IpcRegistry } from '../../main/ipc/registry';
 import type { SimDesktop, SimWindow } from '../../main/platform/sim';
-import { Renderers, pageSourceOf } from '../../main/renderers/renderers';
+import { Renderers } from '../../main/renderers/renderers';
 import { SettingsStore } from '../../main/settings/store';
 import { createTheme, type ThemeControl } from '../../main/theme';
 import { broadcaster } from '../../main/windows/send';
@@ -19,13 +19,15 @@ const SRC = resolve(__dirname, '../..');
 // page makes first.
 const PAGE_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>theme fixture</title>
 <link rel="stylesheet" href="../assets/theme.css">
-<style>body { background: var(--bg); padding: 16px; } .card { background: var(--card); padding: 12px; border: 1px solid var(--line); }
-.brand { background: var(--brand); height: 6px; } img { height: 40px; margin-right: 16px; }</style>
+<link rel="stylesheet" href="fixture.css">
 </head><body>
 <div class="card"><img data-logo alt="Quorvel"><img data-hero alt=""><img data-vendor alt="Veldspring"><p>Text <span class="muted">muted</span> <a href="#">link</a></p></div>
 <div class="brand"></div>
 <script src="main.js"></script>
 </body></html>`;
+// Served under the page's policy, which takes no inline styles.
+const PAGE_CSS = `body { background: var(--bg); padding: 16px; } .card { background: var(--card); padding: 12px; border: 1px solid var(--line); }
+.brand { background: var(--brand); height: 6px; } img { height: 40px; margin-right: 16px; }`;
 // The page notes when its question was answered, so a test can tell the answer has been applied.
 const PAGE_SCRIPT = `import { followTheme } from ${JSON.stringify(join(SRC, 'renderer/assets/theme.ts'))};
 const q = window.quorvel;
@@ -39,6 +41,7 @@ beforeAll(async () => {
   const shellDir = join(bundleDir, 'renderer/shell');
   mkdirSync(shellDir, { recursive: true });
   writeFileSync(join(shellDir, 'index.html'), PAGE_HTML);
+  writeFileSync(join(shellDir, 'fixture.css'), PAGE_CSS);
   cpSync(join(SRC, 'renderer/assets'), join(bundleDir, 'renderer/assets'), { recursive: true, filter: (p) => !/\.ts$/.test(p) });
   const bundle = { bundle: true, format: 'iife', platform: 'browser', logLevel: 'silent' } as const;
   await Promise.all([
@@ -66,7 +69,7 @@ afterEach(() => {
 });
 
 function mainSide(options: { core?: boolean } = {}): { theme: ThemeControl; renderers: Renderers; registry: IpcRegistry<unknown> } {
-  const renderers = new Renderers(pageSourceOf(desktop.app, {}));
+  const renderers = servedPages(desktop);
   const folder = mkdtempSync(join(desktop.app.appDataPath(), 'settings-'));
   const settings = new SettingsStore(folder);
   settings.loadSettings();

@@ -8,8 +8,8 @@ import type { Badge, BadgesFrame } from '../../shared/overlay';
 import { OverlayWindow } from '../../main/harness/overlay';
 import type { SimDesktop, SimWindow } from '../../main/platform/sim';
 import { serveFixtures, type FixtureServer } from '../../main/platform/sim/fixtures/serve';
-import { Renderers, pageSourceOf } from '../../main/renderers/renderers';
-import { liveDesktop, readAll, until } from '../../../test/support/live';
+import { Renderers } from '../../main/renderers/renderers';
+import { liveDesktop, readAll, until, servedPages } from '../../../test/support/live';
 
 const SHOTS = process.env.QUORVEL_SHOTS;
 const AREA = { x: 100, y: 140, width: 900, height: 560 };
@@ -27,7 +27,7 @@ const PAGE = `<!doctype html><html><body style="margin:0;font:14px sans-serif;ba
 beforeAll(async () => {
   site = await serveFixtures({ '/page': PAGE });
   desktop = await liveDesktop();
-  loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
+  loadPage = servedPages(desktop).loadRenderer;
   parent = desktop.windows.createWindow({ x: AREA.x, y: AREA.y, width: AREA.width, height: AREA.height, title: 'Page', frame: false, show: true });
   await parent.contents.loadURL(`${site.origin}/page`);
   overlay = new OverlayWindow(parent, { windows: desktop.windows, loadPage });

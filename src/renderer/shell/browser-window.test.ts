@@ -15,12 +15,11 @@ import { IpcRegistry, registerAuth, registerBrowserWindows, type SignInBroker } 
 import { registerCore } from '../../main/ipc/handlers/core';
 import { SimDesktop, SimMenus } from '../../main/platform/sim';
 import type { Point } from '../../main/platform/types';
-import { Renderers, pageSourceOf } from '../../main/renderers/renderers';
 import { createTheme, type ThemeControl } from '../../main/theme';
 import { RovennaWindows } from '../../main/windows/rovenna';
 import { broadcaster, type Broadcast } from '../../main/windows/send';
 import type { ShellWindow } from '../../main/windows/shell';
-import { until } from '../../../test/support/live';
+import { until, servedPages } from '../../../test/support/live';
 
 const ADA: SignInState = {
   status: 'signed-in',
@@ -79,7 +78,7 @@ beforeAll(async () => {
 
   desktop = new SimDesktop({ live: true });
   await desktop.app.whenReady();
-  const renderers = new Renderers(pageSourceOf(desktop.app, {}));
+  const renderers = servedPages(desktop);
   const broadcast = broadcaster({ windows: desktop.windows, isTrustedFrame: renderers.isTrustedFrame });
   theme = createTheme({
     settings: { getSettings: () => ({ ...settings }), updateSettings: async (patch) => void (settings = { ...settings, ...patch }) },

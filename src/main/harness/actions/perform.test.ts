@@ -8,11 +8,10 @@ import type { Cue } from '../../../shared/overlay';
 import { systemClock, type Clock } from '../../auth/clock';
 import type { SimDesktop } from '../../platform/sim';
 import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
-import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import type { RovennaWindows } from '../../windows/rovenna';
 import { testWindows } from '../../windows/rovenna/windows-rig';
 import type { ShellWindow } from '../../windows/shell';
-import { liveDesktop, until } from '../../../../test/support/live';
+import { liveDesktop, until, servedPages } from '../../../../test/support/live';
 import type { ActionReport } from '../action-log/row';
 import { AgentHeader } from '../agent';
 import { parsePlan } from '../grammar/plan';
@@ -42,7 +41,7 @@ const taggerClock: Clock = { ...systemClock, now: () => taggerHeldAt ?? Date.now
 beforeAll(async () => {
   site = await serveFixtures({ '/orders': fixture('orders.html'), '/dialog': fixture('dialog.html'), '/next': '<!doctype html><title>Next</title><p>Next</p>' });
   desktop = await liveDesktop();
-  const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
+  const loadPage = servedPages(desktop).loadRenderer;
   windows = testWindows({
     platform: desktop, partition: PARTITION, homeUrl: () => `${site.origin}/orders`, loadPage,
     harness: harnessFactory({ platform: desktop, loadPage }),

@@ -5,10 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BadgesFrame } from '../../../shared/overlay';
 import type { SimDesktop } from '../../platform/sim';
 import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
-import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { testWindows } from '../../windows/rovenna/windows-rig';
 import type { ShellWindow } from '../../windows/shell';
-import { liveDesktop, until } from '../../../../test/support/live';
+import { liveDesktop, until, servedPages } from '../../../../test/support/live';
 import { OVERLAY_TITLE } from '../overlay';
 import { harnessFactory } from '../wiring/harness-factory';
 import type { Harness } from './harness';
@@ -28,7 +27,7 @@ let harness: Harness;
 beforeAll(async () => {
   site = await serveFixtures({ '/tall': TALL, '/other': '<!doctype html><title>Other</title><input aria-label="Name">' });
   desktop = await liveDesktop();
-  const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
+  const loadPage = servedPages(desktop).loadRenderer;
   const windows = testWindows<Harness>({
     platform: desktop, homeUrl: () => `${site.origin}/tall`, loadPage,
     harness: harnessFactory({ platform: desktop, loadPage }),

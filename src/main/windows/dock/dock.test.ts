@@ -1,3 +1,4 @@
+import { servedPages } from '../../../../test/support/live';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OvalHost } from '../../main/oval-host';
 import { SimDesktop, type SimWindow } from '../../platform/sim';
 import type { Point } from '../../platform/types';
-import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { SettingsStore } from '../../settings/store';
 import { ovalPanelSize, settingsPanelStore } from '../oval';
 import { RovennaWindows } from '../rovenna';
@@ -44,7 +44,7 @@ async function setup({ remembered, second = true }: { remembered?: RememberedDoc
   });
   settings.loadSettings();
   if (remembered) await settings.updateSettings({ docked: remembered });
-  const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
+  const loadPage = servedPages(desktop).loadRenderer;
   const panel = settingsPanelStore(settings);
   let windows: RovennaWindows | null = null;
   let dock: Dock | null = null;

@@ -4,12 +4,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SimDesktop, SimMenus } from '../../platform/sim';
-import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import type { PageRecord } from '../shell/record';
 import type { ShellWindow } from '../shell/shell-window';
 import { RovennaWindows } from './rovenna-windows';
 import { testWindows } from './windows-rig';
-import { until } from '../../../../test/support/live';
+import { until, servedPages } from '../../../../test/support/live';
 
 const ICON = Buffer.from('89504e470d0a1a0a', 'hex');
 
@@ -69,7 +68,7 @@ beforeAll(async () => {
   windows = testWindows({
     platform: desktop,
     homeUrl: () => `${site}/home`,
-    loadPage: new Renderers(pageSourceOf(desktop.app, {})).loadRenderer,
+    loadPage: servedPages(desktop).loadRenderer,
   });
 });
 

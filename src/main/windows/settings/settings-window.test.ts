@@ -1,8 +1,8 @@
+import { servedPages } from '../../../../test/support/live';
 import { SIM_APP_ORIGIN } from '../../platform/sim';
 import { appPageUrl } from '../../renderers/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimDesktop, type SimWindow } from '../../platform/sim';
-import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { SettingsWindowHost } from './host';
 import { centredIn } from './settings-window';
 
@@ -20,7 +20,7 @@ function setup() {
     ],
   });
   desktops.push(desktop);
-  const renderers = new Renderers(pageSourceOf(desktop.app));
+  const renderers = servedPages(desktop);
   const host = new SettingsWindowHost({ platform: desktop, loadPage: renderers.loadRenderer });
   const open = () => {
     const settings = host.getSettingsWindow();
