@@ -1,37 +1,20 @@
 /** Top-level windows and web views over Electron's `BrowserWindow` and `WebContentsView`. */
 import { BrowserWindow, WebContentsView, webContents as allNativeContents, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
-import { join } from 'node:path';
-import { isPageName } from '../../../shared/pages';
 import type { AlwaysOnTopLevel, ContentOptions, Rect, TopWindow, WebContents, WebView, WindowEvents, WindowOptions, WindowsPort } from '../types';
 import { canonicalColor } from './color';
 import type { ElectronContents } from './contents';
 import { PortEmitter } from './emitter';
 import type { Registry } from './registry';
+import { pagePreferences } from './web-preferences';
 
 // Electron refuses fractional coordinates with a conversion error.
 const whole = (r: Rect): Rect => ({ x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) });
 
 const TRANSPARENT = '#00000000';
 
-/** Every page runs sandboxed and isolated, without Node or embedded web views; only the app's pages get a bridge. */
+/** A page's preferences in the browser session it runs in. */
 function webPreferences(registry: Registry, bundlePath: string, content: ContentOptions = {}): WebPreferences {
-  const prefs: WebPreferences = {
-    sandbox: true,
-    contextIsolation: true,
-    nodeIntegration: false,
-    nodeIntegrationInWorker: false,
-    nodeIntegrationInSubFrames: false,
-    webviewTag: false,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    session: registry.partition(content.partition ?? '').native,
-  };
-  if (content.bridge !== undefined) {
-    if (!isPageName(content.bridge)) throw new Error('Unknown page bridge');
-    prefs.preload = join(bundlePath, 'bridges', `${content.bridge}.js`);
-  }
-  if (content.transparent) prefs.transparent = true;
-  return prefs;
+  return { ...pagePreferences(bundlePath, content), session: registry.partition(content.partition ?? '').native };
 }
 
 export class ElectronView implements WebView {
