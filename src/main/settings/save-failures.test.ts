@@ -87,7 +87,7 @@ async function start() {
   });
   const theme = createTheme({ settings, colorScheme: desktop.colorScheme, windows: desktop.windows, broadcast: push });
   const windows = testWindows({ platform: desktop, homeUrl: () => 'https://quorvel.brisemont.test', loadPage: renderers.loadRenderer, background: theme.themeBackground });
-  registry = registerIpc({ platform: desktop, isTrustedFrame: renderers.isTrustedFrame, windows, theme, settings: operations });
+  registry = registerIpc({ platform: desktop, pageOfFrame: renderers.pageOf, windows, theme, settings: operations });
   const page = async (name: 'oval' | 'settings'): Promise<SimWindow> => {
     const win = desktop.windows.createWindow({ width: 400, height: 300, title: name, content: { bridge: name } });
     await renderers.loadRenderer(win, name);
