@@ -40,6 +40,9 @@ describe('the summary', () => {
     ['nothing to tick', [did('tick', R1, 'refused-nothing-to-tick')], null, 'R1 PO-1 Chairs has nothing to tick.'],
     ['typing and showing', [did('type', entry('I3', { label: 'Title' })), did('show', entry('M1'))], null, 'Typed in I3 Title. Opened M1.'],
     ['a stop note alone', [], 'Stopped before B7.', 'Stopped before B7.'],
+    ['a repeated press named once with its count', [did('tick', R3), did('press', B7), did('press', B7)], null, 'Ticked R3. Pressed B7 Save twice.'],
+    ['a repeat stopped part-way', [did('press', B7), did('press', B7), did('press', B7)], 'Stopped before B7.', 'Pressed B7 Save 3 times. Stopped before B7.'],
+    ['the same marker again after another is not a repeat', [did('press', B7), did('press', entry('B8')), did('press', B7)], null, 'Pressed B7 Save, B8, B7 Save.'],
   ])('%s', (_name, outcomes, note, expected) => {
     expect(summary(outcomes, note, null)).toBe(expected);
   });

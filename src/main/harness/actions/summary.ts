@@ -1,6 +1,7 @@
 /** The reply after an action: what was done, what wasn't and why, and what a list it opened offers. */
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf, type Snapshot } from '../harness/snapshot';
+import { timesSaid } from '../grammar/repeat';
 import { PAST, named, type StepOutcome } from './words';
 
 /** Options named after a list was opened. */
@@ -35,9 +36,10 @@ function listed(opened: InventoryEntry, snapshot: Snapshot): string | null {
 
 export function summary(outcomes: readonly StepOutcome[], note: string | null, after: Snapshot | null): string {
   const parts: string[] = [];
-  let run: { verb: keyof typeof PAST; names: string[] } | null = null;
+  // A marker pressed again straight after itself was a repeat: it is named once, with the count.
+  let run: { verb: keyof typeof PAST; names: Array<{ name: string; times: number }> } | null = null;
   const flush = (): void => {
-    if (run) parts.push(`${PAST[run.verb]} ${run.names.join(', ')}.`);
+    if (run) parts.push(`${PAST[run.verb]} ${run.names.map((n) => `${n.name}${timesSaid(n.times)}`).join(', ')}.`);
     run = null;
   };
   for (const o of outcomes) {
@@ -45,10 +47,12 @@ export function summary(outcomes: readonly StepOutcome[], note: string | null, a
     if (o.outcome === 'done' && verb !== 'describe') {
       // Ticks name the bare markers: a row's label is a whole line of the table.
       const name = verb === 'tick' || verb === 'untick' ? markerOf(o.e) : named(o.e);
-      if (run && run.verb === verb) run.names.push(name);
+      const last = run?.verb === verb ? run.names[run.names.length - 1] : undefined;
+      if (last?.name === name) last.times++;
+      else if (run && run.verb === verb) run.names.push({ name, times: 1 });
       else {
         flush();
-        run = { verb, names: [name] };
+        run = { verb, names: [{ name, times: 1 }] };
       }
       continue;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { chunk, markers, parsePlan, typeShorthand } from './plan';
+import { chunk, markers, parsePlan, readPlan, typeShorthand } from './plan';
 import { said } from './said';
 import type { Plan, Step } from './words';
 
@@ -128,6 +128,46 @@ describe('typing', () => {
   });
 });
 
+describe('repeat counts', () => {
+  it.each([
+    ['press B7 twice', 'press B7, press B7'],
+    ['press B7 three times', 'press B7, press B7, press B7'],
+    ['Press bee seven two times.', 'press B7, press B7'],
+    ['click button 7 4 times', 'press B7, press B7, press B7, press B7'],
+    ['B7 twice', 'press B7, press B7'],
+    ['press B7 once', 'press B7'],
+    ['press B7 thrice', 'press B7, press B7, press B7'],
+    ['press B7 1 time', 'press B7'],
+    ['press B7 twenty times', Array.from({ length: 20 }, () => 'press B7').join(', ')],
+    ['tick R3 and press B7 twice', 'tick R3, press B7, press B7'],
+    ['press B7 twice, then tick R1', 'press B7, press B7, tick R1'],
+    ['press D8 point 3 twice', 'press D8.3, press D8.3'],
+  ])('%j gives %j', (input, expected) => {
+    expect(brief(parsePlan(input))).toBe(expected);
+  });
+
+  it.each([
+    ['tick R3 twice', 'a second tick finds the box ticked'],
+    ['show D8 twice', 'opening twice'],
+    ['tick R3 and R4 twice', 'the verb carried over is still tick'],
+    ['press B1 to B3 twice', 'a range'],
+    ['press B7 0 times', 'no times at all'],
+    ['press B three times', 'no marker: "B 3 times" is B3 with a stray word'],
+    ['press B7 times', 'a count without a number'],
+    ['press B7 twice please', 'words after the count'],
+  ])('%j gives no plan (%s)', (input) => {
+    expect(parsePlan(input)).toBeNull();
+  });
+
+  it('refuses a count over the most there is as a whole, but only when the rest is a command', () => {
+    expect(readPlan('press B7 21 times')).toEqual({ kind: 'too-many', times: 21 });
+    expect(readPlan('tick R3 and press B7 forty two times')).toEqual({ kind: 'too-many', times: 42 });
+    expect(readPlan('press B7 1000 times then tick R1')).toEqual({ kind: 'too-many', times: 1000 });
+    expect(readPlan('press B7 50 times then hello')).toBeNull();
+    expect(parsePlan('press B7 21 times')).toBeNull();
+  });
+});
+
 describe('set commands', () => {
   it.each([
     ['tick all the escalated ones', 'all tick escalated'],
@@ -164,8 +204,8 @@ describe('the pieces of the grammar', () => {
   });
 
   it('a group is split at commas, "and" and "&", and fails as a whole', () => {
-    expect(markers('tick R1 , R2&R3 and R4')?.map(show)).toEqual(['tick R1', 'tick R2', 'tick R3', 'tick R4']);
-    expect(markers('tick R1, , R2')?.map(show)).toEqual(['tick R1', 'tick R2']);
+    expect((markers('tick R1 , R2&R3 and R4') as Step[]).map(show)).toEqual(['tick R1', 'tick R2', 'tick R3', 'tick R4']);
+    expect((markers('tick R1, , R2') as Step[]).map(show)).toEqual(['tick R1', 'tick R2']);
     expect(markers('tick R1, R2 please')).toBeNull();
     expect(markers(' , ')).toBeNull();
   });
@@ -177,7 +217,10 @@ describe('the pieces of the grammar', () => {
 });
 
 describe('plans keep to what was said', () => {
-  const WORDS = ['press', 'tick', 'show', 'b', 'r', 'i', '7', '1', '4', 'to', 'then', ',', 'and', 'button', 'row', 'seven', 'three', 'point', '3', 'type', 'hello', 'in', 'I3', 'be', '-', 'through', 'D8', ':'];
+  const WORDS = [
+    'press', 'tick', 'show', 'b', 'r', 'i', '7', '1', '4', 'to', 'then', ',', 'and', 'button', 'row', 'seven', 'three', 'point', '3', 'type', 'hello',
+    'in', 'I3', 'be', '-', 'through', 'D8', ':', 'twice', 'times', 'once', 'two',
+  ];
   // Typed steps are left out: the short form reads its head apart from the text after it, which may run
   // into it when the whole is normalised ("I3 point 7" types "point 7" but names I3.7).
   it('every marker a plan presses, shows, ticks or describes is among the markers the command names', () => {

@@ -1,5 +1,6 @@
 /** The parse of a command into a plan of steps. Null means the words aren't a reference command. */
 import { normalize } from './normalize';
+import { REPEAT_MAX, isTooMany, splitRepeat, type TooMany } from './repeat';
 import { MARKER, RANGE_MAX, VERBS, isSetWord, type Plan, type Step, type Verb } from './words';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -11,13 +12,23 @@ const PIECE = new RegExp(
     `(?:\\s*(?:to|through|thru|-)\\s*([bidmcr])?(\\d{1,3}))?$`,
 );
 
-/** One piece of a group: one step, a range of steps, or null. `inherited` is the verb of the piece before. */
-export function chunk(piece: string, inherited?: Verb): Step[] | null {
-  const m = PIECE.exec(piece);
+/**
+ * One piece of a group: one step, a range of steps, or null. `inherited` is the verb of the piece before.
+ * A count after one marker ("press B7 twice") repeats the press; it means nothing on a range or on the
+ * other verbs (a second tick finds the box ticked), so there it makes no command at all.
+ */
+export function chunk(piece: string, inherited?: Verb): Step[] | TooMany | null {
+  const { rest, times } = splitRepeat(piece);
+  const m = PIECE.exec(rest);
   if (!m) return null;
   const [, said, letter, num, sub, endLetter, endNum] = m;
   const verb: Verb = (said ? VERBS[said] : undefined) ?? inherited ?? 'press';
   const marker = `${letter}${num}${sub !== undefined ? `.${sub}` : ''}`.toUpperCase();
+  if (times !== 1) {
+    if (endNum !== undefined || verb !== 'press' || times < 1) return null;
+    if (times > REPEAT_MAX) return { kind: 'too-many', times };
+    return Array.from({ length: times }, () => ({ verb, marker }));
+  }
   if (endNum === undefined) return [{ verb, marker }];
   if (sub !== undefined || (endLetter !== undefined && endLetter !== letter)) return null;
   const start = Number(num);
@@ -28,17 +39,27 @@ export function chunk(piece: string, inherited?: Verb): Step[] | null {
   return steps;
 }
 
-/** A group of pieces ("tick R1, R2 and R3"): each piece carries the verb of the one before. */
-export function markers(group: string): Step[] | null {
+/**
+ * A group of pieces ("tick R1, R2 and R3"): each piece carries the verb of the one before. A count over
+ * the most there is still reads the rest, so that words that are no command at all stay no command.
+ */
+export function markers(group: string): Step[] | TooMany | null {
   const pieces = normalize(group).split(/\s*,\s*|\s*&\s*|\s*\band\b\s*/).map((p) => p.trim()).filter(Boolean);
   const steps: Step[] = [];
+  let over: TooMany | null = null;
   let verb: Verb | undefined;
   for (const piece of pieces) {
     const got = chunk(piece, verb);
     if (!got) return null;
+    if (isTooMany(got)) {
+      over ??= got;
+      verb = 'press';
+      continue;
+    }
     steps.push(...got);
     verb = got[got.length - 1].verb;
   }
+  if (over) return over;
   return steps.length > 0 ? steps : null;
 }
 
@@ -72,11 +93,13 @@ function typed(group: string): Step | null | 'refused' {
   return { verb: 'type', marker: target.toUpperCase(), text: unquote(m[1]) };
 }
 
-export function parsePlan(input: string): Plan | null {
+/** The plan of a command; a repeat count over the most there is, when the rest reads as one; or null. */
+export function readPlan(input: string): Plan | TooMany | null {
   const set = SET_COMMAND.exec(normalize(input));
   if (set && isSetWord(set[2])) return { kind: 'set', verb: set[1] === 'tick' || set[1] === 'check' ? 'tick' : 'untick', value: set[2] };
   const groups = input.trim().replace(/[.!?]+$/, '').split(THEN).map((g) => g.trim()).filter(Boolean);
   const steps: Step[] = [];
+  let over: TooMany | null = null;
   for (const group of groups) {
     const t = typed(group);
     if (t === 'refused') return null;
@@ -85,6 +108,10 @@ export function parsePlan(input: string): Plan | null {
       continue;
     }
     const pieces = markers(group);
+    if (isTooMany(pieces)) {
+      over ??= pieces;
+      continue;
+    }
     if (pieces) {
       steps.push(...pieces);
       continue;
@@ -93,5 +120,12 @@ export function parsePlan(input: string): Plan | null {
     if (!short) return null;
     steps.push(short);
   }
+  if (over) return over;
   return steps.length > 0 ? { kind: 'steps', steps } : null;
+}
+
+/** The plan of a command, or null when the words aren't one that can be carried out as said. */
+export function parsePlan(input: string): Plan | null {
+  const read = readPlan(input);
+  return isTooMany(read) ? null : read;
 }

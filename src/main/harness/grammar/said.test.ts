@@ -18,6 +18,10 @@ describe('the markers a command names', () => {
     // A sub-number never starts a range.
     ['d8.1 to 3', ['D8.1']],
     ['type hello in the input three', ['I3']],
+    // A count is no marker, spoken or written in digits.
+    ['press B7 twice', ['B7']],
+    ['tick R3 and press bee seven three times', ['B7', 'R3']],
+    ['press B 7 3 times', ['B7']],
     ['hello there', []],
     ['b1234', []],
   ])('%j names %j', (command, expected) => {
