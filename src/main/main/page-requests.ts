@@ -3,7 +3,7 @@
  * small interfaces they need; this is where the real services are fitted to them.
  */
 import { channels, type AccountInfo } from '../../shared/ipc';
-import { registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
+import { openApplication, registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
 import { registerAccount, registerActing, registerGraph, registerJokes } from '../ipc/handlers/people';
 import { registerBar, registerOval } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
@@ -62,7 +62,8 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
       broadcastPreferences: (preferences) => s.broadcast(channels.prefs.onChange, preferences),
     }),
   });
-  registerApps(registry, goToCatalog(s.catalog), s.windows);
+  const goTo = goToCatalog(s.catalog);
+  registerApps(registry, goTo, s.windows);
   registerWork(registry, { work: s.work, notice: s.notice, today: s.today, messages: s.messages, jokes: s.jokes, catalog: s.catalog, windows: s.windows });
   registerJokes(registry, s.jokes);
   registerActing(registry, s.acting);
@@ -89,6 +90,8 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     partition: s.windows.partition,
     agent: s.agent,
     harness: () => s.windows.harness(),
+    window: () => s.windows.lastUsed(),
+    apps: { list: () => goTo.list(), open: (code) => openApplication(goTo, s.windows, code) },
     log: s.actionLog,
     catalog: s.catalog,
     conversationId: s.voice.conversationId,

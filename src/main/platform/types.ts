@@ -263,12 +263,19 @@ export interface ContentsEvents {
 
 export type Modifier = 'shift' | 'control' | 'alt' | 'meta';
 
+/** The edit commands the platform's own shortcuts perform (Command+C on macOS, Control+C elsewhere). */
+export type EditCommand = 'selectAll' | 'copy' | 'cut' | 'paste' | 'undo' | 'redo';
+
 /** Real input, in the page's coordinates (CSS pixels of the view, before zoom). */
 export type InputEvent =
   | { type: 'mouseMove' | 'mouseDown' | 'mouseUp'; x: number; y: number; button?: 'left' | 'right' | 'middle'; clickCount?: number; modifiers?: Modifier[] }
   | { type: 'mouseWheel'; x: number; y: number; deltaX: number; deltaY: number; modifiers?: Modifier[] }
-  /** `key` is a key name as the web knows it ("Enter", "Escape", "a"). */
-  | { type: 'keyDown' | 'keyUp'; key: string; modifiers?: Modifier[] };
+  /**
+   * `key` is a key name as the web knows it ("Enter", "Escape", "a"). `command`, on the press of a
+   * platform shortcut, is the edit command it performs: where the engine doesn't perform it from the key
+   * alone (macOS, whose shortcuts live in the application's menu), the adapter performs it once.
+   */
+  | { type: 'keyDown' | 'keyUp'; key: string; modifiers?: Modifier[]; command?: EditCommand };
 
 export interface WebContents extends Emitter<ContentsEvents> {
   readonly id: number;

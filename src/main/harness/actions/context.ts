@@ -1,7 +1,8 @@
 /** What an action is carried out with: the window's harness, the tagger, the log and the way to wait. */
 import type { Cue } from '../../../shared/overlay';
 import type { Clock } from '../../auth/clock';
-import type { ShortcutsPort, WebContents } from '../../platform/types';
+import type { TabState } from '../../../shared/ipc';
+import type { OsName, ShortcutsPort, WebContents } from '../../platform/types';
 import type { ActionReport } from '../action-log/row';
 import type { ActOp, StepAnswer, StepKind } from '../inventory/types';
 import type { Snapshot } from '../harness/snapshot';
@@ -27,6 +28,23 @@ export interface ActionRecorder {
   record(r: ActionReport): Promise<void>;
 }
 
+/** The last-used browser window as its tab commands drive it. */
+export interface TabWindow {
+  getState(): TabState;
+  /** A new tab on the home page, activated; its id. */
+  open(): number;
+  close(id: number): void;
+  activate(id: number): void;
+  activeContents(): WebContents | null;
+}
+
+/** The catalog's applications, opened the way the Go to list opens them. */
+export interface Applications {
+  list(): Promise<ReadonlyArray<{ code: string; name: string }>>;
+  /** Brings forward a tab already on it ("existing") or opens one ("new"); fails with a message for the person. */
+  open(code: string): Promise<'existing' | 'new'>;
+}
+
 export interface ActionContext {
   harness: ActingHarness;
   agent: RequestTagger;
@@ -37,6 +55,11 @@ export interface ActionContext {
   conversationId: string;
   /** Esc stops an action: it is taken system-wide for the action's duration. */
   shortcuts: Pick<ShortcutsPort, 'register' | 'unregister'>;
+  /** The platform, whose shortcuts the edit keys are pressed with; macOS's when not given. */
+  os?: OsName;
+  /** The last-used browser window, for the tab commands. */
+  tabs?: () => TabWindow | null;
+  apps?: Applications;
   clock?: Clock;
   uuid?: () => string;
 }

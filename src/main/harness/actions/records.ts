@@ -1,6 +1,5 @@
 /** The action log's record of one step of a command. */
 import type { ActionReport } from '../action-log/row';
-import type { Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf } from '../harness/snapshot';
 import type { Outcome } from './words';
@@ -18,7 +17,7 @@ export interface CommandRecord {
 /** A marker that wasn't on the screen is kept as said, cut short. */
 const SAID_MARKER_MAX = 16;
 
-export function stepReport(c: CommandRecord, step: Pick<Step, 'verb' | 'marker'>, e: InventoryEntry | null, outcome: Outcome, detail: string | null): ActionReport {
+export function stepReport(c: CommandRecord, step: { verb: string; marker: string }, e: InventoryEntry | null, outcome: Outcome, detail: string | null): ActionReport {
   const details = [detail, c.viaPlanner ? 'via planner' : null].filter((d): d is string => !!d);
   return {
     conversationId: c.conversationId,

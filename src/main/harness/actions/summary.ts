@@ -34,10 +34,13 @@ function listed(opened: InventoryEntry, snapshot: Snapshot): string | null {
   return subs.length > LISTED_OPTIONS ? `${shown} · and ${subs.length - LISTED_OPTIONS} more` : shown;
 }
 
+/** Consecutive done steps of one verb. A marker again straight after itself was a repeat: named once, with the count. */
+type Run = { verb: keyof typeof PAST; names: Array<{ name: string; times: number }> };
+
 export function summary(outcomes: readonly StepOutcome[], note: string | null, after: Snapshot | null): string {
   const parts: string[] = [];
-  // A marker pressed again straight after itself was a repeat: it is named once, with the count.
-  let run: { verb: keyof typeof PAST; names: Array<{ name: string; times: number }> } | null = null;
+  // Assigned in `flush` too, so its type is given whole rather than narrowed to the first null.
+  let run = null as Run | null;
   const flush = (): void => {
     if (run) parts.push(`${PAST[run.verb]} ${run.names.map((n) => `${n.name}${timesSaid(n.times)}`).join(', ')}.`);
     run = null;
@@ -47,9 +50,10 @@ export function summary(outcomes: readonly StepOutcome[], note: string | null, a
     if (o.outcome === 'done' && verb !== 'describe') {
       // Ticks name the bare markers: a row's label is a whole line of the table.
       const name = verb === 'tick' || verb === 'untick' ? markerOf(o.e) : named(o.e);
-      const last = run?.verb === verb ? run.names[run.names.length - 1] : undefined;
+      const same = run?.verb === verb ? run : null;
+      const last = same?.names[same.names.length - 1];
       if (last?.name === name) last.times++;
-      else if (run && run.verb === verb) run.names.push({ name, times: 1 });
+      else if (same) same.names.push({ name, times: 1 });
       else {
         flush();
         run = { verb, names: [{ name, times: 1 }] };

@@ -12,7 +12,9 @@ export type Outcome =
   | 'refused-nothing-to-tick'
   | 'refused-disabled'
   | 'refused-changed'
-  | 'cancelled';
+  | 'cancelled'
+  /** A command on the tab itself that could not be done, such as an application that would not open. */
+  | 'failed';
 
 /** What one step came to. */
 export interface StepOutcome {

@@ -23,6 +23,90 @@ describe('browser commands', () => {
   });
 });
 
+describe('the browser\u2019s own commands', () => {
+  const page = (move: string) => ({ kind: 'page', move });
+  const tab = (target: string | number) => ({ kind: 'tab', target });
+  const key = (name: string, times = 1) => ({ kind: 'key', key: name, times });
+
+  it.each([
+    ...['go back', 'Back', 'Go back.', 'back a page', 'go back one page', 'previous page', 'go to the previous page', 'navigate back', 'page back'].map((s) => [s, page('back')]),
+    ...['go forward', 'forward', 'Go forward!', 'forward a page', 'browser forward'].map((s) => [s, page('forward')]),
+    ...['reload', 'refresh', 'Reload the page.', 'refresh this page', 'reload page', 'refresh the tab'].map((s) => [s, page('reload')]),
+    ...['new tab', 'open a new tab', 'Open new tab', 'open a tab'].map((s) => [s, tab('new')]),
+    ...['close tab', 'close the tab', 'Close this tab.', 'close the current tab'].map((s) => [s, tab('close')]),
+    ...['next tab', 'go to the next tab', 'switch to next tab'].map((s) => [s, tab('next')]),
+    ...['previous tab', 'go to the previous tab', 'switch to the previous tab'].map((s) => [s, tab('previous')]),
+    ...['tab three', 'tab 3', 'go to tab three', 'switch to tab number 3', 'third tab', 'go to the third tab'].map((s) => [s, tab(3)]),
+    ['tab twelve', tab(12)],
+    ['last tab', tab('last')],
+    ['go to the first tab', tab(1)],
+    ['go to Tallyfield', { kind: 'go-to', name: 'tallyfield' }],
+    ['switch to the Crewhall app', { kind: 'go-to', name: 'the crewhall app' }],
+  ])('%j', (input, expected) => {
+    expect(parse(input as string)).toEqual(expected);
+  });
+
+  it.each([
+    ...['press enter', 'Press Enter.', 'hit return', 'press the enter key', 'push enter'].map((s) => [s, key('enter')]),
+    ['press tab', key('tab')],
+    ...['press shift tab', 'press shift-tab', 'press shift+tab', 'hit shift plus tab'].map((s) => [s, key('shift-tab')]),
+    ...['press escape', 'press esc', 'hit the escape button'].map((s) => [s, key('escape')]),
+    ...['press space', 'press the space bar', 'hit spacebar'].map((s) => [s, key('space')]),
+    ...['press up', 'press the up arrow', 'press arrow up'].map((s) => [s, key('up')]),
+    ['press left arrow', key('left')],
+    ['press right', key('right')],
+    ['press down three times', key('down', 3)],
+    ['press the down arrow key twice', key('down', 2)],
+    ['press down 5 times', key('down', 5)],
+    ['press page down', key('page-down')],
+    ['press page up two times', key('page-up', 2)],
+    ['press home', key('home')],
+    ['press end', key('end')],
+    ...['press backspace', 'press back space'].map((s) => [s, key('backspace')]),
+    ['press backspace four times', key('backspace', 4)],
+    ['press delete', key('delete')],
+    ...['select all', 'Select everything.', 'press select all'].map((s) => [s, key('select-all')]),
+    ...['copy', 'copy that', 'press copy'].map((s) => [s, key('copy')]),
+    ['cut it', key('cut')],
+    ...['paste', 'paste it'].map((s) => [s, key('paste')]),
+    ...['undo', 'Undo that.'].map((s) => [s, key('undo')]),
+    ['undo three times', key('undo', 3)],
+    ['redo', key('redo')],
+    ['press escape twice', key('escape', 2)],
+  ])('%j', (input, expected) => {
+    expect(parse(input as string)).toEqual(expected);
+  });
+
+  it.each([
+    ['press B7 twice', { kind: 'plan', plan: { kind: 'steps', steps: [{ verb: 'press', marker: 'B7' }, { verb: 'press', marker: 'B7' }] } }],
+    ['press B7 three times', { kind: 'plan', plan: { kind: 'steps', steps: Array.from({ length: 3 }, () => ({ verb: 'press', marker: 'B7' })) } }],
+    ['tick R3 and press B7 twice', { kind: 'plan', plan: { kind: 'steps', steps: [{ verb: 'tick', marker: 'R3' }, { verb: 'press', marker: 'B7' }, { verb: 'press', marker: 'B7' }] } }],
+    ['press B7 twenty one times', { kind: 'too-many', times: 21 }],
+    ['press down 50 times', { kind: 'too-many', times: 50 }],
+  ])('%j', (input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['page down', 'without "press", the page\u2019s own scrolling'],
+    ['enter', 'a key without a verb'],
+    ['enter hello in I3', 'a typed command, for the grammar'],
+    ['press the blue button', 'no key of that name'],
+    ['select all twice', 'a count that means nothing'],
+    ['copy that three times', 'a count that means nothing'],
+    ['press down 0 times', 'no times at all'],
+    ['press tab 3', 'a number that is no count'],
+    ['tab', 'no tab named'],
+    ['go back to the supplier', 'more words than a move'],
+    ['back office', 'a title, not a move'],
+    ['next page', 'a page\u2019s own pager, not the history'],
+    ['open back office access 3', 'a quick action on a card'],
+    ['reload the supplier list', 'not the page'],
+  ])('%j is none of the browser\u2019s own commands (%s)', (input) => {
+    expect(['page', 'tab', 'key', 'too-many', 'go-to']).not.toContain(parse(input)?.kind);
+  });
+});
+
 const entry = (n: number, over: Partial<InventoryEntry> = {}): InventoryEntry => ({
   class: 'B', index: n, label: `Button ${n}`, enabled: true, container: null, state: null, attrs: null, surface: 'page',
   hint: null, hintIgnored: null, x: 0, y: 0, w: 1, h: 1, offscreen: false, ...over,

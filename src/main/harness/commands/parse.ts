@@ -1,11 +1,26 @@
 /**
- * Reference mode's browser commands, read without any AI: numbers on and off, the inventory listing, and
- * every marker command of the grammar.
+ * Reference mode's browser commands, read without any AI: numbers on and off, the inventory listing, the
+ * commands of the browser itself (the page's history, the window's tabs, keys for the focused control),
+ * and every marker command of the grammar.
  */
-import { parsePlan } from '../grammar/plan';
+import type { PageMove } from '../actions/navigate';
+import type { TabTarget } from '../actions/tabs';
+import { readPlan } from '../grammar/plan';
+import type { TooMany } from '../grammar/repeat';
 import type { Plan } from '../grammar/words';
+import { readKey, type KeyCommand } from './key-words';
+import { readGoTo, readPageMove, readTab } from './tab-words';
 
-export type BrowserCommand = { kind: 'numbers'; on: boolean } | { kind: 'inventory' } | { kind: 'plan'; plan: Plan };
+export type BrowserCommand =
+  | { kind: 'numbers'; on: boolean }
+  | { kind: 'inventory' }
+  | { kind: 'page'; move: PageMove }
+  | { kind: 'tab'; target: TabTarget }
+  /** An application by name; whether it is one is the catalog's to say. */
+  | { kind: 'go-to'; name: string }
+  | KeyCommand
+  | { kind: 'plan'; plan: Plan }
+  | TooMany;
 
 const NOUN = '(?:number|numbers|marker|markers)';
 const NUMBERS_ON = new RegExp(`^(?:(?:turn|show|number|numbers|marker|markers) )*${NOUN} on$|^show (?:the )?(?:numbers|markers)$`);
@@ -34,6 +49,15 @@ export function parse(input: string): BrowserCommand | null {
   if (NUMBERS_ON.test(text)) return { kind: 'numbers', on: true };
   if (NUMBERS_OFF.test(text)) return { kind: 'numbers', on: false };
   if (INVENTORY.has(text)) return { kind: 'inventory' };
-  const plan = parsePlan(input);
-  return plan ? { kind: 'plan', plan } : null;
+  const move = readPageMove(text);
+  if (move) return { kind: 'page', move };
+  const tab = readTab(text);
+  if (tab !== null) return { kind: 'tab', target: tab };
+  const key = readKey(text);
+  if (key) return key;
+  const name = readGoTo(text);
+  if (name) return { kind: 'go-to', name };
+  const plan = readPlan(input);
+  if (!plan) return null;
+  return plan.kind === 'too-many' ? plan : { kind: 'plan', plan };
 }

@@ -29,7 +29,8 @@ export async function run(harness: CommandHarness | null, text: string, context:
   if (todo !== null) return { handled: true, reply: todo };
 
   const command = parse(text);
-  if (command) return { handled: true, reply: await answer(command, harness, context?.acting ?? null, startedAt) };
+  const reply = command ? await answer(command, harness, context?.acting ?? null, startedAt) : null;
+  if (reply !== null) return { handled: true, reply };
 
   const snapshot = harness?.numbersOn ? harness.current() : null;
   if (!harness || !snapshot) return NOT_HANDLED;

@@ -9,20 +9,24 @@ import type { RoutingResult } from '../../../shared/ipc';
 import { registerHarnessRequests } from '../../ipc/handlers/chat';
 import type { IpcRegistry } from '../../ipc/registry';
 import type { Platform } from '../../platform/types';
-import type { ActionRecorder } from '../actions/context';
+import type { ActionRecorder, Applications, TabWindow } from '../actions/context';
 import { AgentHeader } from '../agent';
 import type { ActingContext } from '../commands';
 import type { Harness } from '../harness';
 import { run, type RoutingContext } from '../routing';
 
 export interface ReferenceModeDeps {
-  platform: Pick<Platform, 'sessions' | 'shortcuts'>;
+  platform: Pick<Platform, 'sessions' | 'shortcuts'> & { app: Pick<Platform['app'], 'os'> };
   /** The person's own browser session. */
   partition: string;
   /** Tags that session's requests while acting; made here when not given. */
   agent?: AgentHeader;
   /** The harness of the last-used browser window. */
   harness(): Harness | null;
+  /** The last-used browser window, for the tab commands. */
+  window(): TabWindow | null;
+  /** The catalog's applications for "go to …", opened as Go to opens them. */
+  apps?: Applications;
   log: ActionRecorder;
   catalog: { codeFor(origin: string): string | null };
   /** The run's voice conversation, when the To do commands drew it already; drawn here otherwise. */
@@ -46,6 +50,9 @@ export function referenceMode(deps: ReferenceModeDeps): ReferenceMode {
     appCode: (origin) => deps.catalog.codeFor(origin),
     conversationId: deps.conversationId ?? randomUUID(),
     shortcuts: deps.platform.shortcuts,
+    os: deps.platform.app.os,
+    tabs: deps.window,
+    ...(deps.apps ? { apps: deps.apps } : {}),
   };
   const context: RoutingContext = { acting, planner: deps.planner ?? null, voice: deps.voice ?? null };
   return {

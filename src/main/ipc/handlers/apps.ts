@@ -42,19 +42,27 @@ export function registerApps<B>(registry: IpcRegistry<B>, catalog: AppCatalog, w
     if (opening.has(code)) return 'busy';
     opening.add(code);
     try {
-      if (windows.focusTab(await catalog.origin(code))) return 'existing';
-      const url = await catalog.launchUrl(code);
-      const last = windows.lastUsed();
-      if (last) {
-        const tab = last.open(url);
-        last.closeHomeTabs(tab);
-        windows.focus(last.id);
-      } else {
-        windows.focus(windows.create(url).id);
-      }
-      return 'new';
+      return await openApplication(catalog, windows, code);
     } finally {
       opening.delete(code);
     }
   });
+}
+
+/**
+ * Opens an application as Go to does: a tab already on it is brought forward; otherwise its launch
+ * address opens in a new tab of the last-used window (closing that window's home tabs), or in a new window.
+ */
+export async function openApplication(catalog: Pick<AppCatalog, 'origin' | 'launchUrl'>, windows: AppWindows, code: string): Promise<'existing' | 'new'> {
+  if (windows.focusTab(await catalog.origin(code))) return 'existing';
+  const url = await catalog.launchUrl(code);
+  const last = windows.lastUsed();
+  if (last) {
+    const tab = last.open(url);
+    last.closeHomeTabs(tab);
+    windows.focus(last.id);
+  } else {
+    windows.focus(windows.create(url).id);
+  }
+  return 'new';
 }

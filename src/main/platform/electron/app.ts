@@ -6,7 +6,7 @@ import { APP_ORIGIN } from './app-scheme';
 import { PortEmitter } from './emitter';
 import type { Registry } from './registry';
 
-const osName = (platform: NodeJS.Platform): OsName => (platform === 'darwin' || platform === 'win32' ? platform : 'linux');
+export const osName = (platform: NodeJS.Platform): OsName => (platform === 'darwin' || platform === 'win32' ? platform : 'linux');
 
 export class ElectronApp extends PortEmitter<AppEvents> implements AppPort {
   readonly os = osName(process.platform);

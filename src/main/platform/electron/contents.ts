@@ -1,8 +1,9 @@
 /** The port's web contents over Electron's. */
 import type { Event as ElectronEvent, KeyboardInputEvent, MouseInputEvent, MouseWheelInputEvent, WebContents as NativeContents } from 'electron';
 import type { BrowserSession, ContentsEvents, InputEvent, NavigationEvent, Preventable, WebContents, WindowOpenDetails } from '../types';
+import { osName } from './app';
 import { PortEmitter } from './emitter';
-import { toNativeInput, type NativeInputEvent } from './input-events';
+import { commandAfter, toNativeInput, type NativeInputEvent } from './input-events';
 import type { Registry } from './registry';
 
 const preventable = (event: ElectronEvent): Preventable => ({
@@ -118,6 +119,8 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
     const events = toNativeInput(event);
     if (events === null) throw new Error(`Unknown key: ${event.type === 'keyDown' || event.type === 'keyUp' ? event.key : event.type}`);
     for (const e of events) this.native.sendInputEvent(asElectronInput(e));
+    const command = commandAfter(event, osName(process.platform));
+    if (command) this.native[command]();
   }
 
   insertText(text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InputEvent } from '../types';
-import { keyCodeFor, toNativeInput } from './input-events';
+import { commandAfter, keyCodeFor, toNativeInput } from './input-events';
 
 describe('real input for Electron', () => {
   it.each([
@@ -43,5 +43,14 @@ describe('real input for Electron', () => {
 
   it('refuses a key Electron cannot send', () => {
     expect(toNativeInput({ type: 'keyDown', key: 'Unidentified' })).toBeNull();
+  });
+
+  it('performs a shortcut\u2019s edit command once: itself on macOS, where the engine leaves it to the menu', () => {
+    const paste: InputEvent = { type: 'keyDown', key: 'v', modifiers: ['meta'], command: 'paste' };
+    expect(commandAfter(paste, 'darwin')).toBe('paste');
+    expect(commandAfter({ ...paste, modifiers: ['control'] }, 'win32')).toBeNull();
+    expect(commandAfter({ ...paste, type: 'keyUp' }, 'darwin')).toBeNull();
+    expect(commandAfter({ type: 'keyDown', key: 'v', modifiers: ['meta'] }, 'darwin')).toBeNull();
+    expect(toNativeInput({ ...paste, modifiers: ['control'] })).toEqual([{ type: 'keyDown', keyCode: 'v', modifiers: ['control'] }]);
   });
 });

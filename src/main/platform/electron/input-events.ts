@@ -3,7 +3,7 @@
  * events Electron's `sendInputEvent` takes. Kept free of Electron so the mapping can be tested on its own;
  * the adapter checks these shapes against Electron's declarations.
  */
-import type { InputEvent, Modifier } from '../types';
+import type { EditCommand, InputEvent, Modifier, OsName } from '../types';
 
 export interface NativeMouseEvent {
   type: 'mouseMove' | 'mouseDown' | 'mouseUp';
@@ -121,4 +121,13 @@ export function toNativeInput(event: InputEvent): NativeInputEvent[] | null {
       return events;
     }
   }
+}
+
+/**
+ * The edit command the adapter performs itself after a shortcut's press. On macOS the engine leaves a
+ * shortcut's command to the application menu, which input sent to a page never reaches; elsewhere the
+ * engine performs it from the key, and doing it again would paste or undo twice.
+ */
+export function commandAfter(event: InputEvent, os: OsName): EditCommand | null {
+  return event.type === 'keyDown' && event.command && os === 'darwin' ? event.command : null;
 }

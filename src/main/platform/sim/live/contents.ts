@@ -182,6 +182,7 @@ export class LiveContents extends SimContentsBase {
     this.alive();
     this.inputs.push({ ...event });
     await this.ready;
+    if ((event.type === 'keyDown' || event.type === 'keyUp') && event.command) return this.#shortcut(event.type, event.key, event.modifiers, event.command);
     if (event.type === 'keyDown' || event.type === 'keyUp') return this.#key(event.type, event.key, event.modifiers);
     if (event.type === 'mouseWheel') return this.#wheel(event);
     return this.#mouse(event as Extract<InputEvent, { type: 'mouseMove' | 'mouseDown' | 'mouseUp' }>);
@@ -222,6 +223,17 @@ export class LiveContents extends SimContentsBase {
       await keyboard.up(key);
       for (const m of names.reverse()) await keyboard.up(m);
     }
+  }
+
+  /**
+   * A platform shortcut, its edit command attached as the engine does for macOS's own: this engine may be
+   * another platform's, on which the shortcut's modifiers alone would do nothing.
+   */
+  async #shortcut(type: 'keyDown' | 'keyUp', letter: string, modifiers: readonly string[] | undefined, command: string): Promise<void> {
+    const upper = letter.toUpperCase();
+    const key = { key: letter, code: `Key${upper}`, windowsVirtualKeyCode: upper.charCodeAt(0), modifiers: modifierBits(modifiers) };
+    if (type === 'keyUp') await this.#cdp!.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    else await this.#cdp!.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key, commands: [command] });
   }
 
   async insertText(text: string): Promise<void> {
