@@ -27,32 +27,34 @@ describe('the browser\u2019s own commands', () => {
   const page = (move: string) => ({ kind: 'page', move });
   const tab = (target: string | number) => ({ kind: 'tab', target });
   const key = (name: string, times = 1) => ({ kind: 'key', key: name, times });
+  /** Every way of saying one command. */
+  const all = (said: string[], command: unknown): Array<[string, unknown]> => said.map((s) => [s, command]);
 
-  it.each([
-    ...['go back', 'Back', 'Go back.', 'back a page', 'go back one page', 'previous page', 'go to the previous page', 'navigate back', 'page back'].map((s) => [s, page('back')]),
-    ...['go forward', 'forward', 'Go forward!', 'forward a page', 'browser forward'].map((s) => [s, page('forward')]),
-    ...['reload', 'refresh', 'Reload the page.', 'refresh this page', 'reload page', 'refresh the tab'].map((s) => [s, page('reload')]),
-    ...['new tab', 'open a new tab', 'Open new tab', 'open a tab'].map((s) => [s, tab('new')]),
-    ...['close tab', 'close the tab', 'Close this tab.', 'close the current tab'].map((s) => [s, tab('close')]),
-    ...['next tab', 'go to the next tab', 'switch to next tab'].map((s) => [s, tab('next')]),
-    ...['previous tab', 'go to the previous tab', 'switch to the previous tab'].map((s) => [s, tab('previous')]),
-    ...['tab three', 'tab 3', 'go to tab three', 'switch to tab number 3', 'third tab', 'go to the third tab'].map((s) => [s, tab(3)]),
+  it.each<[string, unknown]>([
+    ...all(['go back', 'Back', 'Go back.', 'back a page', 'go back one page', 'previous page', 'go to the previous page', 'navigate back', 'page back'], page('back')),
+    ...all(['go forward', 'forward', 'Go forward!', 'forward a page', 'browser forward'], page('forward')),
+    ...all(['reload', 'refresh', 'Reload the page.', 'refresh this page', 'reload page', 'refresh the tab'], page('reload')),
+    ...all(['new tab', 'open a new tab', 'Open new tab', 'open a tab'], tab('new')),
+    ...all(['close tab', 'close the tab', 'Close this tab.', 'close the current tab'], tab('close')),
+    ...all(['next tab', 'go to the next tab', 'switch to next tab'], tab('next')),
+    ...all(['previous tab', 'go to the previous tab', 'switch to the previous tab'], tab('previous')),
+    ...all(['tab three', 'tab 3', 'go to tab three', 'switch to tab number 3', 'third tab', 'go to the third tab'], tab(3)),
     ['tab twelve', tab(12)],
     ['last tab', tab('last')],
     ['go to the first tab', tab(1)],
     ['go to Tallyfield', { kind: 'go-to', name: 'tallyfield' }],
     ['switch to the Crewhall app', { kind: 'go-to', name: 'the crewhall app' }],
   ])('%j', (input, expected) => {
-    expect(parse(input as string)).toEqual(expected);
+    expect(parse(input)).toEqual(expected);
   });
 
-  it.each([
-    ...['press enter', 'Press Enter.', 'hit return', 'press the enter key', 'push enter'].map((s) => [s, key('enter')]),
+  it.each<[string, unknown]>([
+    ...all(['press enter', 'Press Enter.', 'hit return', 'press the enter key', 'push enter'], key('enter')),
     ['press tab', key('tab')],
-    ...['press shift tab', 'press shift-tab', 'press shift+tab', 'hit shift plus tab'].map((s) => [s, key('shift-tab')]),
-    ...['press escape', 'press esc', 'hit the escape button'].map((s) => [s, key('escape')]),
-    ...['press space', 'press the space bar', 'hit spacebar'].map((s) => [s, key('space')]),
-    ...['press up', 'press the up arrow', 'press arrow up'].map((s) => [s, key('up')]),
+    ...all(['press shift tab', 'press shift-tab', 'press shift+tab', 'hit shift plus tab'], key('shift-tab')),
+    ...all(['press escape', 'press esc', 'hit the escape button'], key('escape')),
+    ...all(['press space', 'press the space bar', 'hit spacebar'], key('space')),
+    ...all(['press up', 'press the up arrow', 'press arrow up'], key('up')),
     ['press left arrow', key('left')],
     ['press right', key('right')],
     ['press down three times', key('down', 3)],
@@ -62,19 +64,19 @@ describe('the browser\u2019s own commands', () => {
     ['press page up two times', key('page-up', 2)],
     ['press home', key('home')],
     ['press end', key('end')],
-    ...['press backspace', 'press back space'].map((s) => [s, key('backspace')]),
+    ...all(['press backspace', 'press back space'], key('backspace')),
     ['press backspace four times', key('backspace', 4)],
     ['press delete', key('delete')],
-    ...['select all', 'Select everything.', 'press select all'].map((s) => [s, key('select-all')]),
-    ...['copy', 'copy that', 'press copy'].map((s) => [s, key('copy')]),
+    ...all(['select all', 'Select everything.', 'press select all'], key('select-all')),
+    ...all(['copy', 'copy that', 'press copy'], key('copy')),
     ['cut it', key('cut')],
-    ...['paste', 'paste it'].map((s) => [s, key('paste')]),
-    ...['undo', 'Undo that.'].map((s) => [s, key('undo')]),
+    ...all(['paste', 'paste it'], key('paste')),
+    ...all(['undo', 'Undo that.'], key('undo')),
     ['undo three times', key('undo', 3)],
     ['redo', key('redo')],
     ['press escape twice', key('escape', 2)],
   ])('%j', (input, expected) => {
-    expect(parse(input as string)).toEqual(expected);
+    expect(parse(input)).toEqual(expected);
   });
 
   it.each([

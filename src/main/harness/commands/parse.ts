@@ -61,3 +61,12 @@ export function parse(input: string): BrowserCommand | null {
   if (!plan) return null;
   return plan.kind === 'too-many' ? plan : { kind: 'plan', plan };
 }
+
+/**
+ * Whether the words are surely a browser command: "go to …" words are not, until the catalog has found an
+ * application by that name.
+ */
+export function isBrowserCommand(input: string): boolean {
+  const read = parse(input);
+  return read !== null && read.kind !== 'go-to';
+}

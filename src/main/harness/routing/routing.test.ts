@@ -6,6 +6,9 @@ import type { Snapshot } from '../harness/snapshot';
 import type { InventoryEntry, MarkerClass } from '../inventory/types';
 import { candidates } from './candidates';
 import { run, type RoutingContext } from './run';
+import type { Card } from '../../../shared/work';
+import { SimShortcuts } from '../../platform/sim/shortcuts';
+import { TodoVoice } from '../../work/voice';
 
 const entry = (cls: MarkerClass, index: number, label: string | null): InventoryEntry => ({
   class: cls, index, label, enabled: true, container: null, state: null, attrs: null, surface: 'page', hint: null, hintIgnored: null, x: 0, y: 0, w: 1, h: 1, offscreen: false,
@@ -83,5 +86,46 @@ describe('routing a message', () => {
     expect(await run(harnessOver(PAGE, true), 'press save', c.context)).toEqual({ handled: true, reply: "I don't have a marker for that. B1 Save draft · B3 (Saved views)" });
     expect(c.planner.plan).toHaveBeenCalledWith('press save', PAGE, 'conv-1');
     expect(await run(harnessOver(PAGE, true), 'what is the weather like', c.context)).toEqual({ handled: false });
+  });
+});
+
+describe('the To do commands before the browser\u2019s own', () => {
+  const card = (n: number, title: string, actions: Card['actions'] = []): Card => ({
+    key: `tallyfield:T-${n}`, n, title, appName: 'Tallyfield', actions, app: 'tallyfield', kind: 'task', state: 'open', group: 'mine', score: 0, chips: [],
+  });
+  const CARDS = [
+    card(1, 'Back office access for Mira'),
+    card(2, 'Roll back the price list', [{ id: 'approve', label: 'Approve', primary: true }]),
+    card(3, 'Next tab of the audit', [{ id: 'approve', label: 'Approve', primary: true }]),
+  ];
+  const opened: string[] = [];
+  const voice = new TodoVoice({
+    work: { get: () => ({ cards: CARDS, sources: [], loadedAt: 1, loading: false }), act: async () => ({ ok: true, message: '' }) },
+    conversationId: 'conv-1',
+    open: (key) => void opened.push(key),
+    shortcuts: new SimShortcuts(),
+  });
+  const context: RoutingContext = { acting: { conversationId: 'conv-1' } as ActingContext, planner: null, voice };
+
+  it.each<[string, string]>([
+    // A card title with "back" in it is still the To do commands' to open, as is a quick action on its card.
+    ['open back office', 'Opened 1 Back office access for Mira.'],
+    ['roll back 2', 'Card 2 offers Approve, not "roll back".'],
+    ['open next tab', 'Opened 3 Next tab of the audit.'],
+    // What the To do commands don't read goes on to the browser's commands: here, with no window to act in.
+    ['go back', 'Open a browser window first: the numbers are for its current tab.'],
+    ['next tab', 'Open a browser window first: the numbers are for its current tab.'],
+    // "tab three" ends in a card's number, but it is a browser command, not a quick action on card 3.
+    ['tab three', 'Open a browser window first: the numbers are for its current tab.'],
+    ['press enter', 'Open a browser window first: the numbers are for its current tab.'],
+    ['press B7 twice', 'Open a browser window first: the numbers are for its current tab.'],
+  ])('%j is answered %j', async (words, reply) => {
+    expect(await run(null, words, context)).toEqual({ handled: true, reply });
+  });
+
+  it('says a repeat over the most there is in a sentence, doing nothing', async () => {
+    expect(await run(harnessOver(PAGE, true), 'press B1 30 times', contextWith(null).context)).toEqual({
+      handled: true, reply: 'I repeat a command at most 20 times, so I did nothing.',
+    });
   });
 });

@@ -5,7 +5,7 @@
  */
 import type { Card, CardAction, WorkState } from '../../../shared/work';
 import { systemClock } from '../../auth/clock';
-import { parsePlan } from '../../harness/grammar/plan';
+import { isBrowserCommand } from '../../harness/commands/parse';
 import { aParam } from '../score/params';
 import { TypedEmitter } from '../../windows/events';
 import { readCommand } from './read';
@@ -86,8 +86,8 @@ export class TodoVoice extends TypedEmitter<TodoVoiceEvents> {
         return `More than one card matches: ${hits.slice(0, CARDS_SHOWN).map(named).join(' · ')}. Say "open" and the number.`;
       }
       case 'action':
-        // "press button 7" is a marker command, even when there is a card 7.
-        if (parsePlan(text)) return null;
+        // "press button 7" and "tab 3" are browser commands, even when there is a card 7 or a card 3.
+        if (isBrowserCommand(text)) return null;
         return this.#action(cards, command.words, command.n);
     }
   }
