@@ -3,7 +3,7 @@
  * server, driven as the person drives it, by clicks and keys on the screen.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../devserver/src/index';
 import type { AppServices } from '../../src/main/main/start';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
@@ -229,6 +229,102 @@ describe('what a suite page opens', () => {
     }
     expect(urls(shell).every((u) => /^https:/.test(u))).toBe(true);
     expect(desktop.external.opened.filter((o) => o.handler !== 'mail')).toEqual([]);
+  });
+});
+
+describe('a page that floods the desktop with pop-ups', () => {
+  let shell: ShellWindow;
+  const OUTSIDE = `${IDP}/flood-test`;
+
+  const counts = () => ({
+    windows: app.windows.all().length,
+    tabs: app.windows.all().reduce((n, w) => n + w.getState().tabs.length, 0),
+    system: desktop.external.opened.length,
+  });
+
+  /** Runs code in the tab's page as the page's own script would: no click or key of the person behind it. */
+  async function runAsPage(contents: WebContents, code: string): Promise<void> {
+    const page = await pageOf(contents);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Runtime.evaluate', { expression: code });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  /** A new tab of its own for each page, so what one page did never counts for the next. */
+  async function freshTab(url: string): Promise<WebContents> {
+    shell = app.windows.lastUsed()!;
+    const contents = shell.tabContents(shell.open(url))!;
+    await until(() => [contents.getURL(), contents.isLoading()] as const, ([u, loading]) => u.startsWith(url) && !loading);
+    return contents;
+  }
+
+  const FLOOD = (base: string) => `
+    for (let i = 0; i < 15; i++) window.open('${base}/tab/' + i);
+    for (let i = 0; i < 15; i++) window.open('${base}/window/' + i, '_blank', 'width=400,height=300');
+    for (let i = 0; i < 20; i++) window.open('mailto:tomas.ekberg@ardenvoss.test?subject=' + i);`;
+
+  it.each([
+    ['a suite page', `${TALLYFIELD}/work`, TALLYFIELD],
+    ['a page outside the suite', OUTSIDE, IDP],
+  ])('without a click, %s opens no window, no tab and no mail, and the log says so once', async (_case, url, base) => {
+    const contents = await freshTab(url);
+    const before = counts();
+    const asked = desktop.contents(contents).windowOpens.length;
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      await runAsPage(contents, FLOOD(base));
+      await until(() => desktop.contents(contents).windowOpens.length - asked, (n) => n === 50);
+      expect(counts()).toEqual(before);
+      expect(warn.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('tabs:'))).toHaveLength(1);
+    } finally {
+      warn.mockRestore();
+      shell.closeActiveTab();
+    }
+  });
+
+  it('with one click of the person, a suite page opens one tab of the fifty it asks for, and no mail', async () => {
+    const contents = await freshTab(`${TALLYFIELD}/work`);
+    await runAsPage(
+      contents,
+      `const b = document.createElement('button');
+       b.id = 'flood';
+       b.textContent = 'Open everything';
+       b.style.cssText = 'position:fixed;left:20px;top:20px;width:240px;height:60px;z-index:9';
+       b.addEventListener('click', () => { ${FLOOD(TALLYFIELD)} });
+       document.body.append(b);`,
+    );
+    const before = counts();
+    const asked = desktop.contents(contents).windowOpens.length;
+    await desktop.click({ x: shell.tabArea().x + 140, y: shell.tabArea().y + 50 });
+    await until(() => desktop.contents(contents).windowOpens.length - asked, (n) => n === 50);
+    await until(() => counts().tabs, (n) => n === before.tabs + 1);
+    expect(counts()).toEqual({ ...before, tabs: before.tabs + 1 });
+    expect(activeUrl(shell)).toBe(`${TALLYFIELD}/tab/0`);
+    shell.closeActiveTab();
+  });
+
+  it('a plain mail link the person clicks opens the mail program once; one the page follows by itself, never', async () => {
+    const contents = await freshTab(`${TALLYFIELD}/work`);
+    const before = counts();
+    await runAsPage(contents, `location.href = 'mailto:tomas.ekberg@ardenvoss.test?subject=Unasked';`);
+    await runAsPage(
+      contents,
+      `const a = document.createElement('a');
+       a.id = 'write';
+       a.href = 'mailto:tomas.ekberg@ardenvoss.test?subject=PO-4471';
+       a.textContent = 'Write to Tomas';
+       a.style.cssText = 'position:fixed;left:20px;top:20px;width:240px;height:60px;display:block;z-index:9';
+       document.body.append(a);`,
+    );
+    await desktop.click({ x: shell.tabArea().x + 140, y: shell.tabArea().y + 50 });
+    await until(() => counts().system, (n) => n === before.system + 1);
+    expect(desktop.external.opened.at(-1)).toEqual({ url: 'mailto:tomas.ekberg@ardenvoss.test?subject=PO-4471', handler: 'mail' });
+    expect(counts()).toEqual({ ...before, system: before.system + 1 });
+    expect(contents.getURL()).toBe(`${TALLYFIELD}/work`);
+    shell.closeActiveTab();
   });
 });
 

@@ -240,6 +240,11 @@ export interface WindowOpenDetails {
   /** "new-window" for a request for a window of its own, "foreground-tab" and the like otherwise. */
   disposition: string;
   frameName: string;
+  /**
+   * Whether the page asked on the person's activation, as the engine counts it: a click or key press
+   * moments before, not yet used up by another pop-up.
+   */
+  userActivation: boolean;
 }
 
 export interface ContentsEvents {
@@ -309,6 +314,11 @@ export interface WebContents extends Emitter<ContentsEvents> {
    * page does ever opens a window of its own.
    */
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => void): void;
+  /**
+   * Whether the page has the person's activation now (a click or key press moments before), using it up
+   * as handing an address to the system does in the engine, so one click hands over one address.
+   */
+  consumeUserActivation(): Promise<boolean>;
   /** Pushes a value to the page's bridge on a channel. */
   send(channel: string, value: unknown): void;
 }

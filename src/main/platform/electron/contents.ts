@@ -4,6 +4,7 @@ import type { BrowserSession, ContentsEvents, InputEvent, NavigationEvent, Preve
 import { osName } from './app';
 import { PortEmitter } from './emitter';
 import { commandAfter, toNativeInput, type NativeInputEvent } from './input-events';
+import { UserActivation } from '../user-activation';
 import type { Registry } from './registry';
 
 const preventable = (event: ElectronEvent): Preventable => ({
@@ -27,6 +28,8 @@ const asElectronInput = (event: NativeInputEvent): MouseInputEvent | MouseWheelI
 
 export class ElectronContents extends PortEmitter<ContentsEvents> implements WebContents {
   readonly id: number;
+  // The engine keeps a page's activation to itself; the input it was sent tells the same story.
+  readonly #activation = new UserActivation();
 
   constructor(
     readonly native: NativeContents,
@@ -52,6 +55,7 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
       this.emit('context-menu', { x: params.x, y: params.y, linkURL: params.linkURL, selectionText: params.selectionText, isEditable: params.isEditable }),
     );
     native.on('will-attach-webview', (event) => this.emit('will-attach-webview', preventable(event)));
+    native.on('input-event', (_event, input) => this.#activation.input(input.type, (input as { key?: string }).key));
     native.once('destroyed', () => this.emit('destroyed'));
   }
 
@@ -142,12 +146,16 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => void): void {
     this.native.setWindowOpenHandler((details) => {
       try {
-        handler({ url: details.url, disposition: details.disposition, frameName: details.frameName });
+        handler({ url: details.url, disposition: details.disposition, frameName: details.frameName, userActivation: this.#activation.consume() });
       } catch (error) {
         console.warn(`window open: handler failed: ${error instanceof Error ? error.message : String(error)}`);
       }
       return { action: 'deny' };
     });
+  }
+
+  consumeUserActivation(): Promise<boolean> {
+    return Promise.resolve(this.#activation.consume());
   }
 
   send(channel: string, value: unknown): void {

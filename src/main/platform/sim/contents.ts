@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 import type { ContentsEvents, InputEvent, Size, WebContents, WindowOpenDetails } from '../types';
+import { UserActivation } from '../user-activation';
 import type { PageName } from '../../../shared/pages';
 import { SimEmitter } from './emitter';
 import type { SimSession } from './session';
@@ -166,6 +167,17 @@ export abstract class SimContentsBase extends SimEmitter<ContentsEvents> impleme
   abstract sendInputEvent(event: InputEvent): Promise<void>;
   abstract insertText(text: string): Promise<void>;
   abstract selectAll(): void;
+
+  /**
+   * The person's activation, from the input the page was sent: the engine's own account is used up by the
+   * very hand-over it would allow before anyone could read it.
+   */
+  protected readonly activation = new UserActivation();
+
+  async consumeUserActivation(): Promise<boolean> {
+    this.alive();
+    return this.activation.consume();
+  }
 
   getZoomFactor(): number {
     return this.zoom;

@@ -331,7 +331,7 @@ describe('inert web contents', () => {
     const asked = vi.fn();
     c.setWindowOpenHandler(asked);
     c.requestWindow({ url: 'https://x.test/new' });
-    expect(asked).toHaveBeenCalledWith({ url: 'https://x.test/new', disposition: 'new-window', frameName: '' });
+    expect(asked).toHaveBeenCalledWith({ url: 'https://x.test/new', disposition: 'new-window', frameName: '', userActivation: false });
     expect(d.windows.all()).toHaveLength(0);
     c.respondToScripts((world) => (world === 1717 ? { ok: true } : null));
     expect(await c.executeInIsolatedWorld(1717, 'inventory()')).toEqual({ ok: true });

@@ -80,6 +80,7 @@ export class InertContents extends SimContentsBase {
   async sendInputEvent(event: InputEvent): Promise<void> {
     this.alive();
     this.inputs.push({ ...event });
+    this.activation.input(event.type, 'key' in event ? event.key : undefined);
   }
 
   async insertText(text: string): Promise<void> {
@@ -138,10 +139,15 @@ export class InertContents extends SimContentsBase {
     this.emit('context-menu', { linkURL: '', selectionText: '', isEditable: false, ...params });
   }
 
-  /** The page asks for a window (window.open, a link with a target): the handler sees it; nothing opens. */
+  /**
+   * The page asks for a window (window.open, a link with a target): the handler sees it; nothing opens.
+   * Unless the test says otherwise, it asks on the person's activation when the person just clicked or
+   * pressed a key in the page, and uses that up, as the engine does.
+   */
   requestWindow(details: Partial<WindowOpenDetails> & { url: string }): void {
     this.alive();
-    this.windowOpenRequested({ disposition: 'new-window', frameName: '', ...details });
+    const userActivation = details.userActivation ?? this.activation.consume();
+    this.windowOpenRequested({ disposition: 'new-window', frameName: '', ...details, userActivation });
   }
 
   /** A subframe or the main frame fails to load after the fact (e.g. the network dropped). */

@@ -35,6 +35,8 @@ beforeAll(async () => {
     '/signed-in': page('token page'),
     '/opener': page(`<button id="b" style="width:200px;height:40px" onclick="window.open('/popup#p', 'x', 'width=300')">open</button>`),
     '/popup': page('popup'),
+    '/opens-itself': page(`<script>window.open('/popup#unasked')</script>`),
+    '/mail': page(`<a id="m" href="mailto:ilse@brisemont.test?subject=Hello" style="display:block;width:200px;height:40px">mail</a>`),
     '/input': page(`<button id="b" style="position:absolute;left:10px;top:10px;width:100px;height:40px">b</button>
       <input id="t" value="old text" style="position:absolute;left:10px;top:80px;width:200px;height:30px">
       <script>window.seen = []; b.addEventListener('click', (e) => seen.push('click ' + e.isTrusted));
@@ -143,10 +145,37 @@ describe('live navigation', () => {
     await desktop.live(c).sendInputEvent({ type: 'mouseDown', x: 20, y: 20 });
     await desktop.live(c).sendInputEvent({ type: 'mouseUp', x: 20, y: 20 });
     await until(() => requests.length, (n) => n === 1);
-    expect(requests[0]).toEqual({ url: `${site.origin}/popup#p`, disposition: 'new-window', frameName: 'x' });
+    expect(requests[0]).toEqual({ url: `${site.origin}/popup#p`, disposition: 'new-window', frameName: 'x', userActivation: true });
     const ctx = desktop.live(c).page!.context();
     await until(() => ctx.pages().length, (n) => n === desktop.windows.allContents().filter((x) => x.session === c.session).length);
     expect(site.seen.some((s) => s.path === '/popup')).toBe(false);
+    c.close();
+  });
+
+  it('reports the person\'s activation as the engine counts it: none for a page that opens a window on its own', async () => {
+    const c = view().contents;
+    const requests: Array<{ url: string; userActivation: boolean }> = [];
+    c.setWindowOpenHandler((d) => requests.push(d));
+    await c.loadURL(`${site.origin}/opens-itself`);
+    await until(() => requests.length, (n) => n === 1);
+    expect(requests[0]).toMatchObject({ url: `${site.origin}/popup#unasked`, userActivation: false });
+    expect(await c.consumeUserActivation()).toBe(false);
+    c.close();
+  });
+
+  it('reports a followed mail link as a navigation the app can refuse, with the click\'s activation', async () => {
+    const c = view().contents;
+    await c.loadURL(`${site.origin}/mail`);
+    const seen: Array<[string, boolean]> = [];
+    c.on('will-navigate', (e) => {
+      e.preventDefault();
+      void c.consumeUserActivation().then((active) => seen.push([e.url, active]));
+    });
+    await desktop.live(c).sendInputEvent({ type: 'mouseDown', x: 20, y: 20 });
+    await desktop.live(c).sendInputEvent({ type: 'mouseUp', x: 20, y: 20 });
+    await until(() => seen.length, (n) => n === 1);
+    expect(seen).toEqual([['mailto:ilse@brisemont.test?subject=Hello', true]]);
+    expect(c.getURL()).toBe(`${site.origin}/mail`);
     c.close();
   });
 });

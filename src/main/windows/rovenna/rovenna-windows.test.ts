@@ -174,7 +174,7 @@ describe('the browser windows', () => {
       expect((to.window as SimWindow).views().map((v) => v.contents)).toContain(moved);
       expect(from.get().tabIds).toEqual([1]);
       // The page now answers to its new window.
-      moved.requestWindow({ url: `${TASKS}/third`, disposition: 'foreground-tab' });
+      moved.requestWindow({ url: `${TASKS}/third`, disposition: 'foreground-tab', userActivation: true });
       expect(to.get().tabIds).toEqual([2, 3]);
       moved.crash();
       expect(to.get().tabIds).toEqual([3]);

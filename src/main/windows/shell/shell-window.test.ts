@@ -2,7 +2,7 @@ import { SIM_APP_ORIGIN } from '../../platform/sim';
 import { appPageUrl } from '../../renderers/renderers';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SimDesktop, SimMenus, type DisplaySpec, type SimWindow } from '../../platform/sim';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import type { Corner } from '../oval/geometry';
@@ -134,14 +134,14 @@ describe('a browser window', () => {
     const { desktop, shell, page, opened } = setup();
     shell.setContentVisible(true);
     const own = page(1);
-    own.requestWindow({ url: `${TASKS}/w`, disposition: 'new-window' });
-    own.requestWindow({ url: `${TASKS}/t`, disposition: 'foreground-tab' });
-    own.requestWindow({ url: 'mailto:ilse@brisemont.test' });
-    own.requestWindow({ url: 'file:///etc/passwd' });
-    own.requestWindow({ url: 'javascript:alert(1)', disposition: 'foreground-tab' });
+    own.requestWindow({ url: `${TASKS}/w`, disposition: 'new-window', userActivation: true });
+    own.requestWindow({ url: `${TASKS}/t`, disposition: 'foreground-tab', userActivation: true });
+    own.requestWindow({ url: 'mailto:ilse@brisemont.test', userActivation: true });
+    own.requestWindow({ url: 'file:///etc/passwd', userActivation: true });
+    own.requestWindow({ url: 'javascript:alert(1)', disposition: 'foreground-tab', userActivation: true });
     const actingTab = shell.open(`${TASKS}/x`, ACTING);
-    page(actingTab).requestWindow({ url: `${TASKS}/y`, disposition: 'new-window' });
-    page(actingTab).requestWindow({ url: `${TASKS}/z`, disposition: 'background-tab' });
+    page(actingTab).requestWindow({ url: `${TASKS}/y`, disposition: 'new-window', userActivation: true });
+    page(actingTab).requestWindow({ url: `${TASKS}/z`, disposition: 'background-tab', userActivation: true });
 
     expect(opened).toEqual([{ url: `${TASKS}/w` }, { url: `${TASKS}/y`, acting: ACTING }]);
     const tabs = shell.getState().tabs;
@@ -163,6 +163,60 @@ describe('a browser window', () => {
     expect(await page(1).navigateFromPage(`${TASKS}/go`, { redirects: ['quorvel-internal://settings'] })).toBe(false);
     expect(await page(1).navigateFromPage(`${TASKS}/ok`, { redirects: [`${TASKS}/ok#done`] })).toBe(true);
     expect(page(1).getURL()).toBe(`${TASKS}/ok#done`);
+  });
+
+  describe('what a page opens beyond itself', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The person clicks in the tab's page, as a real click reaches it. */
+    const clickIn = (tab: ReturnType<ReturnType<typeof setup>['page']>) => tab.sendInputEvent({ type: 'mouseDown', x: 10, y: 10 });
+
+    it('opens one pop-up per click, nothing without one, and notes each run of refusals once', async () => {
+      const { desktop, shell, page } = setup();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      shell.setContentVisible(true);
+      const tab = page(1);
+      for (let i = 0; i < 10; i++) tab.requestWindow({ url: `${TASKS}/flood/${i}`, disposition: 'foreground-tab' });
+      tab.requestWindow({ url: 'mailto:ilse@brisemont.test' });
+      expect(shell.getState().tabs).toHaveLength(1);
+      await clickIn(tab);
+      for (let i = 0; i < 10; i++) tab.requestWindow({ url: `${TASKS}/clicked/${i}`, disposition: 'foreground-tab' });
+      expect(shell.getState().tabs.map((t) => t.url)).toEqual([HOME, `${TASKS}/clicked/0`]);
+      expect(desktop.external.opened).toEqual([]);
+      expect(warn.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('tabs:'))).toHaveLength(2);
+      warn.mockRestore();
+    });
+
+    it('even on the person\'s clicks, opens at most three a second from one tab', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { shell, page } = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      shell.setContentVisible(true);
+      const tab = page(1);
+      const ask = (name: string) => tab.requestWindow({ url: `${TASKS}/${name}`, disposition: 'foreground-tab', userActivation: true });
+      for (const name of ['a', 'b', 'c', 'd']) ask(name);
+      vi.advanceTimersByTime(999);
+      ask('e');
+      vi.advanceTimersByTime(1);
+      ask('f');
+      expect(shell.getState().tabs.map((t) => t.url)).toEqual([HOME, ...['a', 'b', 'c', 'f'].map((name) => `${TASKS}/${name}`)]);
+      vi.mocked(console.warn).mockRestore();
+    });
+
+    it('hands a mail link the person follows to the mail program once, and nothing the page follows on its own', async () => {
+      const { desktop, shell, page } = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      shell.setContentVisible(true);
+      await desktop.settle();
+      const tab = page(1);
+      expect(await tab.navigateFromPage('mailto:ilse@brisemont.test?subject=Unasked')).toBe(false);
+      await clickIn(tab);
+      expect(await tab.navigateFromPage('mailto:ilse@brisemont.test?subject=PO-4471')).toBe(false);
+      expect(await tab.navigateFromPage(`${TASKS}/go`, { redirects: ['mailto:ilse@brisemont.test?subject=Redirected'] })).toBe(false);
+      await expect.poll(() => desktop.external.opened).toEqual([{ url: 'mailto:ilse@brisemont.test?subject=PO-4471', handler: 'mail' }]);
+      expect(tab.getURL()).toBe(HOME);
+      vi.mocked(console.warn).mockRestore();
+    });
   });
 
   it('asks a colleague about the record under the pointer, read in its own world at the zoomed point', async () => {

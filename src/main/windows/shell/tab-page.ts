@@ -3,10 +3,11 @@
  * through the tab's current owner, since a tab can move to another window and keep its page.
  */
 import type { Platform } from '../../platform/types';
-import { isWebUrl, originOf } from './address';
+import { isMailUrl, isWebUrl, originOf } from './address';
 import { pageMenu } from './context-menu';
 import type { IconLoader } from './favicon';
 import { recordAt } from './record';
+import { PopupGate } from './popup-gate';
 import { tabUrl, type ActingPerson, type Tab, type TabOwner } from './tab-state';
 
 export interface TabEnv {
@@ -16,7 +17,7 @@ export interface TabEnv {
 
 export function createTab(env: TabEnv, id: number, owner: TabOwner, partition: string, acting?: ActingPerson): Tab {
   const view = env.platform.windows.createView({ partition });
-  const tab: Tab = { id, view, faviconSeq: 0, owner, ...(acting ? { acting } : {}) };
+  const tab: Tab = { id, view, faviconSeq: 0, owner, popups: new PopupGate(), ...(acting ? { acting } : {}) };
   wireTab(env, tab);
   return tab;
 }
@@ -27,21 +28,38 @@ function wireTab(env: TabEnv, tab: Tab): void {
 
   page.once('destroyed', () => tab.owner.forget(tab));
 
-  // The page never gets a window of its own: what it asks for opens as a browser window or a tab.
-  page.setWindowOpenHandler(({ url, disposition }) => {
-    if (isWebUrl(url)) {
-      if (disposition === 'new-window') tab.owner.openWindow(url, tab.acting);
-      else tab.owner.open(url, tab.acting);
-    } else if (/^mailto:/i.test(url)) {
-      env.platform.external.openExternal(url).catch(() => undefined);
-    }
-  });
-  const webOnly = (event: { url: string; preventDefault(): void }): void => {
-    if (!isWebUrl(event.url)) event.preventDefault();
+  const toSystem = (url: string): void => {
+    env.platform.external.openExternal(url).catch(() => console.warn('tabs: the mail program did not open'));
   };
-  page.on('will-navigate', webOnly);
-  // A server redirect is a navigation too: it may not lead a tab off the web either.
-  page.on('will-redirect', webOnly);
+
+  // The page never gets a window of its own: what it asks for opens as a browser window or a tab, or goes
+  // to the mail program, and only on the person's activation (the gate).
+  page.setWindowOpenHandler(({ url, disposition, userActivation }) => {
+    const web = isWebUrl(url);
+    if (!web && !isMailUrl(url)) return;
+    if (!tab.popups.allow(userActivation)) return;
+    if (!web) toSystem(url);
+    else if (disposition === 'new-window') tab.owner.openWindow(url, tab.acting);
+    else tab.owner.open(url, tab.acting);
+  });
+  // A tab only ever shows web pages. A mail link the person follows in the page itself goes to the mail
+  // program, on the same terms as a pop-up; the engine is never left to hand it over on its own.
+  page.on('will-navigate', (event) => {
+    if (isWebUrl(event.url)) return;
+    event.preventDefault();
+    if (!isMailUrl(event.url)) return;
+    const { url } = event;
+    void page
+      .consumeUserActivation()
+      .catch(() => false)
+      .then((active) => {
+        if (!page.isDestroyed() && tab.popups.allow(active)) toSystem(url);
+      });
+  });
+  // A server redirect is a navigation too, and never the person's doing: it may not lead a tab off the web.
+  page.on('will-redirect', (event) => {
+    if (!isWebUrl(event.url)) event.preventDefault();
+  });
 
   page.on('page-title-updated', publish);
   page.on('did-start-loading', publish);

@@ -2,6 +2,7 @@
 import type { Tab as TabInfo, TabState } from '../../../shared/ipc';
 import type { TopWindow, WebContents, WebView } from '../../platform/types';
 import type { PageRecord } from './record';
+import type { PopupGate } from './popup-gate';
 
 /** The person an Act as tab is signed in as, with the in-memory browser session apart from the person's own. */
 export interface ActingPerson {
@@ -37,6 +38,8 @@ export interface Tab {
    * navigation commits, and a tab just opened must already count as being on its address.
    */
   requested?: string;
+  /** What the page may still open beyond itself; it moves with the tab. */
+  readonly popups: PopupGate;
 }
 
 export type { TabInfo, TabState };

@@ -61,6 +61,9 @@ const originOf = (url: string): string | null => {
 
 const BUTTON_BITS = { left: 1, right: 2, middle: 4 } as const;
 
+/** Schemes whose documents the engine loads itself; any other goes to the system, off the network. */
+const NETWORK_SCHEMES = /^(https?|file|data|blob|about|javascript|wss?|chrome|devtools|filesystem):/i;
+
 const heldButton = (buttons: number): 'left' | 'right' | 'middle' | 'none' =>
   buttons & BUTTON_BITS.left ? 'left' : buttons & BUTTON_BITS.right ? 'right' : buttons & BUTTON_BITS.middle ? 'middle' : 'none';
 
@@ -181,6 +184,7 @@ export class LiveContents extends SimContentsBase {
   async sendInputEvent(event: InputEvent): Promise<void> {
     this.alive();
     this.inputs.push({ ...event });
+    this.activation.input(event.type, 'key' in event ? event.key : undefined);
     await this.ready;
     if ((event.type === 'keyDown' || event.type === 'keyUp') && event.command) return this.#shortcut(event.type, event.key, event.modifiers, event.command);
     if (event.type === 'keyDown' || event.type === 'keyUp') return this.#key(event.type, event.key, event.modifiers);
@@ -418,9 +422,23 @@ export class LiveContents extends SimContentsBase {
       }),
     );
     cdp.on('Page.windowOpen', (e) =>
-      this.#inOrder(() =>
-        this.windowOpenRequested({ url: e.url, disposition: e.windowFeatures.some((f) => f.includes('=')) ? 'new-window' : 'foreground-tab', frameName: e.windowName === '_blank' ? '' : e.windowName }),
-      ),
+      this.#inOrder(() => {
+        // The engine used the activation up for this pop-up; so does the account kept here.
+        if (e.userGesture) this.activation.consume();
+        this.windowOpenRequested({
+          url: e.url,
+          disposition: e.windowFeatures.some((f) => f.includes('=')) ? 'new-window' : 'foreground-tab',
+          frameName: e.windowName === '_blank' ? '' : e.windowName,
+          userActivation: e.userGesture,
+        });
+      }),
+    );
+    // A link to a scheme the engine hands to the system (mailto:) never reaches the network, so the request
+    // interception below never sees it: it is reported from the navigation request itself.
+    cdp.on('Page.frameRequestedNavigation', (e) =>
+      this.#inOrder(() => {
+        if (this.#isMain(e.frameId) && !NETWORK_SCHEMES.test(e.url)) this.emit('will-navigate', new SimNavigationEvent(e.url, true));
+      }),
     );
     cdp.on('Target.attachedToTarget', (e) => {
       if (e.targetInfo.type !== 'page') return;
