@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ACTIVATION_LIFESPAN_MS, UserActivation } from './user-activation';
 
 describe("the page's activation, kept from the input it was sent", () => {
-  const at = (input: Array<[string, string?]>) => {
+  const at = (input: ReadonlyArray<readonly [string, string?]>) => {
     let now = 1_000;
     const activation = new UserActivation(() => now);
     for (const [type, key] of input) activation.input(type, key);
@@ -15,7 +15,7 @@ describe("the page's activation, kept from the input it was sent", () => {
     ['Escape alone', [['keyDown', 'Escape']], false],
     ['moves, releases and the wheel', [['mouseMove'], ['mouseUp'], ['keyUp', 'a'], ['mouseWheel']], false],
   ] as const)('%s: active %s', (_case, input, active) => {
-    expect(at([...input]).activation.isActive()).toBe(active);
+    expect(at(input).activation.isActive()).toBe(active);
   });
 
   it('lasts as long as the engine lets it, and a pop-up uses it up', () => {
