@@ -13,10 +13,11 @@ import { channels, type SignInState } from '../../src/shared/ipc';
 import type { AppServices } from '../../src/main/main/start';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import type { Point, WindowEvents } from '../../src/main/platform/types';
+import { accessibilityFaults, keyboardWalk } from '../support/axe';
 import { nextEvent, readAll, until } from '../support/live';
 import { MAREN, OvalDesk } from '../support/oval-desk';
 
-const SHOTS = join(tmpdir(), 'quorvel-settings-shots');
+const SHOTS = process.env.QUORVEL_SHOTS ?? join(tmpdir(), 'quorvel-settings-shots');
 const SERVER = 'https://brisemont.test:19680';
 const PROVIDERS = 'Arden & Voss sign-in, Microsoft (Arden & Voss)';
 
@@ -113,14 +114,20 @@ async function shoot(name: string): Promise<void> {
   writeFileSync(join(SHOTS, name), (await desktop.paint()).png);
 }
 
-/** Paints the screen in the dark theme and then in the light one, and goes back to dark. */
+/**
+ * Paints the screen in the dark theme and then in the light one, and goes back to dark; in each, the
+ * settings page has nothing serious for axe.
+ */
 async function shootBothThemes(s: Settings, name: string): Promise<void> {
+  const faults = (await accessibilityFaults(s.page)).map((f) => `dark: ${f}`);
   await shoot(`${name}-dark.png`);
   await app.theme.setTheme('light');
   await s.page.waitForFunction(() => document.documentElement.dataset.theme === 'light');
+  faults.push(...(await accessibilityFaults(s.page)).map((f) => `light: ${f}`));
   await shoot(`${name}-light.png`);
   await app.theme.setTheme('dark');
   await s.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+  expect(faults, name).toEqual([]);
 }
 
 /** The person signs in on the provider's page in the sign-in window. */
@@ -258,6 +265,17 @@ describe('the account page', () => {
     await until(() => app.settings.getSettings().enterSends, (v) => v === undefined);
     await shootBothThemes(s, 'account-choices');
   });
+
+  it('reaches every control of each page with Tab, each with a focus ring', async () => {
+    const s = await settings();
+    for (const name of ['Account', 'Server', 'Applications', 'About']) {
+      await goTo(s, name);
+      const walk = await keyboardWalk(s.page);
+      expect(walk.missed, name).toEqual([]);
+      expect(walk.stops.filter((stop) => !stop.ring), name).toEqual([]);
+    }
+    await goTo(s, 'Account');
+  });
 });
 
 describe('the applications page', () => {
@@ -303,6 +321,7 @@ describe('the applications page', () => {
     server.control.fault({ host: 'crewhall.brisemont.test', path: '/quorvel/v1/items', status: 500 });
     now = await readAgain(s, (r) => r.some((x) => x[1] === 'Not answering'));
     expect(now.find((x) => x[0] === 'Crewhall')).toEqual(['Crewhall', 'Not answering', 'error', "Crewhall didn't answer with its items."]);
+    expect(await accessibilityFaults(s.page)).toEqual([]);
     await shoot('applications-not-answering-dark.png');
 
     server.control.clearFaults();

@@ -120,9 +120,15 @@ describe('signing in through single sign-on on the desktop', () => {
     const result = broker.signIn();
     const win = await signInWindow();
     expect(win.getTitle()).toBe('Sign in to Quorvel');
-    expect(win.isVisible()).toBe(true);
     expect(win.getBounds()).toMatchObject({ width: 520, height: 720 });
-    await typeIntoSignInForm(win, MAREN.email, MAREN.password);
+    // The window shows with the provider's form drawn and the focus in its first field: the person's
+    // e-mail, typed the moment the window appears, lands there.
+    await until(() => win.isVisible(), (v) => v);
+    await desktop.type(MAREN.email);
+    expect(await win.contents.executeInIsolatedWorld(1717, 'document.querySelector("#email").value')).toBe(MAREN.email);
+    await desktop.click(await screenPointOf(win, '#password'));
+    await desktop.type(MAREN.password);
+    await desktop.click(await screenPointOf(win, 'button[value="signin"]'));
 
     const state = await result;
     expect(state).toMatchObject({

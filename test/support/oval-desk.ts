@@ -18,6 +18,8 @@ import type { RoutingResult } from '../../src/shared/ipc';
 import type { OvalWindow } from '../../src/main/windows/oval';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { MAREN } from '../../src/main/work/testing/fakes';
+import { expect } from 'vitest';
+import { faultsInBothThemes } from './axe';
 import { readAll, until } from './live';
 
 export { MAREN };
@@ -196,8 +198,29 @@ export class OvalDesk {
     await this.expanded(true);
   }
 
-  /** The oval page as painted, over the desktop's colour where the window is transparent. */
+  /**
+   * The oval page as the person sees it now: checked for accessibility faults in both themes (the theme
+   * it shows is put back), and kept as a screenshot when QUORVEL_SHOTS names a folder.
+   */
   async shot(name: string): Promise<void> {
+    await this.accessible(name);
+    await this.picture(name);
+  }
+
+  /** Fails with axe's serious and critical findings on the oval page as drawn now, in both themes. */
+  async accessible(what: string): Promise<void> {
+    await this.laidOut();
+    const faults = await faultsInBothThemes(await this.ovalPage(), (theme) => this.app.theme.setTheme(theme), this.app.theme.currentTheme());
+    expect(faults, `accessibility of ${what}`).toEqual([]);
+  }
+
+  private async showTheme(theme: 'dark' | 'light'): Promise<void> {
+    await this.app.theme.setTheme(theme);
+    await (await this.ovalPage()).waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+  }
+
+  /** The oval page as painted, over the desktop's colour where the window is transparent. */
+  private async picture(name: string): Promise<void> {
     if (!SHOTS) return;
     await this.laidOut();
     const png = PNG.sync.read(await (await this.ovalPage()).screenshot({ omitBackground: true }));
@@ -214,13 +237,12 @@ export class OvalDesk {
    * whether or not the shots are kept, so a test runs the same either way.
    */
   async shotsInBothThemes(name: string): Promise<void> {
-    const page = await this.ovalPage();
+    await this.accessible(name);
     for (const theme of ['dark', 'light'] as const) {
-      await this.app.theme.setTheme(theme);
-      await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
-      await this.shot(`${name}-${theme}`);
+      await this.showTheme(theme);
+      await this.picture(`${name}-${theme}`);
     }
-    await this.app.theme.setTheme('dark');
+    await this.showTheme('dark');
   }
 
   /** The sign-in window the app opened, once the provider's form shows in it. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimDesktop, type LoadPlan } from '../platform/sim';
 import type { SimWindow } from '../platform/sim';
-import { runSso, SsoError, type Provider } from './sso';
+import { runSso, SHOW_AT_LATEST_MS, SsoError, type Provider } from './sso';
 
 const APP = { code: 'quorvel', name: 'Quorvel', origin: 'https://quorvel.brisemont.test' };
 const PROVIDER: Provider = { name: 'okta', displayName: 'Okta', startUrl: 'https://brisemont.test:19680/appauth/start?app=quorvel&idp=okta' };
@@ -32,12 +32,12 @@ const codeOf = (promise: Promise<unknown>): Promise<string> =>
   );
 
 describe('the sign-in window', () => {
-  it('opens a shown window of 520 by 720 titled for the application, in the given session, and loads the start address with the return address', async () => {
+  it('opens a window of 520 by 720 titled for the application, in the given session, and loads the start address with the return address', async () => {
     plans['https://brisemont.test:19680/appauth/start'] = { hang: true };
     const parent = desktop.windows.createWindow({ width: 800, height: 600, title: 'Browser' });
     const flow = runSso({ windows: desktop.windows }, APP, PROVIDER, { interactive: true, partition: 'persist:quorvel', parent });
     const win = desktop.windows.all().find((w) => w !== parent) as SimWindow;
-    expect(win.options).toMatchObject({ width: 520, height: 720, title: 'Sign in to Quorvel', show: true, autoHideMenuBar: true });
+    expect(win.options).toMatchObject({ width: 520, height: 720, title: 'Sign in to Quorvel', autoHideMenuBar: true });
     expect(win.getParent()).toBe(parent);
     expect(win.contents.session.partition).toBe('persist:quorvel');
     expect(desktop.contents(win.contents).loads[0]).toEqual({ kind: 'url', url: `${PROVIDER.startUrl}&return=${encodeURIComponent(RETURN)}` });
@@ -120,12 +120,28 @@ describe('the sign-in window', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     plans['https://brisemont.test:19680/appauth/start'] = { hang: true };
     const flow = codeOf(runSso({ windows: desktop.windows }, APP, PROVIDER, { interactive, partition: 'persist:quorvel' }));
+    // A provider that never draws its page still gets the window shown, when one is to be shown.
+    expect(signInWindow().isVisible()).toBe(false);
+    vi.advanceTimersByTime(SHOW_AT_LATEST_MS);
     expect(signInWindow().isVisible()).toBe(interactive);
-    vi.advanceTimersByTime(limit - 1);
+    vi.advanceTimersByTime(limit - 1 - SHOW_AT_LATEST_MS);
     expect(desktop.windows.all()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await expect(flow).resolves.toBe(code);
     expect(desktop.windows.all()).toEqual([]);
+  });
+
+  it('shows its window once the first page is drawn, and gives it the focus, so what the person types at once reaches the page', async () => {
+    plans[LOGIN] = { hang: true };
+    plans['https://brisemont.test:19680/appauth/start'] = {};
+    const elsewhere = desktop.windows.createWindow({ width: 800, height: 600, title: 'Browser', show: true });
+    const flow = codeOf(runSso({ windows: desktop.windows }, APP, PROVIDER, { interactive: true, partition: 'persist:quorvel' }));
+    const win = desktop.windows.all().find((w) => w !== elsewhere) as SimWindow;
+    expect([win.isVisible(), desktop.windows.focused()]).toEqual([false, elsewhere]);
+    await new Promise<void>((resolve) => win.once('ready-to-show', () => resolve()));
+    expect([win.isVisible(), desktop.windows.focused()]).toEqual([true, win]);
+    win.close();
+    await expect(flow).resolves.toBe('cancelled');
   });
 
   it('ends with "cancelled" and closes its window when the caller gives up', async () => {

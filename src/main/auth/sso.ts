@@ -22,6 +22,8 @@ export const SSO_WINDOW_HEIGHT = 720;
 export const SHOWN_TIMEOUT_MS = 600000;
 /** A hidden renewal either goes through on the provider's cookies at once or needs the person. */
 export const HIDDEN_TIMEOUT_MS = 20000;
+/** A provider slow to draw its first page still gets its window shown after this long. */
+export const SHOW_AT_LATEST_MS = 2000;
 /** The engine's code for a load that was cancelled or replaced, as when a navigation is stopped. */
 const ABORTED_LOAD = -3;
 
@@ -45,7 +47,8 @@ export function runSso(deps: SsoDeps, app: SuiteApp, provider: Provider, options
     width: SSO_WINDOW_WIDTH,
     height: SSO_WINDOW_HEIGHT,
     title: `Sign in to ${app.name}`,
-    show: options.interactive,
+    // Shown once its first page is drawn (below): what the person types into a blank window is lost.
+    show: false,
     autoHideMenuBar: true,
     parent: options.parent ?? null,
     content: { partition: options.partition },
@@ -55,10 +58,12 @@ export function runSso(deps: SsoDeps, app: SuiteApp, provider: Provider, options
   return new Promise<string>((resolve, reject) => {
     let settled = false;
     let timer: TimerHandle | null = null;
+    let showTimer: TimerHandle | null = null;
     const finish = (outcome: { token: string } | { code: SsoCode }): void => {
       if (settled) return;
       settled = true;
       if (timer !== null) clock.clearTimeout(timer);
+      if (showTimer !== null) clock.clearTimeout(showTimer);
       options.signal?.removeEventListener('abort', onAbort);
       if (!win.isDestroyed()) win.destroy();
       if ('token' in outcome) resolve(outcome.token);
@@ -92,6 +97,18 @@ export function runSso(deps: SsoDeps, app: SuiteApp, provider: Provider, options
     contents.setWindowOpenHandler(() => undefined);
     win.on('closed', () => finish({ code: 'cancelled' }));
     options.signal?.addEventListener('abort', onAbort, { once: true });
+
+    if (options.interactive) {
+      // With the focus in the page, so the provider's first field takes the keys the person types at once.
+      const show = (): void => {
+        if (settled || win.isDestroyed() || win.isVisible()) return;
+        win.show();
+        win.focus();
+        contents.focus();
+      };
+      win.once('ready-to-show', show);
+      showTimer = clock.setTimeout(show, SHOW_AT_LATEST_MS);
+    }
 
     timer = clock.setTimeout(
       () => finish({ code: options.interactive ? 'session_expired' : 'interaction_required' }),

@@ -10,6 +10,7 @@ import type { SimDesktop } from '../../main/platform/sim';
 import type { TopWindow } from '../../main/platform/types';
 import { send } from '../../main/windows/send';
 import { until } from '../../../test/support/live';
+import { keyboardWalk } from '../../../test/support/axe';
 import { OvalDesk, PROVIDER } from '../../../test/support/oval-desk';
 
 let desk: OvalDesk;
@@ -83,6 +84,20 @@ describe('signing in from the panel', () => {
     expect(await text('#status-card .status-title')).toBe('Signed in as Maren Holt · Admin');
     expect(await page.$eval('#sign-in', (e) => e.hasAttribute('hidden'))).toBe(true);
     expect(await page.$$('#flags .flag')).toHaveLength(0);
+  });
+
+  it('reaches every control of the panel with Tab, each with a focus ring', async () => {
+    const page = await ovalPage();
+    const walk = await keyboardWalk(page, '#panel');
+    expect(walk.missed).toEqual([]);
+    expect(walk.stops.filter((stop) => !stop.ring)).toEqual([]);
+    await click('#go-to');
+    await page.waitForSelector('#golist .app-row:not([disabled])');
+    const lists = await keyboardWalk(page, '#golist');
+    expect(lists.missed).toEqual([]);
+    expect(lists.stops.filter((stop) => !stop.ring)).toEqual([]);
+    await desktop.key('Escape');
+    await page.waitForSelector('#golist', { state: 'hidden' });
   });
 });
 
@@ -183,6 +198,27 @@ describe('the lists above the footer', () => {
     await page.waitForSelector('#winlist', { state: 'hidden' });
     await until(() => app.windows.lastUsed()?.id, (id) => id !== second.id);
     second.window.close();
+  });
+
+  it('asks again, and stays, when "Open browser" is clicked on a list left open while the browser was hidden', async () => {
+    const page = await ovalPage();
+    const shell = app.windows.lastUsed()!;
+    await click('#open-browser');
+    await page.waitForSelector('#winlist:not([hidden]) .window-row');
+    // The person goes to the browser window and hides it from its own bar (its button asks this), the
+    // list still open behind.
+    await desktop.ipc.call(shell.window.contents, 'window.hide');
+    await until(() => shell.window.isVisible(), (v) => !v);
+    await page.waitForFunction(() => /· hidden/.test(document.querySelector('#winlist .row-detail')?.textContent ?? ''));
+    await click('#open-browser');
+    await page.waitForSelector('#winlist .window-row');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await page.$eval('#winlist', (e) => e.hasAttribute('hidden'))).toBe(false);
+    // Looked at again, the button closes it as before.
+    await click('#open-browser');
+    await page.waitForSelector('#winlist', { state: 'hidden' });
+    app.windows.focus(shell.id);
+    await until(() => shell.window.isVisible(), (v) => v);
   });
 
   it('opens a new browser window instead of a list when there is none', async () => {

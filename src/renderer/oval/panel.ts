@@ -43,6 +43,8 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 export class Panel {
   hooks: PanelHooks;
   #appsLoad = 0;
+  /** The Browser windows list stood open while the windows changed under it (see toggleWindows). */
+  #windowsLeft = false;
 
   constructor(
     readonly store: OvalStore,
@@ -148,11 +150,17 @@ export class Panel {
     this.hideList('go');
   }
 
+  /**
+   * "Open browser" closes the Browser windows list the person is looking at; a list they left open while
+   * a window was hidden, minimized or shown again elsewhere is asked for again and stays, as if newly
+   * opened, so the button never seems to do nothing.
+   */
   async toggleWindows(): Promise<void> {
-    if (this.state.list === 'win') {
+    if (this.state.list === 'win' && !this.#windowsLeft) {
       this.hideList();
       return;
     }
+    this.#windowsLeft = false;
     this.hideList();
     const list = await ask(() => this.bridge.windows.list());
     if (!list) return;
@@ -165,7 +173,10 @@ export class Panel {
   }
 
   windowsPushed(list: WindowSummary[]): void {
-    this.store.set({ windows: list, ...(this.state.list === 'win' && list.length === 0 ? { list: null } : {}) });
+    const shown = this.state.list === 'win';
+    const before = new Map(this.state.windows.map((w) => [w.id, w]));
+    if (shown && list.some((w) => before.has(w.id) && (before.get(w.id)!.visible !== w.visible || before.get(w.id)!.minimized !== w.minimized))) this.#windowsLeft = true;
+    this.store.set({ windows: list, ...(shown && list.length === 0 ? { list: null } : {}) });
   }
 
   focusWindow(id: number): void {

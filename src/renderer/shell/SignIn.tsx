@@ -1,6 +1,7 @@
 /** The sign-in screen, in place of the tabs while the person is signed out. */
 import type { SignInState, Theme } from '../../shared/ipc';
 import { ARTWORK } from '../assets/theme';
+import { HYPHENATED, Unbroken, wholeRuns } from '../assets/unbroken';
 import { fire, type ShellBridge } from './bridge';
 import { signInButton, signInLine } from './sign-in-view';
 
@@ -15,7 +16,7 @@ export function SignIn({ bridge, state, theme }: { bridge: ShellBridge; state: S
           {button.label}
         </button>
         <p class="sign-in-message" role="alert">
-          {signInLine(state)}
+          <Unbroken runs={wholeRuns(signInLine(state), HYPHENATED)} />
         </p>
       </div>
     </main>

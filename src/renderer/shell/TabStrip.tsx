@@ -18,6 +18,22 @@ function Icon({ icon }: { icon: TabIcon }) {
   }
 }
 
+/** Where an arrow, Home or End moves the focus along the strip from tab `at` of `count`; null for other keys. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return Math.max(0, at - 1);
+    case 'ArrowRight':
+      return Math.min(count - 1, at + 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 function TabItem({ tab, active, bridge }: { tab: Tab; active: boolean; bridge: ShellBridge }) {
   const classes = ['tab', active && 'active', tab.loading && 'loading', tab.actingAs && 'acting'].filter(Boolean).join(' ');
   const activate = () => fire(() => bridge.tabs.activate(tab.id));
@@ -31,10 +47,14 @@ function TabItem({ tab, active, bridge }: { tab: Tab; active: boolean; bridge: S
       title={tabTooltip(tab)}
       data-tab-id={tab.id}
       onClick={activate}
+      aria-keyshortcuts="Delete"
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
           activate();
+        } else if (e.key === 'Delete') {
+          e.preventDefault();
+          close();
         }
       }}
       onAuxClick={(e) => {
@@ -51,26 +71,34 @@ function TabItem({ tab, active, bridge }: { tab: Tab; active: boolean; bridge: S
     >
       <Icon icon={tabIcon(tab)} />
       <span class="tab-title">{tab.title}</span>
-      <button
-        type="button"
+      {/* A mark for the pointer: a tab is one control, closed from the keyboard with Delete. */}
+      <span
         class="tab-close"
         title="Close tab"
-        aria-label="Close tab"
-        tabIndex={-1}
+        aria-hidden="true"
         onClick={(e) => {
           e.stopPropagation();
           close();
         }}
       >
         ×
-      </button>
+      </span>
     </div>
   );
 }
 
 export function TabStrip({ tabs, activeId, bridge }: { tabs: readonly Tab[]; activeId: number | null; bridge: ShellBridge }) {
+  // The strip is one stop for Tab (the active tab); the arrows, Home and End move the focus along it.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const all = [...(e.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role=tab]')];
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const to = at < 0 ? null : tabKeyTarget(e.key, at, all.length);
+    if (to === null) return;
+    e.preventDefault();
+    all[to].focus();
+  };
   return (
-    <div class="tab-strip" role="tablist" aria-label="Tabs">
+    <div class="tab-strip" role="tablist" aria-label="Tabs" onKeyDown={onKeyDown}>
       {tabs.map((tab) => (
         <TabItem key={tab.id} tab={tab} active={tab.id === activeId} bridge={bridge} />
       ))}

@@ -11,6 +11,7 @@ import type { DockCounts, DockState, SignInState, Tab, TabState } from '../../sh
 import { repositoryRoot } from '../../main/platform/sim/desktop';
 import { findChromium } from '../../main/platform/sim/live/chromium';
 import { hostHue } from './monogram';
+import { accessibilityFaults, keyboardWalk } from '../../../test/support/axe';
 
 const DIST = join(repositoryRoot(), 'dist');
 const ADA: SignInState = {
@@ -146,6 +147,25 @@ describe('the tab strip', () => {
     const { page } = await withTabs({ activeId: 1, tabs: [tab(1, { title: 'A title far too long for any tab in the strip to show whole' })] });
     const cut = await page.$eval('.tab-title', (e) => [e.scrollWidth > e.clientWidth, getComputedStyle(e).textOverflow]);
     expect(cut).toEqual([true, 'ellipsis']);
+  });
+
+  it('cuts titles only once the tabs fill the strip, however wide the window', async () => {
+    const { page } = await withTabs({
+      activeId: 1,
+      tabs: [tab(1, { title: 'My work · Planning' }), tab(2, { title: 'My work · Tasks' }), tab(3, { title: 'Ledger for May' })],
+    });
+    const cutAt = [];
+    for (const width of [1280, 1000, 700, 560, 420]) {
+      await page.setViewportSize({ width, height: 640 });
+      const drawn = await page.evaluate(() => ({
+        free: document.querySelector('.header-gap')!.getBoundingClientRect().width,
+        cut: [...document.querySelectorAll('.tab-title')].some((e) => e.scrollWidth > e.clientWidth),
+      }));
+      // The gap keeps its least width as the window's drag handle; more than that is room the tabs left.
+      if (drawn.cut) expect(drawn.free, `free room at ${width} px`).toBeLessThan(25);
+      cutAt.push(drawn.cut);
+    }
+    expect(cutAt).toEqual([false, false, true, true, true]);
   });
 
   it('asks to close, activate and show the menu of the tab clicked, and a close is not also an activation', async () => {
@@ -361,5 +381,89 @@ describe('the side strip', () => {
     await s.push('dock.state', { state: 'docked', place: 'side', host: false, open: null, drop: 'top', width: 420 });
     await settled(s);
     expect(await s.page.$eval('.dock-bar', (e) => [(e as HTMLElement).hidden, e.classList.contains('drop-gap')])).toEqual([false, true]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------------------
+
+describe('for a person on assistive technology or the keyboard', () => {
+  const acting = { activeId: 2, tabs: [tab(1, { title: 'My work · Planning' }), tab(2, { title: 'Ledger', actingAs: 'Grace Hopper' }), tab(3, { title: 'Board', loading: true })] };
+  const inBothThemes = async (s: Scripted, what: string): Promise<void> => {
+    for (const theme of ['dark', 'light'] as const) {
+      await s.push('theme.changed', theme);
+      await s.page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+      expect(await accessibilityFaults(s.page), `${what}, ${theme}`).toEqual([]);
+    }
+  };
+
+  it('has nothing serious for axe in any state the page draws, in either theme', async () => {
+    const s = await withTabs(acting);
+    await s.push('dock.state', { ...DOCKED_TOP, open: 'todo' });
+    await s.push('dock.counts', { ...COUNTS, today: 2, todo: 5, errors: 1, warnings: 2, update: true, name: 'Ada' });
+    await s.page.waitForFunction(() => document.querySelector('.update-dot') !== null);
+    await inBothThemes(s, 'tabs and the docked bar');
+    await s.push('dock.counts', { ...COUNTS, todo: 3, warnings: 1, name: 'Ada' });
+    await s.push('dock.state', { ...DOCKED_TOP, state: 'hover' });
+    await s.page.waitForFunction(() => document.querySelector('.dock-bar.drop-gap:not([hidden])') !== null);
+    await inBothThemes(s, 'the drop gap');
+    await s.push('dock.state', { state: 'hover', place: 'side', host: false, open: null, width: 420 });
+    await s.page.waitForFunction(() => document.querySelector('aside.drop-target:not([hidden])') !== null);
+    await inBothThemes(s, 'the side strip as a drop target');
+    await s.push('dock.state', { state: 'docked', place: 'side', host: false, open: null, width: 420 });
+    await inBothThemes(s, 'the side strip');
+    for (const auth of [
+      { status: 'signed-out', providerName: 'Arden & Voss sign-in', error: 'provider_declined' },
+      { status: 'signing-in', providerName: 'Arden & Voss sign-in' },
+    ]) {
+      await s.push('auth.state', auth);
+      await s.page.waitForFunction(() => document.querySelector('.sign-in') !== null);
+      await inBothThemes(s, `${auth.status}`);
+    }
+  });
+
+  it('keeps "sign-in" whole when the sign-in message wraps', async () => {
+    const s = await openChrome({ 'auth.getState': { status: 'signed-out', providerName: 'Arden & Voss sign-in', error: 'provider_declined' } });
+    await s.page.waitForFunction(() => document.querySelector('.sign-in-message')?.textContent !== '');
+    for (const width of [1280, 520, 360]) {
+      await s.page.setViewportSize({ width, height: 640 });
+      const lines = await s.page.$eval('.sign-in-message', (p) => {
+        // Each line's text, read from where each character lands.
+        const range = document.createRange();
+        const text = p.textContent ?? '';
+        const rows = new Map<number, string>();
+        const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          for (let i = 0; i < (n.textContent ?? '').length; i++) {
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const top = Math.round(range.getBoundingClientRect().top);
+            rows.set(top, (rows.get(top) ?? '') + n.textContent![i]);
+          }
+        }
+        return { text, lines: [...rows.values()].map((l) => l.trim()) };
+      });
+      expect(lines.text).toBe('Sign-in was declined or canceled at Arden & Voss sign-in.');
+      for (const line of lines.lines) expect(line, `at ${width} px`).not.toMatch(/-$/);
+    }
+  });
+
+  it('reaches every control with Tab, each with a focus ring, and walks and works the tabs with the keys', async () => {
+    const s = await withTabs(acting);
+    await s.push('dock.state', DOCKED_TOP);
+    await s.page.waitForFunction(() => document.querySelector('.dock-bar:not([hidden])') !== null);
+    const walk = await keyboardWalk(s.page);
+    expect(walk.missed).toEqual([]);
+    expect(walk.stops.filter((stop) => !stop.ring)).toEqual([]);
+
+    await s.page.focus('[data-tab-id="2"]');
+    await s.page.keyboard.press('ArrowRight');
+    expect(await s.page.evaluate(() => document.activeElement?.getAttribute('data-tab-id'))).toBe('3');
+    await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.press('Home');
+    expect(await s.page.evaluate(() => document.activeElement?.getAttribute('data-tab-id'))).toBe('1');
+    await s.page.keyboard.press('Enter');
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.press('Delete');
+    await expect.poll(() => s.requests()).toEqual([['tabs.activate', 1], ['tabs.close', 3]]);
   });
 });

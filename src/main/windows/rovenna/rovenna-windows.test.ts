@@ -209,13 +209,26 @@ describe('the browser windows', () => {
     windows.setActing({ id: 'p7', name: 'Ilse Marten' });
     expect(sessions.map((s) => s.partition)).toEqual(['acting-p7']);
     windows.setActing({ id: 'p9', name: 'Ruben Alder' });
-    // The record took the home tab's place in the window in use.
-    expect([urls(a), urls(b)]).toEqual([[HOME], []]);
+    // The record took the home tab's place in the window in use; with it gone, the home tab is back.
+    expect([urls(a), urls(b)]).toEqual([[HOME], [HOME]]);
     expect(desktop.session('acting-p7').clearCount).toBe(1);
     expect(sessions.map((s) => s.partition)).toEqual(['acting-p7', 'acting-p9']);
     windows.setActing(null);
     expect(desktop.session('acting-p9').clearCount).toBe(1);
     expect(windows.acting()).toBeNull();
+  });
+
+  it('stopping leaves a window that held only Act as tabs on the home tab, and one with the person’s own tabs as it was', () => {
+    const { windows, urls } = setup();
+    const only = windows.create();
+    windows.setActing({ id: 'p7', name: 'Ilse Marten' });
+    windows.openRecord(`${TASKS}/theirs`);
+    const mixed = windows.create(`${FORMS}/mine`);
+    mixed.open(`${TASKS}/theirs-too`, windows.acting()!);
+    expect(urls(only)).toEqual([`${TASKS}/theirs`]);
+    windows.setActing(null);
+    expect([urls(only), urls(mixed)]).toEqual([[HOME], [`${FORMS}/mine`]]);
+    expect(only.getState().activeId).toBe(only.getState().tabs[0].id);
   });
 
   it('finds the frontmost visible window under a point for the dock, and sets every window\u2019s dock state', async () => {

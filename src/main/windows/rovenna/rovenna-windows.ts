@@ -291,7 +291,8 @@ export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
 
   /**
    * Whom records open as. Nothing signed in as an earlier person outlives acting: their tabs close and
-   * their session's storage is cleared.
+   * their session's storage is cleared. A window that held only their tabs gets the home tab, as a window
+   * does whenever the person is signed in, rather than a blank page with an empty address bar.
    */
   setActing(person: { id: string; name: string } | null): void {
     const previous = this.#s.acting;
@@ -301,7 +302,10 @@ export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
     this.#set({ acting: next });
     const { sessions } = this.#o.platform;
     if (previous) {
-      for (const w of this.all()) w.closeActing(previous.partition);
+      for (const w of this.all()) {
+        w.closeActing(previous.partition);
+        if (this.#o.signedIn() && w.getState().tabs.length === 0) w.open();
+      }
       sessions
         .fromPartition(previous.partition)
         .clearStorage()

@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { faultsInBothThemes } from '../../../../test/support/axe';
 import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ActingPerson, ActingState } from '../../../shared/ipc';
@@ -98,6 +99,8 @@ describe('the Act as view on the page', () => {
   const text = async (selector: string) => ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
   const hidden = (selector: string) => page.$eval(selector, (e) => (e as HTMLElement).hidden || e.closest('[hidden]') !== null);
   const rows = () => page.$$eval('#actlist .act-person', (els) => els.map((e) => (e.querySelector('.row-title')?.textContent ?? '') + (e.classList.contains('current') ? ' (current)' : '')));
+  /** Nothing serious for axe in what the page draws now, in either theme. */
+  const accessible = async () => expect(await faultsInBothThemes(page, (theme) => pushed('theme.onChange', theme))).toEqual([]);
   const openList = async () => {
     await page.click('#act-as');
     await page.waitForSelector('#actlist:not([hidden])');
@@ -125,6 +128,7 @@ describe('the Act as view on the page', () => {
       await hold('acting.people');
       await openList();
       expect(await text('.act-nobody')).toBe('Reading…');
+      await accessible();
       await page.keyboard.type('zz');
       expect(await text('.act-nobody')).toBe('Reading…');
       await release('acting.people', { ok: true, people: [ILSE] });
@@ -135,6 +139,7 @@ describe('the Act as view on the page', () => {
       await answer('acting.people', { ok: false, message: 'Couldn’t reach Quorvel.' });
       await openList();
       await page.waitForFunction(() => document.querySelector('#actlist .list-line')?.textContent === 'Couldn’t reach Quorvel.');
+      await accessible();
     });
 
     it('switches to the person clicked and closes once the answer names them; a refused switch stays open with its message', async () => {
@@ -157,6 +162,7 @@ describe('the Act as view on the page', () => {
       await pushed('acting.onChange', { ...OFFERED, busy: true });
       expect(await text('#actlist .list-line')).toBe('Switching…');
       expect(await page.$$eval('#actlist .act-person', (els) => els.every((e) => (e as HTMLButtonElement).disabled))).toBe(true);
+      await accessible();
     });
 
     it('is gone, with its button, as soon as acting is no longer offered', async () => {
@@ -179,6 +185,7 @@ describe('the Act as view on the page', () => {
       await openList();
       await page.waitForFunction(() => document.querySelectorAll('#actlist .act-person').length === 3);
       expect(await rows()).toEqual(['Myself', 'Ilse Marten (current)', 'Ruben Alder']);
+      await accessible();
       await page.click('#actlist .act-myself');
       await page.waitForSelector('#actlist', { state: 'hidden' });
       expect(await calls('acting.stop')).toHaveLength(1);

@@ -5,7 +5,7 @@
  */
 import { Fragment } from 'preact';
 import type { ChatMessage, ChatProposal } from '../../../shared/chat';
-import { copyAttr } from '../helpers';
+import { copyAttr, Unbroken } from '../helpers';
 import type { ChatView } from './chat-view';
 import { richText, type Span } from './rich-text';
 import { resultText, WELCOME } from './rules';
@@ -52,7 +52,9 @@ function ProposalCard({ view, message, proposal, index }: { view: ChatView; mess
     <div class={`proposal proposal-${proposal.status}`} data-status={proposal.status} data-n={index}>
       <div class="proposal-head">
         <span class="proposal-label">{proposal.label}</span>
-        <span class="proposal-title">{proposal.title}</span>
+        <span class="proposal-title">
+          <Unbroken text={proposal.title} />
+        </span>
       </div>
       {proposal.detail && <div class="proposal-detail">{proposal.detail}</div>}
       {proposal.message && <div class="proposal-message">“{proposal.message}”</div>}

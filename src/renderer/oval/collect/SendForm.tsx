@@ -49,7 +49,9 @@ export function SendBody({ view, s }: { view: CollectView; s: CollectViewState }
             </label>
           )}
           <div class="collect-subject">{p.subject}</div>
-          <pre class="collect-mail">{p.text}</pre>
+          <pre class="collect-mail" tabIndex={0} aria-label="The email">
+            {p.text}
+          </pre>
         </div>
       )}
     </>

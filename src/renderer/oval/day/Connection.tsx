@@ -21,7 +21,8 @@ export function useBusy(): [boolean, (request: () => Promise<unknown>) => Promis
   return [busy, run];
 }
 
-export function PaneHead({ title, sub, label }: { title: string; sub: string; label: string }) {
+/** Refresh reads Microsoft 365 again, so it is offered only while connected. */
+export function PaneHead({ title, sub, label, connected }: { title: string; sub: string; label: string; connected: boolean }) {
   const { panel } = usePage();
   const [busy, run] = useBusy();
   return (
@@ -35,6 +36,7 @@ export function PaneHead({ title, sub, label }: { title: string; sub: string; la
         class={`icon-button refresh${busy ? ' spinning' : ''}`}
         title="Refresh"
         aria-label={label}
+        disabled={!connected}
         onClick={() => void run(() => panel.bridge.graph.refresh())}
       >
         <RefreshIcon />

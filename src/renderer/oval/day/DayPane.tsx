@@ -6,6 +6,7 @@ import type { JSX } from 'preact';
 import { ask } from '../bridge';
 import { usePage } from '../frame/context';
 import { copyAttr } from '../helpers/copy';
+import { Unbroken } from '../helpers/marks';
 import { RowButton } from '../helpers/RowButton';
 import { ConnectionCard, M365Foot, PaneHead, useBusy } from './Connection';
 import { dayView, type DayRow } from './day-rules';
@@ -50,7 +51,7 @@ function EventLine({ row }: { row: EventRow }) {
     );
   }
   return (
-    <RowButton class={classes} style={style} data-copy={copy} title="Open in Outlook" onOpen={() => void ask(() => panel.bridge.graph.open(link))}>
+    <RowButton class={classes} style={style} data-copy={copy} holdsControls={!!button} title="Open in Outlook" onOpen={() => void ask(() => panel.bridge.graph.open(link))}>
       {body}
     </RowButton>
   );
@@ -64,7 +65,9 @@ function FreeLine({ row }: { row: FreeRow }) {
     <div class={`day-row day-free${protect ? ' has-item' : ''}`}>
       <span class="day-time">{row.time}</span>
       <div class="day-main">
-        <div class="day-title">{row.title}</div>
+        <div class="day-title">
+          <Unbroken text={row.title} />
+        </div>
         <div class="day-meta">{row.lines[0]}</div>
         <div class="day-meta">{row.lines[1]}</div>
       </div>
@@ -90,7 +93,7 @@ export function DayPane() {
   const view = connected && graph.day ? dayView(graph.day, plan, state.now) : null;
   return (
     <div class="m365 m365-day">
-      <PaneHead title="Your day" sub="plan fitted around your calendar" label="Refresh your day" />
+      <PaneHead title="Your day" sub="plan fitted around your calendar" label="Refresh your day" connected={connected} />
       {graph && !connected && <ConnectionCard state={graph} what="your day" />}
       {connected && !view && <p class="m365-note">Reading your calendar…</p>}
       {view && (

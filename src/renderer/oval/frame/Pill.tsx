@@ -22,14 +22,16 @@ export function Pill() {
   }, [panel, s.embedded]);
 
   const circles = badges(s.auth, alertCounts(s.work.cards), s.now);
+  const name = pillName(s.auth);
   return (
     <div id="pill" class="pill" ref={pill} hidden={s.expanded}>
       <span class="pill-grip" ref={grip} aria-hidden="true">
         <GripDots />
       </span>
-      <button type="button" class="pill-mark" aria-label="Open Quorvel" onClick={() => panel.expand()}>
+      {/* The name it shows stays part of what it is called, so the person can ask for it by what they see. */}
+      <button type="button" class="pill-mark" aria-label={`Open Quorvel: ${name}`} onClick={() => panel.expand()}>
         <img class="pill-emblem" data-hero="" src={ARTWORK.hero[s.theme]} alt="" />
-        <span class="pill-name">{pillName(s.auth)}</span>
+        <span class="pill-name">{name}</span>
       </button>
       <MicButton which="pill" class="mic pill-mic" onClick={() => panel.hooks.talk()} />
       <div id="flags" class="flags">

@@ -1,4 +1,5 @@
 /** The greeting and the sign-in status card with its Sign in button: the Today pane's frame. */
+import { HYPHENATED, Unbroken, wholeRuns } from '../../assets/unbroken';
 import { greeting, signInButton, statusCard } from '../frame-text';
 import { usePage } from './context';
 
@@ -21,7 +22,9 @@ export function SignInCard() {
   return (
     <section id="status-card" class={`status-card${card.warn ? ' warn' : ''}`} hidden={s.auth === null}>
       <div class="status-title">{card.title}</div>
-      <p class="status-detail">{card.detail}</p>
+      <p class="status-detail">
+        <Unbroken runs={wholeRuns(card.detail, HYPHENATED)} />
+      </p>
       <button type="button" id="sign-in" class="primary-button" hidden={button.hidden} disabled={button.disabled} onClick={() => panel.signIn()}>
         {button.label}
       </button>

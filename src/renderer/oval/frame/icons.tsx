@@ -27,6 +27,12 @@ export const RefreshIcon = () => (
   </Svg>
 );
 
+export const PaperclipIcon = () => (
+  <Svg size={13}>
+    <path {...line} d="M10.5 5.5l-4.6 4.6a1.3 1.3 0 0 0 1.8 1.8l5-5a2.6 2.6 0 0 0-3.7-3.7l-5 5a3.9 3.9 0 0 0 5.5 5.5l4.1-4.1" />
+  </Svg>
+);
+
 export const WindowIcon = () => (
   <Svg>
     <rect {...line} x="2" y="3" width="12" height="10" rx="1.8" />

@@ -2,6 +2,9 @@
  * A row that acts as a button but whose text can still be selected and copied: it has the button role
  * and takes the focus, opens on Enter or Space when it has the focus itself, and opens on a click unless
  * the click landed on a control inside it or ended a text selection in it.
+ *
+ * A row that holds buttons of its own is a group instead: a button's content is read as one label, so
+ * assistive technology would never reach the controls inside. It still takes the focus and opens the same.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { selecting } from './selection';
@@ -12,6 +15,8 @@ const INNER_CONTROLS = 'button, a[href], input, select, textarea, label';
 export interface RowButtonProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>, 'onClick' | 'onKeyDown' | 'role' | 'tabIndex'> {
   class?: string;
   onOpen: () => void;
+  /** The row holds controls of its own (a card's actions, a meeting's Join). */
+  holdsControls?: boolean;
   children?: ComponentChildren;
 }
 
@@ -21,12 +26,12 @@ export function onInnerControl(event: Event, row: Element): boolean {
   return !!control && control !== row && row.contains(control);
 }
 
-export function RowButton({ class: cls, onOpen, children, ...rest }: RowButtonProps) {
+export function RowButton({ class: cls, onOpen, holdsControls = false, children, ...rest }: RowButtonProps) {
   return (
     <div
       {...rest}
       class={cls}
-      role="button"
+      role={holdsControls ? 'group' : 'button'}
       tabIndex={0}
       onClick={(e) => {
         const row = e.currentTarget;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copyAttr, copyItems } from './copy';
-import { initials, isTestKey, levelLabel, whereText } from './text';
+import { idRuns, initials, isTestKey, levelLabel, whereText } from './text';
 
 describe('initials', () => {
   it.each([
@@ -49,5 +49,23 @@ describe('copy items', () => {
     ]);
     expect(copyAttr([{ label: 'Copy link', text: '' }])).toBeUndefined();
     expect(JSON.parse(copyAttr([{ label: 'Copy joke', text: 'y.' }])!)).toEqual([{ label: 'Copy joke', text: 'y.' }]);
+  });
+});
+
+describe('record ids kept whole in a title', () => {
+  const ids = (text: string) => idRuns(text).filter((r) => r.whole).map((r) => r.text);
+  it.each([
+    ['Sign off change request CR-118: deck expansion joint', ['CR-118']],
+    ['Approve purchase order PO-4471 — Kessler Steel', ['PO-4471']],
+    ['Supplier review SR-KESSLER-Q1 and CC-2026-03', ['SR-KESSLER-Q1', 'CC-2026-03']],
+    ['Drawing 12.4/B-7 revised', ['12.4/B-7']],
+    ['A follow-up on the kick-off', []],
+    ['Id X-1234567890123456789012345678901 is too long to keep', []],
+  ])('%j keeps %j', (title, want) => {
+    expect(ids(title)).toEqual(want);
+  });
+
+  it('gives back the text it was given, run by run', () => {
+    for (const t of ['', 'CR-118', 'Sign CR-118.', 'no ids here']) expect(idRuns(t).map((r) => r.text).join('')).toBe(t);
   });
 });

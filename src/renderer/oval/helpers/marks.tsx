@@ -5,7 +5,8 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { projectLabel } from '../../../shared/project';
-import { isTestKey, levelLabel, type ProjectRef } from './text';
+import { Unbroken as Whole } from '../../assets/unbroken';
+import { idRuns, isTestKey, levelLabel, type ProjectRef } from './text';
 
 export const TEST_LABEL = 'Test application';
 
@@ -39,13 +40,18 @@ export function WhereLine({ class: cls, before = '', project, after = '' }: { cl
 
 export const whereLine = (cls: string, before: string, project: ProjectRef, after = '') => <WhereLine class={cls} before={before} project={project} after={after} />;
 
+/** A title's text, its record ids kept whole on one line. */
+export const Unbroken = ({ text }: { text: string }) => <Whole runs={idRuns(text)} />;
+
 /** A title led by its level's label ("Important", "Heads-up"); "fyi" is never labelled. */
 export function Titled({ class: cls, title, level }: { class?: string; title: string; level?: string | null }) {
   const label = levelLabel(level);
   return (
     <div class={`titled ${cls ?? ''}`.trim()}>
       {label && <span class={`level-label level-${level}`}>{label}</span>}
-      <span class="titled-text">{title}</span>
+      <span class="titled-text">
+        <Unbroken text={title} />
+      </span>
     </div>
   );
 }

@@ -40,6 +40,8 @@ export function PickerLine({ children, query, placeholder, maxLength, focus, onS
         type="text"
         placeholder={placeholder}
         aria-label={placeholder}
+        // Room for the whole placeholder: beside the chips when it fits there, else on a line of its own.
+        style={{ '--fit': `${placeholder.length + 1}ch` } as JSX.CSSProperties}
         value={query}
         maxLength={maxLength}
         onInput={(e) => onSearch(e.currentTarget.value)}

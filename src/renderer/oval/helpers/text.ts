@@ -1,6 +1,7 @@
 /** Small text rules every view of the panel shares. Pure. */
 import type { Level } from '../../../shared/work';
 import { projectLabel } from '../../../shared/project';
+import { wholeRuns, type Run } from '../../assets/unbroken';
 
 /** The first letters of a name's first two words, upper case; "?" when it has none. */
 export function initials(name: string | null | undefined): string {
@@ -35,3 +36,13 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** A local date as YYYY-MM-DD, the form date fields and dated answers take. */
 export const ymd = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/**
+ * A record id such as CR-118, PO-4471 or CC-2026-03: letters and digits joined by hyphens, slashes or
+ * dots, with a digit somewhere. Up to 32 characters, so a run never outgrows a narrow card.
+ */
+const RECORD_ID = /[\p{L}\p{N}]+(?:[-/.][\p{L}\p{N}]+)+/gu;
+const ID_MAX = 32;
+
+/** A text in runs, the record ids in it marked whole: they must not break across lines ("CR-" / "118"). */
+export const idRuns = (text: string): Run[] => wholeRuns(text, RECORD_ID, (id) => /\p{N}/u.test(id) && id.length <= ID_MAX);

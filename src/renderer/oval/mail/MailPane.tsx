@@ -7,11 +7,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { MailHeader } from '../../../shared/graph';
 import { ask, fire } from '../bridge';
 import { usePage } from '../frame/context';
+import { PaperclipIcon } from '../frame/icons';
 import { copyAttr } from '../helpers/copy';
 import { RowButton } from '../helpers/RowButton';
 import { ConnectionCard, M365Foot, PaneHead } from '../day/Connection';
 import { m365Of, useM365 } from '../day/follow';
-import { endLine, mailUpdate, nearBottom, receivedText, senderTooltip, subjectLine, type DrawnRow } from './mail-rules';
+import { ATTACHMENT_MARK, endLine, mailUpdate, nearBottom, receivedText, senderTooltip, subjectMarks, type DrawnRow } from './mail-rules';
 
 function MailRow({ message, now }: { message: MailHeader; now: number }) {
   const { panel } = usePage();
@@ -35,7 +36,20 @@ function MailRow({ message, now }: { message: MailHeader; now: number }) {
         <span class="mail-from">{message.from}</span>
         <span class="mail-when">{receivedText(message.received, now)}</span>
       </div>
-      <div class="mail-subject">{subjectLine(message)}</div>
+      <div class="mail-subject">
+        {subjectMarks(message).map((mark) =>
+          mark === ATTACHMENT_MARK ? (
+            // Drawn by the page, not left to an emoji font the system may lack; the mark is still its text.
+            <span key={mark} class="mail-clip" title="Has attachments">
+              <PaperclipIcon />
+              <span class="visually-hidden">{mark}</span>{' '}
+            </span>
+          ) : (
+            `${mark} `
+          ),
+        )}
+        {message.subject}
+      </div>
     </RowButton>
   );
 }
@@ -77,7 +91,7 @@ export function MailPane() {
 
   return (
     <div class="m365 m365-mail" ref={root}>
-      <PaneHead title="Inbox" sub="newest first" label="Refresh email" />
+      <PaneHead title="Inbox" sub="newest first" label="Refresh email" connected={connected} />
       {graph && !connected && <ConnectionCard state={graph} what="your email" />}
       {connected && mail === null && <p class="m365-note">Reading your inbox…</p>}
       {connected && mail !== null && mail.length === 0 && <p class="m365-note">Your inbox is empty.</p>}

@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { faultsInBothThemes } from '../../../../test/support/axe';
 import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GraphState, MailHeader } from '../../../shared/graph';
@@ -87,6 +88,25 @@ describe('the Email tab', () => {
     await page.waitForFunction(() => document.querySelectorAll('.mail-row.is-unread').length === 37);
     expect(await firstRowMarked()).toBe(false);
     expect(await page.textContent('#tab-email .tab-count')).toBe('37');
+  });
+
+  it('draws the attachment mark itself, and offers Refresh only while connected', async () => {
+    await push('graph.onChange', inbox(3, (m) => (m.id === 'm1' ? { ...m, important: true, flagged: true, attachments: true } : m)));
+    const subject = page.locator('.mail-row[data-id="m1"] .mail-subject');
+    await subject.locator('.mail-clip svg').waitFor();
+    expect(await subject.textContent()).toBe('! ⚑ 📎 Subject 1');
+    // The emoji stays the mark's text for copying and reading out, but no emoji font draws it.
+    expect(await subject.locator('.mail-clip .visually-hidden').evaluate((e) => e.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
+    const refresh = page.locator('button[aria-label="Refresh email"]');
+    expect(await refresh.isDisabled()).toBe(false);
+    expect(await faultsInBothThemes(page, (t) => push('theme.onChange', t))).toEqual([]);
+
+    for (const status of ['unavailable', 'connecting', 'disconnected'] as const) {
+      await push('graph.onChange', { status, message: status === 'disconnected' ? 'Microsoft 365 said no.' : undefined });
+      await page.waitForFunction(() => document.querySelector('.mail-row') === null);
+      expect(await refresh.isDisabled(), status).toBe(true);
+      expect(await faultsInBothThemes(page, (t) => push('theme.onChange', t)), status).toEqual([]);
+    }
   });
 
   it('asks for older mail when the list is scrolled near its end, only while there is more', async () => {

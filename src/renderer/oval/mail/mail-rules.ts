@@ -36,11 +36,13 @@ export function endLine(more: MailMore, count: number): string {
 /** When it came: the clock time today, else the short month and day; nothing for a time that isn't one. */
 export const receivedText = (received: string | undefined, now: number, locale?: string): string => dayOrTime(received, now, locale);
 
-/** The subject led by its marks: "!" important, "⚑" flagged, "📎" attachments. */
-export function subjectLine(m: MailHeader): string {
-  const marks = [m.important ? '!' : '', m.flagged ? '⚑' : '', m.attachments ? '📎' : ''].filter(Boolean);
-  return [...marks, m.subject].join(' ');
-}
+export const ATTACHMENT_MARK = '📎';
+
+/** The marks that lead a subject: "!" important, "⚑" flagged, "📎" attachments. */
+export const subjectMarks = (m: MailHeader): string[] => [m.important ? '!' : '', m.flagged ? '⚑' : '', m.attachments ? ATTACHMENT_MARK : ''].filter(Boolean);
+
+/** The subject led by its marks, separated by spaces. */
+export const subjectLine = (m: MailHeader): string => [...subjectMarks(m), m.subject].join(' ');
 
 export const senderTooltip = (m: MailHeader): string => (m.fromAddress ? `${m.from} <${m.fromAddress}>` : m.from);
 

@@ -101,7 +101,7 @@ export function PlanSection() {
       <h3 class="section-head">
         Greatest impact today <span class="section-count plan-count">{progress.text}</span>
       </h3>
-      <div class="plan-progress" role="progressbar" aria-valuemin={0} aria-valuemax={progress.counted} aria-valuenow={progress.done}>
+      <div class="plan-progress" role="progressbar" aria-label="Done today" aria-valuetext={progress.text} aria-valuemin={0} aria-valuemax={progress.counted} aria-valuenow={progress.done}>
         <span class="plan-progress-fill" style={{ width: `${Math.round(progress.fill * 1000) / 10}%` }} />
       </div>
       {plan.map((entry, i) => (

@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { faultsInBothThemes } from '../../../../test/support/axe';
 import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../../../shared/work';
@@ -106,6 +107,8 @@ const calls = (path: string) => page.evaluate((p) => (window as unknown as { __c
 const texts = (selector: string) => page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 /** A clock time as the page's own locale writes it. */
 const clockOf = (ms: number) => page.evaluate((m) => new Date(m).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }), ms);
+/** Nothing serious for axe in what the page draws now, in either theme. */
+const accessible = async () => expect(await faultsInBothThemes(page, (theme) => push('theme.onChange', theme))).toEqual([]);
 const tabCount = () => page.$eval('#tab-today', (e) => e.querySelector('.tab-count')?.textContent ?? null);
 
 beforeAll(async () => {
@@ -160,6 +163,7 @@ describe('the plan', () => {
     ]);
     expect(await page.locator('.plan-entry').nth(0).getAttribute('role')).toBeNull();
     if (SHOTS) await page.locator('.plan').screenshot({ path: join(SHOTS, 'today-plan-states.png') });
+    await accessible();
   });
 
   it('lists the three best open tasks and question sets outside the plan as lower impact once every entry is done', async () => {
@@ -177,6 +181,7 @@ describe('the plan', () => {
     });
     expect(await texts('.lower-impact')).toEqual(['Lower impact today: Fifty (50) · Forty (40) · Thirty (30)']);
     expect(await page.$eval('.lower-item', (e) => e.getAttribute('title'))).toBe('Tallyfield · No Project Attached');
+    await accessible();
   });
 });
 
@@ -214,6 +219,7 @@ describe('what outranks the plan and the briefing', () => {
     expect(await page.$$('.plan')).toHaveLength(0);
     expect(await page.$$('.greeting-intro')).toHaveLength(0);
     expect(await tabCount()).toBe('1');
+    await accessible();
   });
 
   it('shows the intro and no count when there is no plan, no briefing and nothing noticed', async () => {
@@ -223,6 +229,7 @@ describe('what outranks the plan and the briefing', () => {
     ]);
     expect(await tabCount()).toBeNull();
     expect(await page.$$('#pane-today .today-section')).toHaveLength(0);
+    await accessible();
   });
 });
 
@@ -234,6 +241,7 @@ describe('what Quorvel noticed', () => {
     expect(await texts('.noticed-row .noticed-when')).toEqual([`6 times · latest ${await clockOf(clock(14, 0))}`, await clockOf(clock(14, 5))]);
     expect(await texts('.noticed-row:first-of-type .noticed-actions button')).toEqual(['Dismiss all 6']);
     expect(await tabCount()).toBe('2');
+    await accessible();
 
     await page.evaluate(() => {
       const w = window as unknown as { __handlers: Record<string, (key: unknown) => unknown>; __log: string[]; __left: { key: string }[] };
@@ -277,6 +285,7 @@ describe('what Quorvel noticed', () => {
     expect(await texts('.show-all')).toEqual(['Show fewer']);
     // A day other than today shows its month and day; a time that does not parse shows nothing.
     expect(await texts('.noticed-row:last-of-type .noticed-when')).toEqual(['2 times · latest May 1']);
+    await accessible();
   });
 
   it('orders a mention, a related item and an assessed item, all warnings, after an error of any tier', async () => {
@@ -297,5 +306,6 @@ describe('what Quorvel noticed', () => {
     expect(await assessed.locator('.noticed-actions button').allTextContents()).toEqual(['Dismiss', 'Not relevant']);
     expect(await page.locator('.noticed-row').nth(1).locator('.noticed-actions button').allTextContents()).toEqual(['Dismiss']);
     expect(await page.locator('.noticed-row').nth(1).locator('.today-detail').textContent()).toBe('Plotline · No Project Attached · Priya Raman');
+    await accessible();
   });
 });

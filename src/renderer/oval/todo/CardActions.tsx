@@ -95,31 +95,35 @@ export function CardActions({ card }: { card: Card }) {
             {a.label}
           </button>
         ))}
-        <span class="actions-gap" />
-        {card.collect?.allowed && (
-          <>
-            {responses && (
-              <button type="button" class="card-button quiet" title="What people answered" onClick={() => panel.hooks.showResponses(card)}>
-                {responses}
+        {/* The right-hand buttons wrap as one, and Ask never leaves the way in alone on a line. */}
+        <span class="card-ways">
+          {card.collect?.allowed && (
+            <>
+              {responses && (
+                <button type="button" class="card-button quiet" title="What people answered" onClick={() => panel.hooks.showResponses(card)}>
+                  {responses}
+                </button>
+              )}
+              <button type="button" class="card-button quiet" title="Send to people by email, from your mailbox" onClick={() => panel.hooks.sendQuestionSet(card)}>
+                Send…
               </button>
-            )}
-            <button type="button" class="card-button quiet" title="Send to people by email, from your mailbox" onClick={() => panel.hooks.sendQuestionSet(card)}>
-              Send…
+            </>
+          )}
+          <span class="card-pair">
+            <button type="button" class="card-button quiet ask" title="Ask Quorvel about this" onClick={() => panel.hooks.askAbout(card)}>
+              <img class="ask-emblem" data-hero="" src={ARTWORK.hero[state.theme]} alt="" />
+              Ask
             </button>
-          </>
-        )}
-        <button type="button" class="card-button quiet ask" title="Ask Quorvel about this" onClick={() => panel.hooks.askAbout(card)}>
-          <img class="ask-emblem" data-hero="" src={ARTWORK.hero[state.theme]} alt="" />
-          Ask
-        </button>
-        <button
-          type="button"
-          class={`card-button way-in${state.openingItems.includes(wayMark) ? ' opening' : ''}`}
-          title={way.tooltip}
-          onClick={() => void openCard(panel, card.key, wayMark)}
-        >
-          {way.label}
-        </button>
+            <button
+              type="button"
+              class={`card-button way-in${state.openingItems.includes(wayMark) ? ' opening' : ''}`}
+              title={way.tooltip}
+              onClick={() => void openCard(panel, card.key, wayMark)}
+            >
+              {way.label}
+            </button>
+          </span>
+        </span>
       </div>
       <div class={`card-note${note?.kind === 'error' ? ' is-error' : ''}`} role={note?.kind === 'error' ? 'alert' : 'status'}>
         {action ? <ConfirmBox key={action.id} action={action} onCancel={() => setConfirming(null)} onGo={(typed) => go(action, typed)} /> : (note?.text ?? '')}

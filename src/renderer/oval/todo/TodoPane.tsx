@@ -6,7 +6,7 @@ import { fire } from '../bridge';
 import { usePage } from '../frame/context';
 import { RefreshIcon } from '../frame/icons';
 import { MessageLine } from '../helpers/marks';
-import { groupCards, showsEmpty, sourceLines } from './groups';
+import { firstRead, groupCards, showsEmpty, sourceLines } from './groups';
 import { JokeCard } from './JokeCard';
 import { WorkCard } from './WorkCard';
 
@@ -27,6 +27,11 @@ export function TodoPane() {
           <RefreshIcon />
         </button>
       </div>
+      {firstRead(work) && (
+        <p class="todo-note" role="status">
+          Reading your work from every application…
+        </p>
+      )}
       {groupCards(work.cards).map((section) => (
         <section key={section.group} class={`card-group group-${section.group}`}>
           <h3 class="group-head">{section.label}</h3>

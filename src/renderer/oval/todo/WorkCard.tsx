@@ -25,7 +25,7 @@ export function WorkCard({ card }: { card: Card }) {
   const classes = ['card', `kind-${card.kind}`, card.severity && `severity-${card.severity}`, sent && 'sent', opening && 'opening', test.class].filter(Boolean).join(' ');
 
   return (
-    <RowButton class={classes} title={`Open in ${card.appName}`} data-key={card.key} data-copy={copyAttr(cardCopyItems(card))} onOpen={() => void openCard(panel, card.key, mark)}>
+    <RowButton class={classes} holdsControls title={`Open in ${card.appName}`} data-key={card.key} data-copy={copyAttr(cardCopyItems(card))} onOpen={() => void openCard(panel, card.key, mark)}>
       <div class="card-top">
         <span class="card-where" title={top.tooltip}>
           {top.text}

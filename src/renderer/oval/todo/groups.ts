@@ -48,6 +48,9 @@ export function alertCounts(cards: readonly Pick<Card, 'severity'>[]): { errors:
   return { errors, warnings };
 }
 
+/** The first read under way: a spinning icon alone would say nothing of what is coming. */
+export const firstRead = (state: WorkState): boolean => state.loading && state.loadedAt === null;
+
 /** "Nothing needs you" only once a read has finished and found nothing. */
 export const showsEmpty = (state: WorkState): boolean => !state.loading && state.cards.length === 0 && state.loadedAt !== null;
 
