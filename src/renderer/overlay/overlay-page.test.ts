@@ -9,6 +9,7 @@ import { OverlayWindow } from '../../main/harness/overlay';
 import type { SimDesktop, SimWindow } from '../../main/platform/sim';
 import { serveFixtures, type FixtureServer } from '../../main/platform/sim/fixtures/serve';
 import { Renderers } from '../../main/renderers/renderers';
+import { accessibilityFaults } from '../../../test/support/axe';
 import { liveDesktop, readAll, until, servedPages } from '../../../test/support/live';
 
 const SHOTS = process.env.QUORVEL_SHOTS;
@@ -68,7 +69,12 @@ async function draw(frame: BadgesFrame): Promise<void> {
   await until(drawn, (d) => JSON.stringify(d.map((x) => x[0])) === JSON.stringify(markers));
 }
 
+/**
+ * What the overlay draws now: nothing serious for axe (the overlay has no theme of its own, so one look
+ * covers it), and a painting of the screen when QUORVEL_SHOTS names a folder.
+ */
 async function shot(name: string): Promise<void> {
+  expect(await accessibilityFaults(await page()), name).toEqual([]);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(join(SHOTS, `${name}.png`), (await desktop.paint()).png);
