@@ -1,5 +1,6 @@
-/* global document, Element, HTMLInputElement */
-// Small behaviours of the suite pages: pop-up menus, modal dialogs and the select-all checkbox.
+/* global document, Element, HTMLInputElement, location */
+// Small behaviours of the suite pages: pop-up menus, modal dialogs, the select-all checkbox and copying a
+// record's link.
 (function () {
   function closeMenus(except) {
     document.querySelectorAll('[data-menu]').forEach(function (b) {
@@ -27,6 +28,13 @@
     if (dialogOpener) {
       var d = document.getElementById(dialogOpener.getAttribute('data-dialog'));
       if (d && typeof d.showModal === 'function') d.showModal();
+      return;
+    }
+    if (t.closest('[data-copy-link]')) {
+      var status = document.querySelector('[data-copy-status]');
+      var say = function (text) { if (status) status.textContent = text; };
+      var copied = navigator.clipboard ? navigator.clipboard.writeText(location.href) : Promise.reject(new Error('no clipboard'));
+      copied.then(function () { say('Link copied'); }, function () { say('Copy the address from the address bar instead'); });
       return;
     }
     if (t.closest('[data-close]')) {

@@ -180,3 +180,64 @@ describe('reference mode on a suite application\u2019s list page', () => {
     expect(await command('what is the weather like')).toEqual({ handled: false });
   });
 });
+
+describe('the browser\u2019s own commands on a suite application\u2019s pages', () => {
+  const tabTitle = (id: number) => shell.getState().tabs.find((t) => t.id === id)!.title;
+  const activeTab = () => shell.getState().tabs.find((t) => t.id === shell.getState().activeId)!;
+  const turnRows = () => {
+    const rows = logRows();
+    return rows.filter((r) => r.TURN_ID === rows.at(-1)!.TURN_ID).map((r) => `${r.MARKER} ${r.VERB} ${r.OUTCOME}`);
+  };
+
+  it('presses a marker twice with two trusted clicks and two log rows, then goes back to the list', async () => {
+    expect((await command('numbers on')).handled).toBe(true);
+    const row = entryLabelled('B', /Kessler/);
+    const link = markerOf(row);
+    expect((await command(`press ${link}`)).reply).toBe(`Pressed ${link} ${row.label}.`);
+    await until(() => activeTab().url, (u) => /\/work\/[^/]+$/.test(u));
+    const record = activeTab().url;
+    const page = await tabPage();
+    await page.waitForSelector('[data-copy-link]');
+    await until(() => harness().current(), (s) => s?.url === record && s.entries.some((e) => e.label === 'Copy link'));
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[] };
+      w.seen = [];
+      document.addEventListener('click', (e) => w.seen.push(`${(e.target as Element).textContent} ${e.isTrusted}`), true);
+    });
+    const copy = markerOf(entryLabelled('B', /^Copy link$/));
+
+    expect((await command(`press ${copy} twice`)).reply).toBe(`Pressed ${copy} Copy link twice.`);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['Copy link true', 'Copy link true']);
+    expect(turnRows()).toEqual([`${copy} press done`, `${copy} press done`]);
+
+    expect(await command('go back')).toEqual({ handled: true, reply: 'Went back.' });
+    expect(activeTab().url).toBe(`${TALLYFIELD}/work`);
+    expect(harness().current()?.url).toBe(`${TALLYFIELD}/work`);
+    expect(logRows().at(-1)).toMatchObject({ VERB: 'back', OUTCOME: 'done', APP_CODE: 'tallyfield', PAGE_PATH: new URL(record).pathname });
+  });
+
+  it('moves the focus with "press tab"', async () => {
+    const page = await tabPage();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const { reply } = await command('press tab');
+    expect(reply).toMatch(/^Pressed Tab\.( The focus is on [BIDMCR]\d+ .+\.)?$/);
+    expect(await page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);
+    expect(turnRows()).toEqual([' key done']);
+  });
+
+  it('opens a new tab and switches to the next tab, each with its reply', async () => {
+    const [work] = shell.getState().tabs;
+    expect((await command('new tab')).reply).toBe('Opened a new tab.');
+    await until(() => shell.getState().tabs.length, (n) => n === 2);
+    const added = shell.getState().tabs[1];
+    expect(shell.getState().activeId).toBe(added.id);
+    expect((await command('tab one')).reply).toBe(`Switched to tab 1 of 2: ${work.title}.`);
+    expect(shell.getState().activeId).toBe(work.id);
+    expect((await command('next tab')).reply).toBe(`Switched to tab 2 of 2: ${tabTitle(added.id)}.`);
+    expect(shell.getState().activeId).toBe(added.id);
+    expect(turnRows()).toEqual([' next-tab done']);
+    expect((await command('close tab')).reply).toMatch(/^Closed the tab: .+\.$/);
+    expect(shell.getState().tabs.map((t) => t.id)).toEqual([work.id]);
+    expect(await command('numbers off')).toMatchObject({ handled: true });
+  });
+});

@@ -82,7 +82,7 @@ ${(item.questions ?? []).map((q) => questionField(q, answers[q.id]))}
     : '';
   const content = h`<article class="record" data-nrvn-record="${item.id}" data-nrvn-record-url="${url}" data-nrvn-record-title="${title}" data-nrvn-project="${project}" data-nrvn-state="${stateOf(item, personId, now)}">
 <nav class="crumbs" aria-label="Breadcrumb"><a href="/work">My work</a> › <span>${item.id}</span></nav>
-<div class="page-head"><div><h1>${title}</h1><p class="muted">${item.id} · version ${item.version}</p></div><span class="badge big state-${closed ? 'closed' : 'open'}">${String(item.fields.state)}</span></div>
+<div class="page-head"><div><h1>${title}</h1><p class="muted">${item.id} · version ${item.version}</p></div><div class="head-actions"><span class="muted" role="status" data-copy-status></span><button type="button" class="button" data-copy-link>Copy link</button><span class="badge big state-${closed ? 'closed' : 'open'}">${String(item.fields.state)}</span></div></div>
 <div class="record-grid">
   <section class="panel"><h2>Details</h2>
     ${item.fields.summary ? h`<p>${String(item.fields.summary)}</p>` : ''}
