@@ -120,7 +120,12 @@ describe('refreshing and the send permission', () => {
     const s = await signedIn();
     const refreshed = await token({ grant_type: 'refresh_token', refresh_token: s.refresh_token, scope: READ });
     expect(refreshed.status).toBe(200);
-    const send = await token({ grant_type: 'refresh_token', refresh_token: s.refresh_token, scope: SEND });
+    // Each refresh token is good once: the answer brings the next one, and the used one is refused.
+    const next = refreshed.json<{ refresh_token: string }>().refresh_token;
+    expect(next).not.toBe(s.refresh_token);
+    const reused = await token({ grant_type: 'refresh_token', refresh_token: s.refresh_token, scope: READ });
+    expect(reused.json()).toMatchObject({ error: 'invalid_grant', error_codes: [700082] });
+    const send = await token({ grant_type: 'refresh_token', refresh_token: next, scope: SEND });
     expect(send.json()).toMatchObject({ error: 'invalid_grant', suberror: 'consent_required', error_codes: [65001] });
 
     const { challenge } = pkce();
@@ -128,7 +133,8 @@ describe('refreshing and the send permission', () => {
     expect(declined.searchParams.get('error')).toBe('access_denied');
     const accepted = await authorize(authorizeUrl(pkce().challenge, { scope: SEND }), s.jar);
     expect(accepted.searchParams.get('code')).toBeTruthy();
-    const allowed = await token({ grant_type: 'refresh_token', refresh_token: s.refresh_token, scope: SEND });
+    // A refresh the consent refused did not use the token up.
+    const allowed = await token({ grant_type: 'refresh_token', refresh_token: next, scope: SEND });
     expect(decodeJwt(allowed.json<{ access_token: string }>().access_token).scp).toBe('Mail.Send');
   });
 

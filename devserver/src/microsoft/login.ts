@@ -200,7 +200,7 @@ ${error ? h`<p class="ms-error" role="alert">${error}</p>` : ''}
       scopes = requested.length ? requested.filter((s) => r.code.scopes.includes(s) || OIDC_SCOPES.includes(s)) : r.code.scopes;
       nonce = r.code.nonce;
     } else if (grantType === 'refresh_token') {
-      const r = ms.useRefresh(form.get('refresh_token') ?? '', client.clientId);
+      const r = ms.findRefresh(form.get('refresh_token') ?? '', client.clientId);
       if (!r) return msError(400, 'invalid_grant', 700082, 'The refresh token has expired due to inactivity or was revoked.');
       account = ms.account(r.email);
       scopes = requested.length ? requested : [...OIDC_SCOPES.slice(0, 2), 'User.Read'];
@@ -220,7 +220,8 @@ ${error ? h`<p class="ms-error" role="alert">${error}</p>` : ''}
       ext_expires_in: ACCESS_LIFE_SECONDS,
       access_token: await ms.accessToken(account, client.clientId, graph.length ? graph : ['User.Read']),
     };
-    if (scopes.includes('offline_access')) answer.refresh_token = ms.issueRefresh(account.email, client.clientId);
+    if (grantType === 'refresh_token') answer.refresh_token = ms.rotateRefresh(form.get('refresh_token') ?? '') ?? undefined;
+    else if (scopes.includes('offline_access')) answer.refresh_token = ms.issueRefresh(account.email, client.clientId);
     if (scopes.includes('openid')) answer.id_token = await ms.idToken(account, client.clientId, nonce);
     return json(200, answer);
   };

@@ -169,10 +169,22 @@ export class MicrosoftStore {
     return token;
   }
 
-  useRefresh(token: string, clientId: string): Refresh | null {
+  /** The refresh token's grant while it is valid: issued to this client, not expired, and not used before. */
+  findRefresh(token: string, clientId: string): Refresh | null {
     const r = this.refreshTokens.get(token);
     if (!r || r.clientId !== clientId || r.expiresAt <= this.now()) return null;
     return r;
+  }
+
+  /**
+   * Replaces a refresh token that has been redeemed with a new one, as servers that rotate them do: the old
+   * one is refused from now on, so a client that uses one twice gets "invalid_grant" the second time.
+   */
+  rotateRefresh(token: string): string | null {
+    const r = this.refreshTokens.get(token);
+    if (!r) return null;
+    this.refreshTokens.delete(token);
+    return this.issueRefresh(r.email, r.clientId);
   }
 
   /** Revokes every refresh token of an account (a password reset, a revoked session). */

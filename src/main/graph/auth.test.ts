@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/src/index';
 import type { SimDesktop } from '../platform/sim';
+import { systemClock } from '../auth/clock';
 import { GraphAuthError } from './errors';
 import type { SignInWindowOptions } from './sign-in-window';
 import { SignInFile, graphFileName } from './stored';
@@ -151,6 +152,27 @@ describe('keeping the sign-in', () => {
     await auth.setUser('someone-else', ENTRA);
     await expect(codeOf(auth.accessToken())).resolves.toBe('interaction_required');
     await expect(codeOf(auth.sendToken(true))).resolves.toBe('interaction_required');
+  });
+});
+
+describe('renewing on a server that rotates refresh tokens', () => {
+  it('renews once per kind for callers that find a token stale together, and stays connected', async () => {
+    let ahead = 0;
+    const clock = { ...systemClock, now: () => Date.now() + ahead };
+    const auth = rig.auth({ person: MAREN, partition: `graph-test-${partitions++}`, clock });
+    await auth.setUser(MAREN.id, ENTRA);
+    await auth.connect(true, undefined, true);
+    const renewals = () => server.control.requests({ host: 'login.microsoftonline.test', path: '/5f1e8c3a-2d47-4b9e-a6c1-0e3b7d9f2a48/oauth2/v2.0/token' }).length;
+    const before = renewals();
+    // An hour on: a periodic read, older mail, Protect and a sending all find their tokens stale at once.
+    ahead = 3_600_000;
+    const tokens = await Promise.all([auth.accessToken(), auth.sendToken(false), auth.accessToken(), auth.sendToken(false), auth.accessToken()]);
+    expect(new Set(tokens).size).toBe(2);
+    expect(renewals() - before).toBe(2);
+    expect(auth.connected).toBe(true);
+    // The refresh token kept is the newest one, which the server still takes.
+    ahead = 7_200_000;
+    expect(await me(await auth.accessToken())).toMatchObject({ mail: MAREN.email });
   });
 });
 

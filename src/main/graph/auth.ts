@@ -8,7 +8,7 @@ import type { Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../auth/clock';
 import type { HttpClient, SecretStore, WindowsPort } from '../platform/types';
 import { authorizeUrl, PUBLIC_CLOUD, REDIRECT, SCOPES, SEND_SCOPE, type MicrosoftCloud } from './cloud';
-import { GraphAuthError, graphAuthCodeOf } from './errors';
+import { GraphAuthError, graphAuthCodeOf, NO_REFRESH_TOKEN } from './errors';
 import { accountOf, isGuest } from './id-token';
 import { newProof } from './pkce';
 import { workOutRegistration, type Registration } from './registration';
@@ -42,6 +42,8 @@ interface Held {
   expiresAt: number;
 }
 
+type Kind = 'reading' | 'sending';
+
 export class GraphAuth {
   private user: string | null = null;
   private provider: string | null = null;
@@ -49,6 +51,13 @@ export class GraphAuth {
   private reading: Held | null = null;
   private sending: Held | null = null;
   private decided: Registration | null = null;
+  /** The renewal in flight of each kind of token: every caller that finds the token stale meanwhile shares it. */
+  private renewals: Partial<Record<Kind, Promise<string>>> = {};
+  /**
+   * Every use of the refresh token, one after the other: a server that rotates refresh tokens refuses a
+   * second use of the one it has replaced, so each renewal goes out with the newest.
+   */
+  private refreshing: Promise<unknown> = Promise.resolve();
   private cloud: MicrosoftCloud = PUBLIC_CLOUD;
   /** Bumped on a change of person; a registration worked out for an earlier one is not kept. */
   private personGen = 0;
@@ -90,6 +99,8 @@ export class GraphAuth {
     this.saved = null;
     this.reading = null;
     this.sending = null;
+    this.renewals = {};
+    this.refreshing = Promise.resolve();
     this.decided = null;
     this.cloud = PUBLIC_CLOUD;
     if (user === null) return;
@@ -129,35 +140,14 @@ export class GraphAuth {
   async connect(interactive: boolean, loginHint?: string, withSend = false): Promise<void> {
     const epoch = this.epoch;
     const registration = await this.usable();
-    const proof = newProof();
-    const query = new URLSearchParams({
-      client_id: registration.clientId,
-      response_type: 'code',
-      redirect_uri: REDIRECT,
-      response_mode: 'query',
-      scope: withSend ? `${READING} ${SEND_SCOPE}` : READING,
-      code_challenge: proof.challenge,
-      code_challenge_method: 'S256',
-      state: proof.state,
-    });
-    if (!interactive) query.set('prompt', 'none');
-    if (loginHint) query.set('login_hint', loginHint);
-    const code = await this.runSignIn({
-      url: `${authorizeUrl(registration.cloud, registration.tenantId)}?${query.toString()}`,
-      state: proof.state,
-      interactive,
-      partition: this.deps.partition,
-    });
-    this.still(epoch);
-    const answer = await this.request(registration, READING, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: proof.verifier });
-    this.still(epoch);
-    if (isGuest(answer.idToken)) {
-      this.decided = { ok: false, reason: 'guest' };
-      throw new GraphAuthError('unavailable', 'guest');
-    }
-    if (!answer.refreshToken) throw new GraphAuthError('denied');
+    let answer = await this.signInOnce(registration, epoch, { interactive, loginHint, withSend, consent: false });
+    // A strict server keeps a sign-in (issues a refresh token) only when consent was asked for. Microsoft
+    // itself needs no such prompt, so it is asked for only when the first answer came without one.
+    if (!answer.refreshToken && interactive) answer = await this.signInOnce(registration, epoch, { interactive, loginHint, withSend, consent: true });
+    if (!answer.refreshToken) throw new GraphAuthError('denied', NO_REFRESH_TOKEN);
     this.reading = { token: answer.accessToken, expiresAt: answer.expiresAt };
     this.sending = null;
+    this.renewals = {};
     this.saved = { refreshToken: answer.refreshToken, account: accountOf(answer.idToken) || loginHint || '', clientId: registration.clientId, tenantId: registration.tenantId };
     await this.store();
   }
@@ -165,21 +155,8 @@ export class GraphAuth {
   /** A current reading access token. An expired sign-in is forgotten before this fails. */
   async accessToken(): Promise<string> {
     if (this.fresh(this.reading)) return this.reading!.token;
-    const saved = this.saved;
-    if (!saved) throw new GraphAuthError('interaction_required');
-    const epoch = this.epoch;
-    const registration = await this.usable();
-    let answer: TokenAnswer;
-    try {
-      answer = await this.request(registration, READING, { grant_type: 'refresh_token', refresh_token: saved.refreshToken });
-    } catch (error) {
-      if (graphAuthCodeOf(error) === 'expired' && epoch === this.epoch && this.saved === saved) await this.disconnect();
-      throw error;
-    }
-    this.still(epoch);
-    this.reading = { token: answer.accessToken, expiresAt: answer.expiresAt };
-    await this.keepRefresh(answer);
-    return answer.accessToken;
+    if (!this.saved) throw new GraphAuthError('interaction_required');
+    return this.renewal('reading');
   }
 
   /**
@@ -190,16 +167,16 @@ export class GraphAuth {
   async sendToken(interactive: boolean): Promise<string> {
     if (this.fresh(this.sending)) return this.sending!.token;
     if (!this.saved) throw new GraphAuthError('interaction_required');
-    const registration = await this.usable();
+    await this.usable();
     try {
-      return await this.renewSend(registration);
+      return await this.renewal('sending');
     } catch (error) {
       // A network failure is no refusal: asking the person again would not help.
       if (graphAuthCodeOf(error) === 'network' || graphAuthCodeOf(error) === 'cancelled') throw error;
       if (!interactive) throw new GraphAuthError('interaction_required', error instanceof Error ? error.message : '');
     }
     await this.connect(true, this.saved?.account || undefined, true);
-    return this.renewSend(registration);
+    return this.renewal('sending');
   }
 
   /** Forgets the saved sign-in and both access tokens, and removes the stored file. */
@@ -208,17 +185,86 @@ export class GraphAuth {
     this.saved = null;
     this.reading = null;
     this.sending = null;
+    this.renewals = {};
+    // A renewal still under way for the sign-in just forgotten holds up nothing that follows.
+    this.refreshing = Promise.resolve();
     if (this.user !== null) await this.file.remove(this.user).catch(() => undefined);
   }
 
-  private async renewSend(registration: Extract<Registration, { ok: true }>): Promise<string> {
-    const saved = this.saved;
-    if (!saved) throw new GraphAuthError('interaction_required');
-    const epoch = this.epoch;
-    const answer = await this.request(registration, SENDING, { grant_type: 'refresh_token', refresh_token: saved.refreshToken });
+  /** One sign-in in the window and its code exchange; the answer may lack a refresh token. */
+  private async signInOnce(
+    registration: Extract<Registration, { ok: true }>,
+    epoch: number,
+    how: { interactive: boolean; loginHint?: string; withSend: boolean; consent: boolean },
+  ): Promise<TokenAnswer> {
+    const proof = newProof();
+    const query = new URLSearchParams({
+      client_id: registration.clientId,
+      response_type: 'code',
+      redirect_uri: REDIRECT,
+      response_mode: 'query',
+      scope: how.withSend ? `${READING} ${SEND_SCOPE}` : READING,
+      code_challenge: proof.challenge,
+      code_challenge_method: 'S256',
+      state: proof.state,
+    });
+    if (!how.interactive) query.set('prompt', 'none');
+    else if (how.consent) query.set('prompt', 'consent');
+    if (how.loginHint) query.set('login_hint', how.loginHint);
+    const code = await this.runSignIn({
+      url: `${authorizeUrl(registration.cloud, registration.tenantId)}?${query.toString()}`,
+      state: proof.state,
+      interactive: how.interactive,
+      partition: this.deps.partition,
+    });
     this.still(epoch);
-    this.sending = { token: answer.accessToken, expiresAt: answer.expiresAt };
-    await this.keepRefresh(answer);
+    const answer = await this.request(registration, READING, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: proof.verifier });
+    this.still(epoch);
+    if (isGuest(answer.idToken)) {
+      this.decided = { ok: false, reason: 'guest' };
+      throw new GraphAuthError('unavailable', 'guest');
+    }
+    return answer;
+  }
+
+  /** The renewal of one kind of token: the one in flight, else a new one. */
+  private renewal(kind: Kind): Promise<string> {
+    const pending = this.renewals[kind];
+    if (pending) return pending;
+    const run = this.renew(kind).finally(() => {
+      if (this.renewals[kind] === run) delete this.renewals[kind];
+    });
+    this.renewals[kind] = run;
+    return run;
+  }
+
+  private async renew(kind: Kind): Promise<string> {
+    const epoch = this.epoch;
+    const registration = await this.usable();
+    const turn = this.refreshing.then(async () => {
+      this.still(epoch);
+      // Read only now: a renewal just before may have rotated it.
+      const used = this.saved;
+      if (!used) throw new GraphAuthError('interaction_required');
+      let answer: TokenAnswer;
+      try {
+        answer = await this.request(registration, kind === 'reading' ? READING : SENDING, { grant_type: 'refresh_token', refresh_token: used.refreshToken });
+      } catch (error) {
+        // Only reading gives the sign-in up: a refused send permission leaves reading connected.
+        if (kind === 'reading' && graphAuthCodeOf(error) === 'expired' && epoch === this.epoch && this.saved === used) await this.disconnect();
+        throw error;
+      }
+      this.still(epoch);
+      // Kept before the next use of the refresh token begins.
+      await this.keepRefresh(answer, used);
+      return answer;
+    });
+    this.refreshing = turn.catch(() => undefined);
+    const answer = await turn;
+    this.still(epoch);
+    const held = { token: answer.accessToken, expiresAt: answer.expiresAt };
+    if (kind === 'reading') this.reading = held;
+    else this.sending = held;
     return answer.accessToken;
   }
 
@@ -241,9 +287,10 @@ export class GraphAuth {
     if (epoch !== this.epoch) throw new GraphAuthError('cancelled');
   }
 
-  private async keepRefresh(answer: TokenAnswer): Promise<void> {
-    if (!this.saved || !answer.refreshToken || answer.refreshToken === this.saved.refreshToken) return;
-    this.saved = { ...this.saved, refreshToken: answer.refreshToken };
+  /** A new refresh token replaces the one the renewal used, unless a sign-in has replaced that meanwhile. */
+  private async keepRefresh(answer: TokenAnswer, used: SavedSignIn): Promise<void> {
+    if (this.saved !== used || !answer.refreshToken || answer.refreshToken === used.refreshToken) return;
+    this.saved = { ...used, refreshToken: answer.refreshToken };
     await this.store();
   }
 

@@ -17,6 +17,9 @@ export class GraphAuthError extends Error {
   }
 }
 
+/** A sign-in that Microsoft answered without a refresh token: it would end with its first access token. */
+export const NO_REFRESH_TOKEN = "Microsoft didn't keep you signed in: it gave Quorvel no refresh token, so the connection would end within the hour.";
+
 export const graphAuthCodeOf = (error: unknown): GraphAuthCode | null => (error instanceof GraphAuthError ? error.code : null);
 
 /** The first line of a description, for the places that show it in a sentence. */

@@ -1,5 +1,5 @@
 /** What the panel and the sending tell the person about Microsoft 365, by the failure behind it. */
-import { firstLine, graphAuthCodeOf, type UnavailableReason } from './errors';
+import { firstLine, graphAuthCodeOf, NO_REFRESH_TOKEN, type UnavailableReason } from './errors';
 
 export const UNAVAILABLE: Readonly<Record<UnavailableReason, string>> = {
   not_set_up: 'Microsoft 365 isn’t set up for the sign-in you use on this server yet.',
@@ -21,6 +21,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? firstLin
 /** A connect the person asked for that failed other than by closing the window. */
 export function connectFailure(error: unknown): string {
   const message = messageOf(error);
+  // Already a whole sentence about Microsoft.
+  if (message === NO_REFRESH_TOKEN) return message;
   return message ? `Microsoft didn't connect: ${message}` : "Microsoft didn't connect.";
 }
 

@@ -11,7 +11,7 @@ import { setLongTimeout, systemClock, type Clock } from '../auth/clock';
 import type { HttpClient } from '../platform/types';
 import type { GraphAuth } from './auth';
 import { callGraph, type GraphAnswer } from './call';
-import { graphAuthCodeOf } from './errors';
+import { graphAuthCodeOf, NO_REFRESH_TOKEN } from './errors';
 import { appendPage, MAIL_COUNT, MAIL_LIMIT, mailMoreOf, mergeFirstPage, type MailList } from './mail-pages';
 import { CONNECT_AGAIN, connectFailure, sendTokenFailure, unavailableMessage } from './messages';
 import { readCategoryColors, readEvents, readMailPage } from './records';
@@ -78,8 +78,9 @@ export class GraphService extends EventEmitter<{ changed: [GraphState] }> {
       await this.deps.auth.connect(false, email || undefined);
     } catch (error) {
       if (gen !== this.#gen) return;
-      const unavailable = graphAuthCodeOf(error) === 'unavailable';
-      return this.#replace(unavailable ? { ...EMPTY, status: 'unavailable', message: unavailableMessage((error as Error).message) } : EMPTY);
+      if (graphAuthCodeOf(error) === 'unavailable') return this.#replace({ ...EMPTY, status: 'unavailable', message: unavailableMessage((error as Error).message) });
+      // Microsoft let the person in but would not keep them signed in: the Connect button can ask again.
+      return this.#replace((error as Error).message === NO_REFRESH_TOKEN ? { ...EMPTY, message: NO_REFRESH_TOKEN } : EMPTY);
     }
     if (gen === this.#gen) this.#connected();
   }
