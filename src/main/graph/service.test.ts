@@ -6,6 +6,8 @@ import type { GraphState } from '../../shared/graph';
 import type { SimDesktop } from '../platform/sim';
 import { REFUSED_403 } from './call';
 import { CONNECT_AGAIN, SEND_WINDOW_CLOSED, UNAVAILABLE } from './messages';
+import { GraphAuthError, NO_REFRESH_TOKEN } from './errors';
+import type { GraphAuthPort } from './service';
 import { EVERY_MS, GraphService } from './service';
 import { graphFileName } from './stored';
 import { ManualClock } from '../work/testing/manual-clock';
@@ -56,6 +58,24 @@ async function connected(person: MicrosoftPerson = MAREN) {
 }
 
 const subjects = (s: GraphState) => (s.day ?? []).map((e) => e.subject);
+
+describe('a Microsoft that lets the person in but keeps no sign-in', () => {
+  it('says so after the hidden sign-in and after the person\u2019s own connect, in Microsoft\u2019s own sentence', async () => {
+    const auth = {
+      setUser: async () => undefined,
+      registration: async () => ({ ok: true, clientId: 'c', tenantId: 't', cloud: { loginOrigin: '', graphRoot: '' } }),
+      connect: async () => {
+        throw new GraphAuthError('denied', NO_REFRESH_TOKEN);
+      },
+      connected: false,
+    } as unknown as GraphAuthPort;
+    const graph = new GraphService({ auth, http: desktop.http });
+    await graph.setUser(MAREN.id, MAREN.email, ENTRA);
+    expect(graph.get()).toMatchObject({ status: 'disconnected', message: NO_REFRESH_TOKEN });
+    await graph.connect();
+    expect(graph.get()).toMatchObject({ status: 'disconnected', message: NO_REFRESH_TOKEN });
+  });
+});
 
 describe('signing in and connecting', () => {
   it('without Microsoft’s session a sign-in stays disconnected quietly; connecting reads today’s calendar and the newest inbox page', async () => {
