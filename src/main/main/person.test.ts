@@ -88,7 +88,7 @@ describe('a change of person', () => {
     const calls: string[] = [];
     const part = (name: string) =>
       new Proxy({}, { get: (_t, method: string) => (...args: unknown[]) => (calls.push([`${name}.${method}`, ...args.map((a) => JSON.stringify(a))].join(' ')), Promise.resolve({})) });
-    const names = ['profile', 'catalog', 'work', 'tokens', 'browser', 'windows', 'today', 'notice', 'events', 'voice', 'messages', 'acting', 'jokes', 'chat', 'graph', 'collect'];
+    const names = ['profile', 'catalog', 'work', 'tokens', 'browser', 'windows', 'today', 'notice', 'events', 'voice', 'harness', 'messages', 'acting', 'jokes', 'chat', 'graph', 'collect'];
     const services = Object.fromEntries(names.map((n) => [n, part(n)]));
     const person = new PersonWiring({ ...services, broadcast: () => void calls.push('broadcast'), counts: new BarCountsHolder(() => undefined) } as unknown as ConstructorParameters<typeof PersonWiring>[0]);
     return { person, calls };
@@ -105,7 +105,7 @@ describe('a change of person', () => {
 
     person.onState(signedIn('b'));
     const tearDown = signOut.slice(1, -1);
-    expect(tearDown).toContain('tokens.clear');
+    expect(tearDown).toEqual(expect.arrayContaining(['tokens.clear', 'harness.forget']));
     expect(calls).toEqual(['broadcast', ...tearDown, 'windows.applyAuth false', 'browser.clearStorage', ...setUpA.slice(1).map((c) => c.replaceAll('"a"', '"b"'))]);
     expect(person.user()).toBe('b');
     // Signing out is no change of person: the browser session is the broker's to clear.

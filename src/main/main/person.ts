@@ -33,6 +33,8 @@ export interface PersonServices {
   notice?: { setUser(user: string | null): void; readAll(): Promise<unknown> };
   /** The event stream: it follows the person while they are signed in. */
   events?: { start(): void; stop(): void };
+  /** Reference mode in every browser window: what it read of one person's pages checks nothing of the next's. */
+  harness?: { forget(): void };
   /** The To do commands by voice: a confirmation asked of one person is never answered by another. */
   voice?: { clear(): void };
   /** The conversations: read for the person, and the directory told the name the profile gives them. */
@@ -144,6 +146,7 @@ export class PersonWiring {
     s.jokes?.clear();
     s.collect?.stop();
     s.voice?.clear();
+    s.harness?.forget();
     s.messages?.clear();
     if (replaced) {
       s.windows.applyAuth(false);

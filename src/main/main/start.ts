@@ -224,6 +224,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Runnin
     const person = new PersonWiring({
       broadcast, counts, profile, catalog, work, tokens, windows: shells, today, notice, events, voice, messages, acting, jokes, graph, chat,
       collect: new CollectTimers(collect),
+      harness: { forget: () => shells.all().forEach((w) => shells.harnessOf(w)?.forget()) },
       browser: platform.sessions.fromPartition(PARTITION),
     });
     const agent = new AgentHeader(platform.sessions.fromPartition(shells.partition));

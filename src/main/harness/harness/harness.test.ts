@@ -266,6 +266,18 @@ describe('the snapshots shown', () => {
     expect(harness.issuedId()).toBe(ids.at(-1));
   });
 
+  it('forgets the page, the screens shown and the pinned numbers when the person changes', async () => {
+    const page: ScriptedPage = { entries: [entry()], calls: [] };
+    const { harness } = await openWindow(page);
+    await harness.setNumbers(true);
+    harness.forget();
+    expect(harness.get()).toMatchObject({ pinned: false, numbers: false, snapshot: null, shown: [] });
+    expect(overlay()?.isDestroyed() ?? true).toBe(true);
+    page.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.calls).toEqual([]);
+  });
+
   it('keeps no history while numbers are off, so a command is checked against the current screen', async () => {
     const { harness } = await openWindow({ entries: [entry()], calls: [] });
     await harness.setNumbers(true);

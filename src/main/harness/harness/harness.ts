@@ -173,6 +173,15 @@ export class Harness extends TypedEmitter<HarnessEvents> {
     this.#set({ shown: [] });
   }
 
+  /**
+   * Forgets everything read for the person who was signed in (the page's inventory, the screens shown,
+   * numbers pinned on), so nothing of it checks or answers a command of the next.
+   */
+  forget(): void {
+    this.stop();
+    this.#set({ pinned: false, speaking: false, numbers: false, snapshot: null });
+  }
+
   // ------------------------------------------------------------------------------------------------
 
   #set(patch: Partial<HarnessState>): void {
