@@ -155,6 +155,18 @@ describe('keeping the sign-in', () => {
   });
 });
 
+describe('the registration', () => {
+  it('is read from the server once for callers that ask at once, and again for the next person', async () => {
+    const reads = () => server.control.requests({ path: '/appauth/providers' }).length;
+    const { auth } = graphAuth();
+    server.control.clearRequests();
+    await Promise.all([auth.setUser(MAREN.id, ENTRA), auth.registration(), auth.registration()]);
+    expect(reads()).toBe(1);
+    await auth.setUser('someone-else', ENTRA);
+    expect(reads()).toBe(2);
+  });
+});
+
 describe('renewing on a server that rotates refresh tokens', () => {
   it('renews once per kind for callers that find a token stale together, and stays connected', async () => {
     let ahead = 0;

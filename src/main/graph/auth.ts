@@ -51,6 +51,7 @@ export class GraphAuth {
   private reading: Held | null = null;
   private sending: Held | null = null;
   private decided: Registration | null = null;
+  private deciding: { gen: number; done: Promise<Registration> } | null = null;
   /** The renewal in flight of each kind of token: every caller that finds the token stale meanwhile shares it. */
   private renewals: Partial<Record<Kind, Promise<string>>> = {};
   /**
@@ -116,9 +117,19 @@ export class GraphAuth {
   }
 
   /** The registration, or the reason there is none; kept once decided, until the person changes. */
-  async registration(): Promise<Registration> {
-    if (this.decided) return this.decided;
+  registration(): Promise<Registration> {
+    if (this.decided) return Promise.resolve(this.decided);
+    // Sign-in, reading and sending ask at once at the start: one read of the server's providers serves all.
+    if (this.deciding?.gen === this.personGen) return this.deciding.done;
     const gen = this.personGen;
+    const done = this.decide(gen).finally(() => {
+      if (this.deciding?.done === done) this.deciding = null;
+    });
+    this.deciding = { gen, done };
+    return done;
+  }
+
+  private async decide(gen: number): Promise<Registration> {
     let providers: Provider[] | null;
     try {
       providers = await this.deps.listProviders();
