@@ -143,8 +143,12 @@ export class SimDesktop implements Platform {
   // The browser starts at once (it takes about half a second); contexts, which read the user-data folder
   // for persistent partitions, only come up with their first page, after the app has set that folder.
   #startLive(live: LiveOptions): void {
-    const browser = LiveBrowser.launch(live, this.options.network ?? null, () => this.app.userDataPath(), (page, frameUrl, isMainFrame, request) =>
-      this.#bindingCall(page, frameUrl, isMainFrame, request),
+    const browser = LiveBrowser.launch(
+      live,
+      this.options.network ?? null,
+      () => this.app.userDataPath(),
+      (page, frameUrl, isMainFrame, request) => this.#bindingCall(page, frameUrl, isMainFrame, request),
+      this.app.appOrigin,
     );
     browser.catch(() => {});
     this.#browser = browser;

@@ -38,4 +38,15 @@ export const recognitionFailed = (message: string): string => `Speech recognitio
 /** The runtime's SIMD, threaded, asynchronous build, as the build copies it into this folder beside the page. */
 export const RUNTIME_FOLDER = 'ort/';
 export const RUNTIME_FILES = { mjs: 'ort-wasm-simd-threaded.asyncify.mjs', wasm: 'ort-wasm-simd-threaded.asyncify.wasm' } as const;
-export const NO_RUNTIME = 'The speech runtime could not be read.';
+
+/**
+ * The most threads the runtime is given. Measured with the default model on an 8-core machine: more
+ * threads than cores only make them wait for each other, and past this the gain is gone.
+ */
+export const MAX_THREADS = 8;
+/** The folder of the app's origin that serves the person's model folder, beside the page's own folder. */
+export const MODEL_FOLDER = '../model/';
+
+/** Said in place of the engine's bare "Failed to fetch" when the model's files could not be downloaded. */
+export const modelUnreachable = (where: string): string =>
+  `The speech model could not be downloaded from ${where}. If this computer cannot reach it, set speechModelHost in Quorvel's settings to a mirror or to a folder that holds the model.`;

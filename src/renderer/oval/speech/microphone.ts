@@ -2,12 +2,10 @@
  * The recorder's platform in the page: the microphone through the web's media devices, its level from an
  * analyser, a media recorder in the platform's default format, the worker and the page's frames.
  */
-import { modelHostOf } from '../../../shared/model-host';
-import { ANALYSER_SIZE, RUNTIME_FILES, RUNTIME_FOLDER } from './constants';
+import { ANALYSER_SIZE } from './constants';
 import { toWhisperAudio } from './audio';
 import { rms } from './speech-state';
-import type { OpenMic, SpeechPlatform } from './speech';
-import { linkWorker, pageRead, type WorkerPort } from './worker-link';
+import type { OpenMic, SpeechPlatform, SpeechWorker } from './speech';
 
 function openMic(stream: MediaStream): OpenMic {
   const context = new AudioContext();
@@ -63,16 +61,7 @@ export function browserSpeechPlatform(host: () => string | null): SpeechPlatform
         throw error;
       }
     },
-    createWorker: () => {
-      const setting = host();
-      const model = modelHostOf(setting);
-      const worker = new Worker(speechWorkerUrl(location.href, setting), { type: 'module' }) as unknown as WorkerPort;
-      return linkWorker(worker, {
-        runtimeUrl: new URL(RUNTIME_FOLDER + RUNTIME_FILES.wasm, location.href).href,
-        folder: model?.kind === 'folder' ? model.url : null,
-        read: pageRead,
-      });
-    },
+    createWorker: () => new Worker(speechWorkerUrl(location.href, host()), { type: 'module' }) as unknown as SpeechWorker,
     toWhisperAudio: (recording) => toWhisperAudio(recording),
     frame: (callback) => requestAnimationFrame(callback),
     cancelFrame: (handle) => cancelAnimationFrame(handle),

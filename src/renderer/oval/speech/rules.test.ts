@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_BUBBLE } from '../state';
 import { withSpoken } from './controls';
 import { bubbleFor, micLook, questionLine, type SpeechView } from './looks';
-import { readFileRequest, readFromWorker, readToWorker } from './protocol';
+import { readFromWorker, readToWorker } from './protocol';
+import { threadsFor } from './pipeline';
+import { MAX_THREADS } from './constants';
 import { listenFrame, meterLevel, rms, speechText, type SpeechState } from './speech-state';
 
 const T0 = 1_000_000;
@@ -100,38 +102,34 @@ describe('the composer and the worker messages', () => {
     [{ type: 'error', id: 3, message: 'bad' }, { type: 'error', id: 3, message: 'bad' }],
     [{ type: 'nonsense' }, null],
     ['ready', null],
+    [{ type: 'ready', threads: 4 }, { type: 'ready', threads: 4 }],
+    [{ type: 'ready', threads: 0 }, { type: 'ready' }],
   ])('reads %j from the worker as %j', (data, want) => {
     expect(readFromWorker(data)).toEqual(want);
   });
 
   it('reads what the page sent the worker, dropping what is malformed', () => {
-    const wasm = new ArrayBuffer(4);
-    const bytes = new ArrayBuffer(2);
     const audio = new Float32Array(2);
     const cases: [unknown, unknown][] = [
       [{ type: 'load' }, { type: 'load' }],
-      [{ type: 'load', wasm }, { type: 'load', wasm }],
-      [{ type: 'load', wasm: new Uint8Array(4) }, null],
       [{ type: 'transcribe', id: 1, audio }, { type: 'transcribe', id: 1, audio }],
       [{ type: 'transcribe', id: 1, audio: [0] }, { type: 'invalid', id: 1 }],
       [{ type: 'transcribe', audio }, { type: 'invalid' }],
-      [{ type: 'file', id: 4, bytes }, { type: 'file', id: 4, bytes }],
-      [{ type: 'file', id: 4, error: 'Failed to fetch' }, { type: 'file', id: 4, error: 'Failed to fetch' }],
-      [{ type: 'file', id: 4, bytes: 'abc' }, { type: 'file', id: 4, error: 'The file could not be read.' }],
-      [{ type: 'file', id: 4.5, bytes }, null],
       [{ type: 'read', id: 1, url: 'file:///x' }, null],
       [null, null],
     ];
     for (const [data, want] of cases) expect(readToWorker(data)).toEqual(want);
   });
+});
 
+describe("the runtime's threads", () => {
   it.each([
-    [{ type: 'read', id: 3, url: 'file:///m/config.json' }, { type: 'read', id: 3, url: 'file:///m/config.json' }],
-    [{ type: 'read', id: '3', url: 'file:///m/config.json' }, null],
-    [{ type: 'read', id: 3, url: '' }, null],
-    [{ type: 'read', id: 3 }, null],
-    [{ type: 'text', id: 3, text: 'hi' }, null],
-  ])("reads the worker's file request %j as %j", (data, want) => {
-    expect(readFileRequest(data)).toEqual(want);
+    [true, 8, 8],
+    [true, 16, MAX_THREADS],
+    [true, 2, 2],
+    [true, Number.NaN, 1],
+    [false, 16, 1],
+  ])('isolated %s with %d cores runs on %d threads', (isolated, cores, threads) => {
+    expect(threadsFor(isolated, cores)).toBe(threads);
   });
 });

@@ -11,6 +11,7 @@ import type { SimSession } from '../session';
 import { devLeafHashes, findChromium, launchArgs } from './chromium';
 import { LiveCookieStore } from './cookies';
 import { INVOKE_BINDING } from '../page/preload';
+import { answerFromAppOrigin, originOf } from './app-origin';
 
 export interface LiveOptions {
   /** The Chromium binary; found on PATH, at Debian's place, or from QUORVEL_CHROMIUM by default. */
@@ -27,15 +28,18 @@ export type BindingCall = (page: Page, frameUrl: string, isMainFrame: boolean, r
 export class LiveBrowser {
   readonly #contexts = new Map<string, Promise<BrowserContext>>();
   readonly #origins = new Map<string, Set<string>>();
+  /** The browser's id of each session's context, as its pages learned it. */
+  readonly #sessionsByContext = new Map<string, SimSession>();
   #closing = false;
 
   private constructor(
     readonly browser: Browser,
     private readonly storageDir: () => string,
     private readonly onBinding: BindingCall,
+    private readonly appOrigin: string,
   ) {}
 
-  static async launch(options: LiveOptions, network: DevNetwork | null, storageDir: () => string, onBinding: BindingCall): Promise<LiveBrowser> {
+  static async launch(options: LiveOptions, network: DevNetwork | null, storageDir: () => string, onBinding: BindingCall, appOrigin: string): Promise<LiveBrowser> {
     const executablePath = options.executablePath ?? findChromium();
     if (!executablePath) throw new Error('sim: Chromium not found; install it (sudo apt-get install -y chromium) or set QUORVEL_CHROMIUM');
     const leafHashes = network ? await devLeafHashes(network) : [];
@@ -44,7 +48,7 @@ export class LiveBrowser {
       headless: true,
       args: launchArgs({ network, leafHashes, ...(options.fakeMicrophone ? { fakeMicrophone: options.fakeMicrophone } : {}), extra: options.args ?? [] }),
     });
-    const live = new LiveBrowser(browser, storageDir, onBinding);
+    const live = new LiveBrowser(browser, storageDir, onBinding, appOrigin);
     await live.#refusePopupLoads();
     return live;
   }
@@ -62,6 +66,12 @@ export class LiveBrowser {
     });
     cdp.on('Target.targetDestroyed', (e) => popups.delete(e.targetId));
     cdp.on('Fetch.requestPaused', (e) => {
+      // A page's own requests and its workers' pause in the page first; what a worker's worker loads (the
+      // speech runtime's threads) pauses only here, named by that worker's target.
+      if (originOf(e.request.url) === this.appOrigin && !popups.has(e.frameId)) {
+        void this.#sessionOfTarget(cdp, e.frameId).then((session) => answerFromAppOrigin(cdp, e.requestId, e.request, session?.appOriginHandler ?? null));
+        return;
+      }
       const next = popups.has(e.frameId)
         ? cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
         : cdp.send('Fetch.continueRequest', { requestId: e.requestId });
@@ -69,6 +79,20 @@ export class LiveBrowser {
     });
     await cdp.send('Target.setDiscoverTargets', { discover: true });
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  }
+
+  /** Tells which session a browser context id belongs to (its pages learn the id as they come up). */
+  noteContext(contextId: string, session: SimSession): void {
+    this.#sessionsByContext.set(contextId, session);
+  }
+
+  async #sessionOfTarget(cdp: CDPSession, targetId: string): Promise<SimSession | null> {
+    try {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo', { targetId });
+      return targetInfo.browserContextId ? (this.#sessionsByContext.get(targetInfo.browserContextId) ?? null) : null;
+    } catch {
+      return null;
+    }
   }
 
   contextFor(session: SimSession): Promise<BrowserContext> {

@@ -4,13 +4,14 @@
  * hook and completion reports, permission presets, viewport, zoom and transparency.
  */
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import type { AppOriginResponse, InputEvent, Size } from '../../types';
+import type { InputEvent, Size } from '../../types';
 import { ERR_ABORTED, LoadError, SimContentsBase, type ContentsInit, type LoadRecord } from '../contents';
 import { SimNavigationEvent } from '../emitter';
 import type { LiveBrowser } from './browser';
 import { modifierBits, netError, PERMISSION_PRESETS, resourceTypeOf } from './net-names';
 import { PAGE_EVENT_BINDING, PAGE_SCRIPT, SIM_WORLD } from './page-script';
 import { IsolatedWorlds } from './worlds';
+import { answerFromAppOrigin, originOf } from './app-origin';
 import { PUSH_HOOK, REPLY_HOOK } from '../page/preload';
 
 export interface LiveEnv {
@@ -48,14 +49,6 @@ const stripHash = (url: string): string => {
     return u.href;
   } catch {
     return url;
-  }
-};
-
-const originOf = (url: string): string | null => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
   }
 };
 
@@ -372,6 +365,9 @@ export class LiveContents extends SimContentsBase {
       steps.push(cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (window.top === window) {\n${bundle}\n}` }));
     }
     await Promise.all(steps);
+    // Workers that workers start load outside any page; the browser finds their session by this.
+    const contextId = await this.#browserContextId();
+    if (contextId) browser.noteContext(contextId, this.session);
   }
 
   /** Events are handled one after another, so the app sees them in the engine's order. */
@@ -511,31 +507,9 @@ export class LiveContents extends SimContentsBase {
       .catch(() => {});
   }
 
-  /**
-   * The app's origin never reaches the network. The session that serves it answers here; any other
-   * session (a tab's) gets nothing at all, as an engine session without the scheme's handler does.
-   */
-  async #answerAppOrigin(e: PausedRequest): Promise<void> {
-    const cdp = this.#cdp!;
-    const handler = this.session.appOriginHandler;
-    if (!handler) {
-      await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => {});
-      return;
-    }
-    let answer: AppOriginResponse;
-    try {
-      answer = await handler({ url: e.request.url, method: e.request.method });
-    } catch {
-      answer = { status: 500, headers: {}, body: null };
-    }
-    await cdp
-      .send('Fetch.fulfillRequest', {
-        requestId: e.requestId,
-        responseCode: answer.status,
-        responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
-        body: answer.body ? Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength).toString('base64') : '',
-      })
-      .catch(() => {});
+  /** The app's origin never reaches the network: the session that serves it answers, any other gets nothing. */
+  #answerAppOrigin(e: PausedRequest): Promise<void> {
+    return answerFromAppOrigin(this.#cdp!, e.requestId, e.request, this.session.appOriginHandler);
   }
 
   async #completed(r: Request, error: string | null): Promise<void> {
