@@ -4,7 +4,7 @@ export { summary, LISTED_OPTIONS } from './summary';
 export { description, type Described } from './describe';
 export { entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
 export { stepReport, typedDetail, type CommandRecord } from './records';
-export { click, hover, typeText } from './input';
+export { click, hover, pressKey, typeText } from './input';
 export * from './timing';
 export * from './words';
 export type { ActingHarness, ActionContext, ActionRecorder, RequestTagger } from './context';

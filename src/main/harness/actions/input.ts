@@ -2,7 +2,7 @@
  * Real input on the page, as the person's own would be. Points come in page pixels and are sent in the
  * web view's own pixels: multiplied by the page's zoom and rounded.
  */
-import type { WebContents } from '../../platform/types';
+import type { EditCommand, Modifier, WebContents } from '../../platform/types';
 
 const viewPoint = (page: WebContents, x: number, y: number) => {
   const zoom = page.getZoomFactor() || 1;
@@ -25,4 +25,16 @@ export async function hover(page: WebContents, x: number, y: number): Promise<vo
 export async function typeText(page: WebContents, text: string): Promise<void> {
   page.selectAll();
   await page.insertText(text);
+}
+
+/** A key as the web names it, with the modifiers held; a platform shortcut carries the edit command it performs. */
+export interface KeyPress {
+  key: string;
+  modifiers: Modifier[];
+  command?: EditCommand;
+}
+
+export async function pressKey(page: WebContents, press: KeyPress): Promise<void> {
+  await page.sendInputEvent({ type: 'keyDown', ...press });
+  await page.sendInputEvent({ type: 'keyUp', ...press });
 }

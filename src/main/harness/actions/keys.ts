@@ -2,7 +2,8 @@
  * The keys a person can have pressed in the focused control: how each is sent as real input, whether it
  * needs something focused, whether a count makes sense, and how it is said back.
  */
-import type { EditCommand, Modifier, OsName } from '../../platform/types';
+import type { EditCommand, OsName } from '../../platform/types';
+import type { KeyPress } from './input';
 
 export type KeyName =
   | 'enter' | 'tab' | 'shift-tab' | 'escape' | 'space' | 'up' | 'down' | 'left' | 'right' | 'page-up' | 'page-down' | 'home' | 'end'
@@ -62,12 +63,6 @@ export const KEYS: Readonly<Record<KeyName, KeySpec>> = {
 
 /** The letter each edit command has on every platform; redo is the exception, below. */
 const SHORTCUT_LETTERS: Readonly<Record<EditCommand, string>> = { selectAll: 'a', copy: 'c', cut: 'x', paste: 'v', undo: 'z', redo: 'z' };
-
-export interface KeyPress {
-  key: string;
-  modifiers: Modifier[];
-  command?: EditCommand;
-}
 
 /** The press that sends a key on this platform. */
 export function keyPress(spec: KeySpec, os: OsName): KeyPress {

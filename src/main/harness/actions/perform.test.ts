@@ -109,6 +109,27 @@ describe('acting as the person would', () => {
     expect(outcomes()).toEqual(['R4 no-effect']);
   });
 
+  it('presses a marker again for a count, and Esc during the repeat stops before the next press', async () => {
+    const page = await open('/orders');
+    expect(await run('press B1 twice')).toBe('Pressed B1 Save twice.');
+    expect(await seen(page)).toEqual(['click save true', 'click save true']);
+    expect(outcomes()).toEqual(['B1 done', 'B1 done']);
+
+    logged.length = 0;
+    const live = desktop.live(shell.activeContents()!);
+    const send = live.sendInputEvent.bind(live);
+    live.sendInputEvent = async (event) => {
+      await send(event);
+      if (event.type === 'mouseUp') desktop.shortcuts.press('Escape');
+    };
+    try {
+      expect(await run('press B1 five times')).toBe('Pressed B1 Save. Stopped before B1.');
+    } finally {
+      live.sendInputEvent = send;
+    }
+    expect(outcomes()).toEqual(['B1 done']);
+  });
+
   it('types into a text box, replacing what it held, and logs only how many characters', async () => {
     const page = await open('/orders');
     expect(await run('type Hello there in I1')).toBe('Typed in I1 Title.');

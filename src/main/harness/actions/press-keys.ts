@@ -7,6 +7,7 @@ import { markerOf } from '../harness/snapshot';
 import type { ActionContext } from './context';
 import { carryOut, pageTarget } from './direct';
 import { focusedIn } from './focus';
+import { pressKey } from './input';
 import { KEYS, chordOf, keyPress, type KeyName } from './keys';
 import { NO_PAGE, STOPPED, named } from './words';
 
@@ -39,8 +40,7 @@ export async function pressKeys(ctx: ActionContext, key: KeyName, times: number)
         tag(page);
         page.focus();
       }
-      await page.sendInputEvent({ type: 'keyDown', ...press });
-      await page.sendInputEvent({ type: 'keyUp', ...press });
+      await pressKey(page, press);
     },
   });
   if (carried.stopped === 'cue') return STOPPED;
