@@ -6,36 +6,26 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../shared/overlay';
-import { systemClock, type Clock } from '../../auth/clock';
 import type { SimDesktop } from '../../platform/sim';
-import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
-import { Renderers, pageSourceOf } from '../../renderers/renderers';
-import type { RovennaWindows } from '../../windows/rovenna';
-import { testWindows } from '../../windows/rovenna/windows-rig';
+import type { FixtureServer } from '../../platform/sim/fixtures/serve';
 import type { ShellWindow } from '../../windows/shell';
-import { liveDesktop, until } from '../../../../test/support/live';
+import { actingRig, type ActingRig } from '../../../../test/support/acting-rig';
+import { until } from '../../../../test/support/live';
 import type { ActionReport } from '../action-log/row';
-import { AgentHeader } from '../agent';
 import { answer, parse, type ActingContext } from '../commands';
 import type { Harness } from '../harness';
-import { OVERLAY_TITLE } from '../overlay';
-import { harnessFactory } from '../wiring/harness-factory';
 import type { Applications } from './context';
 
-const PARTITION = 'persist:quorvel';
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 
+let rig: ActingRig;
 let site: FixtureServer;
 let desktop: SimDesktop;
-let windows: RovennaWindows<Harness>;
 let shell: ShellWindow;
 let harness: Harness;
 let logged: ActionReport[];
 let acting: ActingContext;
 let opened: string[];
-/** While held, the tagger's window can't run out, so a slow machine can't decide the test. */
-let taggerHeldAt: number | null = null;
-const taggerClock: Clock = { ...systemClock, now: () => taggerHeldAt ?? Date.now() };
 
 const apps: Applications = {
   list: async () => [{ code: 'orders', name: 'Order Desk' }, { code: 'broken', name: 'Broken Wing' }],
@@ -48,36 +38,19 @@ const apps: Applications = {
 };
 
 beforeAll(async () => {
-  site = await serveFixtures({
+  rig = await actingRig({
     '/keys': fixture('keys.html'),
     '/orders': fixture('orders.html'),
     '/sent': '<!doctype html><title>Sent</title><p>Sent</p>',
     '/second': '<!doctype html><title>Second</title><p>Second</p><script>window.fresh = true</script>',
   });
-  desktop = await liveDesktop();
-  const loadPage = new Renderers(pageSourceOf(desktop.app)).loadRenderer;
-  windows = testWindows({
-    platform: desktop, partition: PARTITION, homeUrl: () => `${site.origin}/orders`, loadPage,
-    harness: harnessFactory({ platform: desktop, loadPage }),
-  });
-  shell = windows.create();
-  harness = windows.harnessOf(shell)!;
-  logged = [];
-  acting = {
-    agent: new AgentHeader(desktop.sessions.fromPartition(PARTITION), taggerClock),
-    log: { record: async (r) => void logged.push(r) },
-    appCode: () => 'orders',
-    conversationId: 'conv-1',
-    shortcuts: desktop.shortcuts,
-    os: 'darwin',
-    tabs: () => shell,
-    apps,
-  };
+  ({ site, desktop, shell, harness, logged } = rig);
+  const { harness: _own, ...context } = rig.ctx;
+  acting = { ...context, os: 'darwin', tabs: () => shell, apps };
 });
 
 afterAll(async () => {
-  await desktop?.close();
-  await site?.close();
+  await rig?.close();
 });
 
 beforeEach(() => {
@@ -133,16 +106,16 @@ describe('keys to the focused control', () => {
   it('presses Enter in the focused box as trusted input, lit up first, and tags the request it causes', async () => {
     const page = await open('/keys');
     await harness.setNumbers(true);
-    const overlay = desktop.windows.all().find((w) => w.getTitle() === OVERLAY_TITLE)!;
+    const overlay = rig.overlay()!;
     await until(() => desktop.contents(overlay.contents).pushesOn('overlay.badges').length, (n) => n > 0);
     await page.focus('#name');
-    taggerHeldAt = Date.now();
+    const release = rig.holdTagger();
     let sent;
     try {
       expect(await say('press enter')).toBe('Pressed Enter.');
       sent = await until(() => site.seen.find((r) => r.path.startsWith('/sent')), (r) => r !== undefined);
     } finally {
-      taggerHeldAt = null;
+      release();
     }
     expect(sent!.headers['x-nrvn-agent']).toBe(`conv-1/${logged[0].turnId}`);
     expect(rows()).toEqual(['key I1 done Enter']);

@@ -5,59 +5,34 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../shared/overlay';
-import { systemClock, type Clock } from '../../auth/clock';
 import type { SimDesktop } from '../../platform/sim';
-import { serveFixtures, type FixtureServer } from '../../platform/sim/fixtures/serve';
-import type { RovennaWindows } from '../../windows/rovenna';
-import { testWindows } from '../../windows/rovenna/windows-rig';
+import type { FixtureServer } from '../../platform/sim/fixtures/serve';
 import type { ShellWindow } from '../../windows/shell';
-import { liveDesktop, until, servedPages } from '../../../../test/support/live';
+import { actingRig, type ActingRig } from '../../../../test/support/acting-rig';
+import { until } from '../../../../test/support/live';
 import type { ActionReport } from '../action-log/row';
-import { AgentHeader } from '../agent';
 import { parsePlan } from '../grammar/plan';
 import type { Harness } from '../harness';
-import { OVERLAY_TITLE } from '../overlay';
-import { harnessFactory } from '../wiring/harness-factory';
 import type { ActionContext } from './context';
 import { perform } from './perform';
 
-const PARTITION = 'persist:quorvel';
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 
+let rig: ActingRig;
 let site: FixtureServer;
 let desktop: SimDesktop;
-let windows: RovennaWindows<Harness>;
 let shell: ShellWindow;
 let harness: Harness;
 let logged: ActionReport[];
 let ctx: ActionContext;
-/**
- * The time the request tagger sees: while held, its window can't run out, so a busy machine that is slow
- * to send the click's request can't decide the test (the window's timing is the tagger's own tests').
- */
-let taggerHeldAt: number | null = null;
-const taggerClock: Clock = { ...systemClock, now: () => taggerHeldAt ?? Date.now() };
 
 beforeAll(async () => {
-  site = await serveFixtures({ '/orders': fixture('orders.html'), '/dialog': fixture('dialog.html'), '/next': '<!doctype html><title>Next</title><p>Next</p>' });
-  desktop = await liveDesktop();
-  const loadPage = servedPages(desktop).loadRenderer;
-  windows = testWindows({
-    platform: desktop, partition: PARTITION, homeUrl: () => `${site.origin}/orders`, loadPage,
-    harness: harnessFactory({ platform: desktop, loadPage }),
-  });
-  shell = windows.create();
-  harness = windows.harnessOf(shell)!;
-  const agent = new AgentHeader(desktop.sessions.fromPartition(PARTITION), taggerClock);
-  logged = [];
-  ctx = {
-    harness, agent, log: { record: async (r) => void logged.push(r) }, appCode: () => 'orders', conversationId: 'conv-1', shortcuts: desktop.shortcuts,
-  };
+  rig = await actingRig({ '/orders': fixture('orders.html'), '/dialog': fixture('dialog.html'), '/next': '<!doctype html><title>Next</title><p>Next</p>' });
+  ({ site, desktop, shell, harness, logged, ctx } = rig);
 });
 
 afterAll(async () => {
-  await desktop?.close();
-  await site?.close();
+  await rig?.close();
 });
 
 /** The active tab, freshly loaded on a fixture, with numbers showing as the person would see them. */
@@ -79,7 +54,7 @@ const run = (command: string, startedAt?: number) => perform(ctx, parsePlan(comm
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const checked = (page: Page) => page.evaluate(() => [1, 2, 3, 4].map((n) => (document.getElementById(`pick${n}`) as HTMLInputElement).checked));
 const outcomes = () => logged.map((r) => `${r.marker} ${r.outcome}`);
-const overlay = () => desktop.windows.all().find((w) => w.getTitle() === OVERLAY_TITLE)!;
+const overlay = () => rig.overlay()!;
 const cues = (): Cue[] => desktop.contents(overlay().contents).pushesOn('overlay.burst') as Cue[];
 
 beforeEach(() => {
@@ -150,13 +125,13 @@ describe('acting as the person would', () => {
 
   it('tags the requests its click causes on the page\u2019s own origin', async () => {
     await open('/orders');
-    taggerHeldAt = Date.now();
+    const release = rig.holdTagger();
     let next;
     try {
       expect(await run('describe B1 then press B2')).toBe('Pressed B2 Next page.');
       next = await until(() => site.seen.find((r) => r.path === '/next'), (r) => r !== undefined);
     } finally {
-      taggerHeldAt = null;
+      release();
     }
     expect(next!.headers['x-nrvn-agent']).toBe(`conv-1/${logged[0].turnId}`);
     expect(outcomes()).toEqual(['B2 done']);
