@@ -35,6 +35,7 @@ const apps: Applications = {
     shell.open(`${site.origin}/orders`);
     return 'new';
   },
+  origin: async () => site.origin,
 };
 
 beforeAll(async () => {
@@ -46,7 +47,7 @@ beforeAll(async () => {
   });
   ({ site, desktop, shell, harness, logged } = rig);
   const { harness: _own, ...context } = rig.ctx;
-  acting = { ...context, os: 'darwin', tabs: () => shell, apps };
+  acting = { ...context, os: 'darwin', tabs: () => shell, homeUrl: () => `${site.origin}/orders`, apps };
 });
 
 afterAll(async () => {
@@ -196,8 +197,15 @@ describe('the page\u2019s history', () => {
 describe('the window\u2019s tabs', () => {
   it('opens, switches round the strip, picks a tab by its place and closes the one showing', async () => {
     await open('/keys');
-    expect(await say('new tab')).toBe('Opened a new tab.');
-    await until(() => shell.getState().tabs.map((t) => t.title), (t) => t.length === 2 && t[1] === 'Orders');
+    const release = rig.holdTagger();
+    try {
+      expect(await say('new tab')).toBe('Opened a new tab.');
+      await until(() => shell.getState().tabs.map((t) => t.title), (t) => t.length === 2 && t[1] === 'Orders');
+    } finally {
+      release();
+    }
+    // The new tab's very first request, sent before it had an address of its own, is the assistant's doing.
+    expect(site.seen.find((r) => r.path === '/orders')?.headers['x-nrvn-agent']).toBe(`conv-1/${logged[0].turnId}`);
     const [first, second] = shell.getState().tabs.map((t) => t.id);
     expect(shell.getState().activeId).toBe(second);
     expect(await say('next tab')).toBe('Switched to tab 1 of 2: Keys.');
@@ -215,7 +223,13 @@ describe('the window\u2019s tabs', () => {
 
   it('opens an application by its name in the catalog, and leaves other names to the other readers', async () => {
     await open('/keys');
-    expect(await say('go to order desk')).toBe('Opened Order Desk.');
+    const release = rig.holdTagger();
+    try {
+      expect(await say('go to order desk')).toBe('Opened Order Desk.');
+    } finally {
+      release();
+    }
+    expect(site.seen.find((r) => r.path === '/orders')?.headers['x-nrvn-agent']).toBe(`conv-1/${logged[0].turnId}`);
     expect(await say('switch to the Order Desk app')).toBe('Opened Order Desk.');
     expect(opened).toEqual(['orders', 'orders']);
     expect(await say('go to the weather')).toBeNull();

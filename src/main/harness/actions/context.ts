@@ -31,8 +31,8 @@ export interface ActionRecorder {
 /** The last-used browser window as its tab commands drive it. */
 export interface TabWindow {
   getState(): TabState;
-  /** A new tab on the home page, activated; its id. */
-  open(): number;
+  /** A new tab on the address, activated; its id. */
+  open(url: string): number;
   close(id: number): void;
   activate(id: number): void;
   activeContents(): WebContents | null;
@@ -43,6 +43,8 @@ export interface Applications {
   list(): Promise<ReadonlyArray<{ code: string; name: string }>>;
   /** Brings forward a tab already on it ("existing") or opens one ("new"); fails with a message for the person. */
   open(code: string): Promise<'existing' | 'new'>;
+  /** Its origin, whose requests a tab it opens has tagged; fails like `open`. */
+  origin(code: string): Promise<string>;
 }
 
 export interface ActionContext {
@@ -57,8 +59,9 @@ export interface ActionContext {
   shortcuts: Pick<ShortcutsPort, 'register' | 'unregister'>;
   /** The platform, whose shortcuts the edit keys are pressed with; macOS's when not given. */
   os?: OsName;
-  /** The last-used browser window, for the tab commands. */
+  /** The last-used browser window, for the tab commands, and the home page a new tab opens on. */
   tabs?: () => TabWindow | null;
+  homeUrl?: () => string;
   apps?: Applications;
   clock?: Clock;
   uuid?: () => string;

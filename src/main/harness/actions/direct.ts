@@ -33,12 +33,16 @@ export interface DirectAct {
   times: number;
   /**
    * One press (k from 0). It has the page whose requests it causes tagged through `tag`, before it acts
-   * or, for a page it opens, once that exists. It answers "failed" when it could not be done.
+   * or, for a page it opens, once that exists, with the origin it opens on (a new page has no address
+   * before its first load commits). It answers "failed" when it could not be done.
    */
-  once(k: number, tag: (page: WebContents | null) => void): Promise<'failed' | void>;
+  once(k: number, tag: Tagger): Promise<'failed' | void>;
   /** After the last press: waits for what it started, such as a page's load, while tagging goes on. */
   settle?(): Promise<void>;
 }
+
+/** Tags a page's requests to an origin: its own, unless given. */
+export type Tagger = (page: WebContents | null, origin?: string | null) => void;
 
 export interface Carried {
   /** Presses done. */
@@ -76,9 +80,9 @@ export async function carryOut(ctx: ActionContext, act: DirectAct): Promise<Carr
   harness.setActing(true);
   const esc = takeEscape(ctx.shortcuts);
   let tagging = false;
-  const tag = (page: WebContents | null): void => {
+  const tag: Tagger = (page, origin) => {
     if (!page || page.isDestroyed()) return;
-    ctx.agent.begin(page.id, originOf(page.getURL()) ?? '', `${ctx.conversationId}/${turnId}`);
+    ctx.agent.begin(page.id, origin ?? originOf(page.getURL()) ?? '', `${ctx.conversationId}/${turnId}`);
     tagging = true;
   };
   let done = 0;

@@ -34,7 +34,9 @@ export interface KeyPress {
   command?: EditCommand;
 }
 
-export async function pressKey(page: WebContents, press: KeyPress): Promise<void> {
-  await page.sendInputEvent({ type: 'keyDown', ...press });
-  await page.sendInputEvent({ type: 'keyUp', ...press });
+/** A key pressed and released, as on the keyboard: a bare key by the web's name for it ("ArrowUp", "End"). */
+export async function pressKey(page: WebContents, press: KeyPress | string): Promise<void> {
+  const key = typeof press === 'string' ? { key: press } : press;
+  await page.sendInputEvent({ type: 'keyDown', ...key });
+  await page.sendInputEvent({ type: 'keyUp', ...key });
 }

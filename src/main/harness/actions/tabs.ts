@@ -3,6 +3,7 @@
  * previous one (round the strip, as the keyboard's tab switching goes), a tab by its place, and an
  * application of the catalog by its name, opened the way the Go to list opens it.
  */
+import { originOf } from '../../windows/shell/address';
 import type { ActionContext } from './context';
 import { carryOut, pageTarget } from './direct';
 import { STOPPED } from './words';
@@ -37,12 +38,13 @@ export async function tabCommand(ctx: ActionContext, target: TabTarget): Promise
   const base = { page, target: pageTarget(ctx.harness.current()), times: 1 };
 
   if (target === 'new') {
+    const home = ctx.homeUrl?.() ?? '';
     const carried = await carryOut(ctx, {
       ...base,
       verb: 'new-tab',
       once: async (_k, tag) => {
-        win.open();
-        tag(win.activeContents());
+        win.open(home);
+        tag(win.activeContents(), originOf(home));
       },
     });
     return carried.stopped === 'cue' ? STOPPED : 'Opened a new tab.';
@@ -108,12 +110,14 @@ export async function goToApplication(ctx: ActionContext, said: string): Promise
     times: 1,
     once: async (_k, tag) => {
       try {
+        const origin = await apps.origin(app.code);
         opened = await apps.open(app.code);
+        // A tab brought forward sends nothing; a new one loads the application, tagged from its first request.
+        if (opened === 'new') tag(ctx.tabs?.()?.activeContents() ?? null, origin);
       } catch (error) {
         failure = error instanceof Error && error.message ? error.message : `${app.name} could not be opened.`;
         return 'failed';
       }
-      tag(ctx.tabs?.()?.activeContents() ?? null);
     },
   });
   if (carried.stopped === 'cue') return STOPPED;

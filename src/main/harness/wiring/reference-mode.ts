@@ -23,8 +23,9 @@ export interface ReferenceModeDeps {
   agent?: AgentHeader;
   /** The harness of the last-used browser window. */
   harness(): Harness | null;
-  /** The last-used browser window, for the tab commands. */
+  /** The last-used browser window, for the tab commands, and the home page a new tab opens on. */
   window(): TabWindow | null;
+  homeUrl(): string;
   /** The catalog's applications for "go to …", opened as Go to opens them. */
   apps?: Applications;
   log: ActionRecorder;
@@ -52,6 +53,7 @@ export function referenceMode(deps: ReferenceModeDeps): ReferenceMode {
     shortcuts: deps.platform.shortcuts,
     os: deps.platform.app.os,
     tabs: deps.window,
+    homeUrl: deps.homeUrl,
     ...(deps.apps ? { apps: deps.apps } : {}),
   };
   const context: RoutingContext = { acting, planner: deps.planner ?? null, voice: deps.voice ?? null };
