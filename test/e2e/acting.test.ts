@@ -165,6 +165,8 @@ describe('acting as someone', () => {
   it('as a second person closes the first one’s tabs and clears their session', async () => {
     await actAs(PRIYA);
     await until(() => actingTabs(TOMAS.name), (tabs) => tabs.length === 0);
+    // His record had taken the home tab's place; with it closed, the window shows the home tab again.
+    expect(app.windows.all().map((shell) => shell.getState().tabs.length > 0)).not.toContain(false);
     expect(desktop.session(`acting-${TOMAS.id}`).clearCount).toBe(1);
     expect(await text('#acting-banner .acting-text')).toMatch(/^Acting as Priya Raman/);
     await until(cardKeys, (k) => k.includes('plotline:CR-121') && !k.includes('tallyfield:PO-4480'));
@@ -178,6 +180,8 @@ describe('acting as someone', () => {
     expect(await text('#act-as')).toBe('Act as');
     await until(cardKeys, (k) => k.includes('tallyfield:PO-4471') && !k.includes('plotline:CR-121'));
     expect(desktop.session(`acting-${PRIYA.id}`).clearCount).toBe(1);
+    expect(app.windows.all().map((shell) => shell.getState().tabs.length > 0)).not.toContain(false);
+    await desk.screenInBothThemes('acting-stopped');
     // Her own vote is back on the joke.
     await until(() => app.work.get().cards.find((c) => c.kind === 'joke')?.joke?.myVote, (v) => v === 'laugh');
   });

@@ -176,7 +176,7 @@ describe('the chat with Quorvel', () => {
     expect(await texts('#pane-chat .turn:last-child .proposal-why')).toEqual(['It is within the framework budget.', 'Ines asked for an answer.']);
     expect((await texts('#pane-chat .turn:last-child .proposal-confirm'))[0]).toBe(po.actions.find((a) => a.id === 'approve')!.confirm);
     expect(await texts('#pane-chat .turn:last-child .proposal[data-n="0"] button')).toEqual(['Not now', 'Approve']);
-    await shot('chat-proposals-dark');
+    await desk.shotsInBothThemes('chat-proposals');
     const answer = lastMessage();
 
     await click('#pane-chat .turn:last-child .proposal[data-n="0"] .proposal-approve');

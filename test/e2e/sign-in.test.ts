@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -14,6 +14,7 @@ import { liveDesktop, until } from '../support/live';
 const MAREN = { id: '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01', name: 'Maren Holt', email: 'maren.holt@ardenvoss.test', password: 'harbour-light-42' };
 const PROVIDER = 'Arden & Voss sign-in';
 const IDP = 'https://login.norvane-id.test';
+const SHOTS = process.env.QUORVEL_SHOTS;
 
 let server: DevServer;
 let desktop: SimDesktop;
@@ -124,6 +125,7 @@ describe('signing in through single sign-on on the desktop', () => {
     // The window shows with the provider's form drawn and the focus in its first field: the person's
     // e-mail, typed the moment the window appears, lands there.
     await until(() => win.isVisible(), (v) => v);
+    if (SHOTS) writeFileSync(join(SHOTS, 'sign-in-window.png'), (await desktop.paint()).png);
     await desktop.type(MAREN.email);
     expect(await win.contents.executeInIsolatedWorld(1717, 'document.querySelector("#email").value')).toBe(MAREN.email);
     await desktop.click(await screenPointOf(win, '#password'));

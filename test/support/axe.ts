@@ -13,14 +13,18 @@ interface AxeResults {
   violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[];
 }
 
+/** Waits out the page's running transitions: colours read mid-way (a theme just switched) are neither theme's. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished.catch(() => undefined))));
+}
+
 /**
  * The serious and critical violations axe finds in what the page shows now, one line per element:
  * "rule: element: why". Evaluated through the protocol, so the page's own script policy does not stop it.
  */
 export async function accessibilityFaults(page: Page, within = 'html'): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  // Colours read mid-transition (a theme just switched) are neither the old nor the new ones.
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished.catch(() => undefined))));
+  await transitionsDone(page);
   return page.evaluate(async (selector) => {
     const axe = (window as unknown as AxeWindow).axe!;
     const results = await axe.run(selector, { resultTypes: ['violations'] });

@@ -19,7 +19,7 @@ import type { OvalWindow } from '../../src/main/windows/oval';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { MAREN } from '../../src/main/work/testing/fakes';
 import { expect } from 'vitest';
-import { faultsInBothThemes } from './axe';
+import { faultsInBothThemes, transitionsDone } from './axe';
 import { readAll, until } from './live';
 
 export { MAREN };
@@ -223,6 +223,7 @@ export class OvalDesk {
   private async picture(name: string): Promise<void> {
     if (!SHOTS) return;
     await this.laidOut();
+    await transitionsDone(await this.ovalPage());
     const png = PNG.sync.read(await (await this.ovalPage()).screenshot({ omitBackground: true }));
     for (let i = 0; i < png.data.length; i += 4) {
       const a = png.data[i + 3] / 255;
@@ -241,6 +242,16 @@ export class OvalDesk {
     for (const theme of ['dark', 'light'] as const) {
       await this.showTheme(theme);
       await this.picture(`${name}-${theme}`);
+    }
+    await this.showTheme('dark');
+  }
+
+  /** The whole screen painted in the dark theme and then the light one, kept when QUORVEL_SHOTS names a folder. */
+  async screenInBothThemes(name: string): Promise<void> {
+    if (!SHOTS) return;
+    for (const theme of ['dark', 'light'] as const) {
+      await this.showTheme(theme);
+      writeFileSync(join(SHOTS, `${name}-${theme}.png`), (await this.desktop.paint()).png);
     }
     await this.showTheme('dark');
   }

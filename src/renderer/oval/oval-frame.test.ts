@@ -193,7 +193,7 @@ describe('the lists above the footer', () => {
       [false, 'Bring to front'],
     ]);
     expect(await text('#winlist .window-row .row-detail')).toMatch(/ · last used$/);
-    await shot('panel-windows');
+    await desk.shotsInBothThemes('panel-windows');
     await click('#winlist .window-row:nth-child(2) .window-open');
     await page.waitForSelector('#winlist', { state: 'hidden' });
     await until(() => app.windows.lastUsed()?.id, (id) => id !== second.id);
@@ -233,7 +233,7 @@ describe('the lists above the footer', () => {
     const page = await ovalPage();
     await click('#go-to');
     await page.waitForSelector('#golist .app-row:not([disabled])');
-    await shot('panel-goto');
+    await desk.shotsInBothThemes('panel-goto');
     const code = await page.$eval('#golist .app-row:not([disabled])', (e) => e.getAttribute('data-code'));
     await page.evaluate(() => {
       const seen: number[] = [];

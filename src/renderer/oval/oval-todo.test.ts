@@ -13,6 +13,7 @@ import type { SimDesktop } from '../../main/platform/sim';
 import type { TopWindow } from '../../main/platform/types';
 import { send } from '../../main/windows/send';
 import { until } from '../../../test/support/live';
+import { keyboardWalk } from '../../../test/support/axe';
 import { OvalDesk } from '../../../test/support/oval-desk';
 
 let fixture: Server;
@@ -279,6 +280,29 @@ describe('the To do tab', () => {
     }
     await click('.theme-button');
     await (await ovalPage()).waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+  });
+});
+
+describe('To do from the keyboard', () => {
+  it('reaches every card and control with Tab, each with a focus ring, and opens a focused card with Enter', async () => {
+    const page = await showTodo();
+    const walk = await keyboardWalk(page, '#panel', 300);
+    expect(walk.missed).toEqual([]);
+    expect(walk.stops.filter((stop) => !stop.ring)).toEqual([]);
+
+    const key = 'crewhall:ONB-55';
+    const opened: string[] = [];
+    const realOpened = app.work.opened.bind(app.work);
+    app.work.opened = (k) => (opened.push(k), realOpened(k));
+    try {
+      await page.focus(cardSel(key));
+      await page.keyboard.press('Enter');
+      await until(() => opened, (o) => o.length === 1);
+      expect(opened).toEqual([key]);
+      await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains('opening'), cardSel(key));
+    } finally {
+      app.work.opened = realOpened;
+    }
   });
 });
 

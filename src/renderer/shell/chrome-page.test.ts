@@ -11,9 +11,10 @@ import type { DockCounts, DockState, SignInState, Tab, TabState } from '../../sh
 import { repositoryRoot } from '../../main/platform/sim/desktop';
 import { findChromium } from '../../main/platform/sim/live/chromium';
 import { hostHue } from './monogram';
-import { accessibilityFaults, keyboardWalk } from '../../../test/support/axe';
+import { accessibilityFaults, keyboardWalk, transitionsDone } from '../../../test/support/axe';
 
 const DIST = join(repositoryRoot(), 'dist');
+const SHOTS = process.env.QUORVEL_SHOTS;
 const ADA: SignInState = {
   status: 'signed-in',
   user: { id: 'ada', name: 'Ada Lovelace', email: 'ada@brisemont.test', roles: [], isAdmin: false },
@@ -85,6 +86,18 @@ async function openChrome(answers: Record<string, Answer> = {}): Promise<Scripte
   };
 }
 
+/** The page in the dark theme and then the light one, kept when QUORVEL_SHOTS names a folder. */
+async function pictures(s: Scripted, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['dark', 'light'] as const) {
+    await s.push('theme.changed', theme);
+    await s.page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+    await transitionsDone(s.page);
+    await s.page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await s.push('theme.changed', 'dark');
+}
+
 async function withTabs(state: TabState, answers: Record<string, Answer> = {}): Promise<Scripted> {
   const s = await openChrome({ 'tabs.getState': state, ...answers });
   await s.page.waitForFunction((n) => document.querySelectorAll('[role=tab]').length === n, state.tabs.length);
@@ -150,20 +163,21 @@ describe('the tab strip', () => {
   });
 
   it('cuts titles only once the tabs fill the strip, however wide the window', async () => {
-    const { page } = await withTabs({
+    const s = await withTabs({
       activeId: 1,
       tabs: [tab(1, { title: 'My work · Planning' }), tab(2, { title: 'My work · Tasks' }), tab(3, { title: 'Ledger for May' })],
     });
     const cutAt = [];
     for (const width of [1280, 1000, 700, 560, 420]) {
-      await page.setViewportSize({ width, height: 640 });
-      const drawn = await page.evaluate(() => ({
+      await s.page.setViewportSize({ width, height: 200 });
+      const drawn = await s.page.evaluate(() => ({
         free: document.querySelector('.header-gap')!.getBoundingClientRect().width,
         cut: [...document.querySelectorAll('.tab-title')].some((e) => e.scrollWidth > e.clientWidth),
       }));
       // The gap keeps its least width as the window's drag handle; more than that is room the tabs left.
       if (drawn.cut) expect(drawn.free, `free room at ${width} px`).toBeLessThan(25);
       cutAt.push(drawn.cut);
+      if (width === 1000 || width === 560) await pictures(s, `chrome-tabs-${width}`);
     }
     expect(cutAt).toEqual([false, false, true, true, true]);
   });
@@ -444,6 +458,7 @@ describe('for a person on assistive technology or the keyboard', () => {
       });
       expect(lines.text).toBe('Sign-in was declined or canceled at Arden & Voss sign-in.');
       for (const line of lines.lines) expect(line, `at ${width} px`).not.toMatch(/-$/);
+      if (width !== 1280) await pictures(s, `chrome-sign-in-error-${width}`);
     }
   });
 

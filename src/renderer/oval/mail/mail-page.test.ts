@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { faultsInBothThemes } from '../../../../test/support/axe';
+import { faultsInBothThemes, transitionsDone } from '../../../../test/support/axe';
 import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GraphState, MailHeader } from '../../../shared/graph';
@@ -43,8 +43,21 @@ const inbox = (count: number, patch: (m: MailHeader) => MailHeader = (m) => m): 
   loadedAt: 1,
 });
 
+const SHOTS = process.env.QUORVEL_SHOTS;
 let browser: Browser;
 let page: Page;
+
+/** The panel in the dark theme and then the light one, kept when QUORVEL_SHOTS names a folder. */
+async function pictures(name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['dark', 'light'] as const) {
+    await push('theme.onChange', theme);
+    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+    await transitionsDone(page);
+    await page.locator('#panel').screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await push('theme.onChange', 'dark');
+}
 
 async function push(channel: string, value: unknown): Promise<void> {
   await page.evaluate(([c, v]) => (window as unknown as { scripted: Scripted }).scripted.subs[c as string]?.forEach((f) => f(v)), [channel, value] as const);
@@ -100,12 +113,14 @@ describe('the Email tab', () => {
     const refresh = page.locator('button[aria-label="Refresh email"]');
     expect(await refresh.isDisabled()).toBe(false);
     expect(await faultsInBothThemes(page, (t) => push('theme.onChange', t))).toEqual([]);
+    await pictures('email-marks');
 
     for (const status of ['unavailable', 'connecting', 'disconnected'] as const) {
       await push('graph.onChange', { status, message: status === 'disconnected' ? 'Microsoft 365 said no.' : undefined });
       await page.waitForFunction(() => document.querySelector('.mail-row') === null);
       expect(await refresh.isDisabled(), status).toBe(true);
       expect(await faultsInBothThemes(page, (t) => push('theme.onChange', t)), status).toEqual([]);
+      if (status === 'unavailable') await pictures('email-unavailable');
     }
   });
 

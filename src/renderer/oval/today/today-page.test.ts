@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { faultsInBothThemes } from '../../../../test/support/axe';
+import { faultsInBothThemes, transitionsDone } from '../../../../test/support/axe';
 import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../../../shared/work';
@@ -85,13 +85,13 @@ const noticed = (key: string, patch: Record<string, unknown> = {}) => ({
 const SIGNED_IN = { status: 'signed-in', user: { id: 'u1', name: 'Maren Holt', roles: [], isAdmin: false }, expiresAt: NOW + 3_600_000, renewing: false };
 const NO_TODAY = { date: '2026-05-12', plan: null, outranking: [], briefing: [], since: null };
 
-async function open(states: { cards?: Card[]; today?: unknown; notice?: unknown }): Promise<void> {
-  page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+async function open(states: { cards?: Card[]; today?: unknown; notice?: unknown; work?: unknown; width?: number }): Promise<void> {
+  page = await browser.newPage({ viewport: { width: states.width ?? 420, height: 900 } });
   await page.clock.install({ time: NOW });
   await page.addInitScript(scriptedBridge, {
     'theme.get': 'dark',
     'auth.getState': SIGNED_IN,
-    'work.get': { cards: states.cards ?? [], sources: [], loadedAt: 1, loading: false },
+    'work.get': states.work ?? { cards: states.cards ?? [], sources: [], loadedAt: 1, loading: false },
     'today.get': states.today ?? NO_TODAY,
     'today.look': states.today ?? NO_TODAY,
     'notice.get': states.notice ?? { busy: false, items: [] },
@@ -109,6 +109,17 @@ const texts = (selector: string) => page.$$eval(selector, (els) => els.map((e) =
 const clockOf = (ms: number) => page.evaluate((m) => new Date(m).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }), ms);
 /** Nothing serious for axe in what the page draws now, in either theme. */
 const accessible = async () => expect(await faultsInBothThemes(page, (theme) => push('theme.onChange', theme))).toEqual([]);
+/** The page in the dark theme and then the light one, kept when QUORVEL_SHOTS names a folder. */
+async function pictures(name: string, selector = 'body'): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['dark', 'light'] as const) {
+    await push('theme.onChange', theme);
+    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+    await transitionsDone(page);
+    await page.locator(selector).first().screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await push('theme.onChange', 'dark');
+}
 const tabCount = () => page.$eval('#tab-today', (e) => e.querySelector('.tab-count')?.textContent ?? null);
 
 beforeAll(async () => {
@@ -162,7 +173,7 @@ describe('the plan', () => {
       'plan-entry state-open',
     ]);
     expect(await page.locator('.plan-entry').nth(0).getAttribute('role')).toBeNull();
-    if (SHOTS) await page.locator('.plan').screenshot({ path: join(SHOTS, 'today-plan-states.png') });
+    await pictures('today-plan-states', '.plan');
     await accessible();
   });
 
@@ -307,5 +318,39 @@ describe('what Quorvel noticed', () => {
     expect(await page.locator('.noticed-row').nth(1).locator('.noticed-actions button').allTextContents()).toEqual(['Dismiss']);
     expect(await page.locator('.noticed-row').nth(1).locator('.today-detail').textContent()).toBe('Plotline · No Project Attached · Priya Raman');
     await accessible();
+  });
+});
+
+describe('To do on the page', () => {
+  it('says it is reading while its first read is under way, and not once the cards are in', async () => {
+    await open({ work: { cards: [], sources: [], loadedAt: null, loading: true } });
+    await page.click('#tab-todo');
+    await page.waitForSelector('#pane-todo:not([hidden])');
+    expect(await texts('#pane-todo .todo-note')).toEqual(['Reading your work from every application…']);
+    await accessible();
+    await pictures('todo-first-read', '#panel');
+    await push('work.onChange', { cards: [card('tallyfield:PO-1')], sources: [], loadedAt: 1, loading: false });
+    await page.waitForSelector('#pane-todo .card[data-key]');
+    expect(await texts('#pane-todo .todo-note')).toEqual([]);
+  });
+
+  it('wraps a card’s actions with Ask beside the way in, never the way in alone', async () => {
+    const three = card('tallyfield:PO-4471', {
+      title: 'Approve purchase order PO-4471 — Kessler Steel, bearing plates',
+      actions: [
+        { id: 'approve', label: 'Approve', primary: true },
+        { id: 'reject', label: 'Reject', primary: false },
+        { id: 'delegate', label: 'Delegate', primary: false },
+      ],
+    });
+    await open({ cards: [three], width: 360 });
+    await page.click('#tab-todo');
+    const row = page.locator('#pane-todo .card[data-key="tallyfield:PO-4471"] .card-actions');
+    await row.waitFor();
+    const top = (label: string) => row.locator(`button:text-is("${label}")`).evaluate((b) => Math.round(b.getBoundingClientRect().top));
+    expect(await top('Ask')).toBe(await top('Show me'));
+    expect(await top('Show me')).toBeGreaterThan(await top('Approve'));
+    await accessible();
+    await pictures('todo-actions-wrapped', '#pane-todo .card[data-key]');
   });
 });
