@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ContentOptions, Modifier, OsName, Platform, Point, WebContents } from '../types';
+import type { ContentOptions, MenuRole, Modifier, OsName, Platform, Point, WebContents } from '../types';
 import type { DevNetwork } from '../dev-network';
 import { SimApp } from './app';
 import type { SimContentsBase } from './contents';
@@ -15,7 +15,10 @@ import { InertContents, type LoadPlan } from './inert-contents';
 import { SimIpc } from './ipc';
 import { SimMenus } from './menus';
 import { SimNotifications } from './notifications';
-import { InputRouter } from './routing';
+import { InputRouter, type PointerOptions } from './routing';
+import { SimOsUi } from './os-ui';
+import { ScreenFeed } from './screen-feed';
+import { OsOverlay } from './live/os-overlay';
 import { defaultDisplay, SimScreen, type DisplaySpec } from './screen';
 import { SimSecretStore } from './secrets';
 import { SimSessions, type SimSession } from './session';
@@ -80,6 +83,10 @@ export class SimDesktop implements Platform {
   readonly updater = new SimUpdater();
   readonly passkeys = new SimPasskeys();
   readonly input: InputRouter;
+  /** What the OS itself draws on the screen: menus, the menu bar, message boxes, banners, tooltips. */
+  readonly osUi: SimOsUi;
+  /** The screen as the viewer streams it: a scene of layers and each page's latest frame. */
+  readonly feed: ScreenFeed;
   readonly options: Readonly<SimDesktopOptions>;
   #nextContentsId = 1;
   #browser: Promise<LiveBrowser> | null = null;
@@ -101,7 +108,26 @@ export class SimDesktop implements Platform {
     this.secrets = new SimSecretStore(options.keychainDir ?? join(appData, '.sim-keychain'));
     this.http = new SimHttpClient({ network: options.network ?? null });
     this.windows = new SimWindows(this.screen, (o) => this.#makeContents(o));
-    this.input = new InputRouter(this.windows, this.screen);
+    this.osUi = new SimOsUi({
+      os,
+      appName: () => this.app.getName(),
+      screen: this.screen,
+      windows: this.windows,
+      menus: this.menus,
+      dialogs: this.dialogs,
+      notifications: this.notifications,
+      colorScheme: this.colorScheme,
+      performRole: (role) => this.#performRole(role),
+    });
+    this.feed = new ScreenFeed(this.screen, this.windows, this.osUi);
+    this.input = new InputRouter(this.windows, this.screen, {
+      os,
+      menus: this.menus,
+      dialogs: this.dialogs,
+      notifications: this.notifications,
+      tooltips: this.osUi.tooltips,
+      shortcuts: this.shortcuts,
+    });
     this.app = new SimApp({
       os,
       arch: options.arch ?? 'arm64',
@@ -152,6 +178,7 @@ export class SimDesktop implements Platform {
     );
     browser.catch(() => {});
     this.#browser = browser;
+    this.osUi.setOverlay(new OsOverlay(browser));
     this.sessions.onCreated = (session) =>
       session.attachBackend({
         cookies: new LiveCookieStore(async () => (await browser).contextFor(session)),
@@ -212,13 +239,30 @@ export class SimDesktop implements Platform {
   }
 
   /** The person clicks at a screen point. */
-  click(p: Point, opts?: { button?: 'left' | 'right' | 'middle'; clickCount?: number; modifiers?: Modifier[] }): Promise<HitTarget | null> {
+  click(p: Point, opts?: PointerOptions): Promise<HitTarget | null> {
     return this.input.click(p, opts);
   }
 
-  /** The person moves the pointer to a screen point. */
-  movePointer(p: Point): Promise<HitTarget | null> {
-    return this.input.move(p);
+  /** The person moves the pointer to a screen point (dragging, while a button is down). */
+  movePointer(p: Point, modifiers?: Modifier[]): Promise<HitTarget | null> {
+    return this.input.move(p, modifiers);
+  }
+
+  /** The person presses a button at a screen point and holds it. */
+  pointerDown(p: Point, opts?: PointerOptions): Promise<HitTarget | null> {
+    return this.input.pointerDown(p, opts);
+  }
+
+  /** The person lets the button go at a screen point. */
+  pointerUp(p: Point, opts?: PointerOptions): Promise<HitTarget | null> {
+    return this.input.pointerUp(p, opts);
+  }
+
+  /** The person drags from one point to another in `steps` moves, with the left button held. */
+  async drag(from: Point, to: Point, steps = 8): Promise<void> {
+    await this.input.pointerDown(from);
+    for (let i = 1; i <= steps; i++) await this.input.move({ x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) });
+    await this.input.pointerUp(to);
   }
 
   wheel(p: Point, deltaX: number, deltaY: number): Promise<HitTarget | null> {
@@ -229,13 +273,21 @@ export class SimDesktop implements Platform {
     return this.input.key(key, modifiers);
   }
 
+  keyDown(key: string, modifiers?: Modifier[]): Promise<SimContentsBase | null> {
+    return this.input.keyDown(key, modifiers);
+  }
+
+  keyUp(key: string, modifiers?: Modifier[]): Promise<void> {
+    return this.input.keyUp(key, modifiers);
+  }
+
   type(text: string): Promise<SimContentsBase | null> {
     return this.input.type(text);
   }
 
-  /** The whole screen as one PNG: every visible window in stacking order, views over their pages. */
+  /** The whole screen as one PNG: every visible window in stacking order, views over their pages, what the OS draws on top. */
   paint(): Promise<PaintedScreen> {
-    return paintScreen(this.screen, this.windows);
+    return paintScreen(this.screen, this.windows, this.osUi.overlay);
   }
 
   /** Another program takes the focus (the person clicked elsewhere). */
@@ -287,6 +339,23 @@ export class SimDesktop implements Platform {
     const c = this.makeContents(options, this.#nextContentsId++, session, this.app.getUserAgentFallback());
     this.app.contentsCreated(c);
     return c;
+  }
+
+  /** A menu's role item: the editing ones are the engine's own keys in the focused page. */
+  #performRole(role: MenuRole): void {
+    if (role === 'quit') return this.app.quit();
+    const win = this.windows.focused();
+    if (!win) return;
+    const keys: Partial<Record<MenuRole, [string, Modifier[]]>> = {
+      cut: ['x', ['control']],
+      copy: ['c', ['control']],
+      paste: ['v', ['control']],
+      selectAll: ['a', ['control']],
+      undo: ['z', ['control']],
+      redo: ['z', ['control', 'shift']],
+    };
+    const chord = keys[role];
+    if (chord) void this.input.keyTargetOf(win).sendInputEvent({ type: 'keyDown', key: chord[0], modifiers: chord[1] }).then(() => this.input.keyTargetOf(win).sendInputEvent({ type: 'keyUp', key: chord[0], modifiers: chord[1] })).catch(() => {});
   }
 
   /** Asks each window to close (a quit) or destroys them all; yields whether every window went. */

@@ -8,6 +8,7 @@ import type { Rect } from '../types';
 import type { SimContentsBase } from './contents';
 import { bitmap, blit, fill, parseColor, type Bitmap, type Rgba } from './compositor';
 import { LiveContents } from './live/contents';
+import type { OsOverlay } from './live/os-overlay';
 import type { SimScreen } from './screen';
 import type { SimWindow } from './window';
 import type { SimWindows } from './windows';
@@ -30,12 +31,12 @@ export function screenArea(screen: SimScreen): Rect {
   return { x, y, width: Math.max(...ds.map((b) => b.x + b.width)) - x, height: Math.max(...ds.map((b) => b.y + b.height)) - y };
 }
 
-export async function paintScreen(screen: SimScreen, windows: SimWindows): Promise<PaintedScreen> {
+export async function paintScreen(screen: SimScreen, windows: SimWindows, overlay: OsOverlay | null = null): Promise<PaintedScreen> {
   const area = screenArea(screen);
   const canvas = bitmap(area.width, area.height, DESKTOP_RGBA);
   const stack = windows.visibleStack();
   // Captures run together; painting keeps the stacking order.
-  const layers = await Promise.all(stack.map((w) => layersOf(w)));
+  const [layers, os] = await Promise.all([Promise.all(stack.map((w) => layersOf(w))), overlay && !overlay.blank ? overlay.capture().then(decode, () => null) : null]);
   stack.forEach((w, i) => {
     const b = w.getBounds();
     const c = w.getContentBounds();
@@ -49,6 +50,7 @@ export async function paintScreen(screen: SimScreen, windows: SimWindows): Promi
       if (layer.image) blit(canvas, layer.image, r.x, r.y, clip);
     }
   });
+  if (os) blit(canvas, os, 0, 0);
   const png = new PNG({ width: canvas.width, height: canvas.height });
   png.data = Buffer.from(canvas.data);
   return { png: PNG.sync.write(png), origin: { x: area.x, y: area.y }, width: area.width, height: area.height };
@@ -73,12 +75,16 @@ async function layer(contents: SimContentsBase, rect: Rect, background: string):
   const bg = parseColor(background);
   if (!(contents instanceof LiveContents) || contents.isDestroyed()) return { rect, background: bg, image: null };
   try {
-    const png = PNG.sync.read(await contents.capture());
     // A live page paints its own background, transparent ones included, so only the page is drawn.
-    return { rect, background: null, image: { width: png.width, height: png.height, data: new Uint8Array(png.data) } };
+    return { rect, background: null, image: decode(await contents.capture()) };
   } catch {
     return { rect, background: bg, image: null };
   }
+}
+
+function decode(png: Buffer): Bitmap {
+  const img = PNG.sync.read(png);
+  return { width: img.width, height: img.height, data: new Uint8Array(img.data) };
 }
 
 function intersectOrEmpty(a: Rect, b: Rect): Rect {

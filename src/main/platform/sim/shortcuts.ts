@@ -1,14 +1,15 @@
 /** System-wide shortcuts, which a test presses. Another program may already own an accelerator. */
-import type { ShortcutsPort } from '../types';
+import type { OsName, ShortcutsPort } from '../types';
+import { matchesAccelerator, type KeyPress } from './accelerators';
 
 export class SimShortcuts implements ShortcutsPort {
-  readonly #registered = new Map<string, () => void>();
+  readonly #registered = new Map<string, { accelerator: string; callback: () => void }>();
   readonly #takenElsewhere = new Set<string>();
 
   register(accelerator: string, callback: () => void): boolean {
     const key = normalize(accelerator);
     if (this.#takenElsewhere.has(key) || this.#registered.has(key)) return false;
-    this.#registered.set(key, callback);
+    this.#registered.set(key, { accelerator, callback });
     return true;
   }
 
@@ -24,9 +25,16 @@ export class SimShortcuts implements ShortcutsPort {
 
   /** The person presses the shortcut; yields whether it reached the app. */
   press(accelerator: string): boolean {
-    const cb = this.#registered.get(normalize(accelerator));
-    cb?.();
-    return cb !== undefined;
+    const entry = this.#registered.get(normalize(accelerator));
+    entry?.callback();
+    return entry !== undefined;
+  }
+
+  /** A key the person pressed anywhere: a registered shortcut it matches runs; yields whether one did. */
+  pressMatching(press: KeyPress, os: OsName): boolean {
+    const entry = [...this.#registered.values()].find((e) => matchesAccelerator(e.accelerator, press, os));
+    entry?.callback();
+    return entry !== undefined;
   }
 
   /** Another program holds the accelerator, so registering it fails. */

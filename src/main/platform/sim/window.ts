@@ -331,6 +331,16 @@ export class SimWindow extends SimEmitter<WindowEvents> implements TopWindow {
     this.emit('moved');
   }
 
+  /** The OS moves the window under the person's dragging pointer: "move" now, "moved" at `osDragEnd`. */
+  osDragTo(p: Point): void {
+    if (this.#destroyed) return;
+    this.#place({ ...this.#bounds, x: p.x, y: p.y });
+  }
+
+  osDragEnd(): void {
+    if (!this.#destroyed) this.emit('moved');
+  }
+
   /** The OS moves the window (a display went away); same events as a move by code. */
   osPlace(bounds: Rect): void {
     this.#place(bounds, true);

@@ -9,7 +9,7 @@ import { ERR_ABORTED, LoadError, SimContentsBase, type ContentsInit, type LoadRe
 import { SimNavigationEvent } from '../emitter';
 import type { LiveBrowser } from './browser';
 import { modifierBits, netError, PERMISSION_PRESETS, resourceTypeOf } from './net-names';
-import { PAGE_EVENT_BINDING, PAGE_SCRIPT, SIM_WORLD } from './page-script';
+import { PAGE_EVENT_BINDING, PAGE_SCRIPT, POINT_INFO, SIM_WORLD } from './page-script';
 import { IsolatedWorlds } from './worlds';
 import { answerFromAppOrigin, originOf } from './app-origin';
 import { PUSH_HOOK, REPLY_HOOK } from '../page/preload';
@@ -23,6 +23,13 @@ export interface LiveEnv {
   prefersDark(): boolean;
   /** Registers the page so bridge calls from it find these contents. */
   adopt(page: Page, contents: LiveContents): void;
+}
+
+/** One painted frame of a page: a PNG, in CSS pixels. */
+export interface ScreencastFrame {
+  png: Buffer;
+  width: number;
+  height: number;
 }
 
 interface PendingLoad {
@@ -94,7 +101,11 @@ export class LiveContents extends SimContentsBase {
   readonly #docs = new Map<string, { url: string; handled: boolean }>();
   readonly #inFlight = new Map<string, number[]>();
   #buttons = 0;
+  readonly #typedAsText = new Set<string>();
   #simWorldIds = new Set<number>();
+  /** The sim's own world of the current document's main frame. */
+  #simWorld: number | null = null;
+  #screencast: ((frame: ScreencastFrame) => void) | null = null;
 
   constructor(
     init: ContentsInit,
@@ -215,9 +226,17 @@ export class LiveContents extends SimContentsBase {
     const names = (modifiers ?? []).map((m) => (m === 'control' ? 'Control' : m === 'meta' ? 'Meta' : m === 'alt' ? 'Alt' : 'Shift'));
     if (type === 'keyDown') {
       for (const m of names) await keyboard.down(m);
-      await keyboard.down(key);
+      try {
+        await keyboard.down(key);
+      } catch (error) {
+        // A character the engine's US key table lacks (é, ß, an emoji) is typed as text, as a layout that
+        // has it would type it.
+        if ([...key].length !== 1 || !/Unknown key/.test(String(error))) throw error;
+        this.#typedAsText.add(key);
+        await this.#cdp!.send('Input.insertText', { text: key });
+      }
     } else {
-      await keyboard.up(key);
+      if (!this.#typedAsText.delete(key)) await keyboard.up(key);
       for (const m of names.reverse()) await keyboard.up(m);
     }
   }
@@ -281,6 +300,33 @@ export class LiveContents extends SimContentsBase {
     await this.ready;
     const r = await this.#cdp!.send('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false });
     return Buffer.from(r.data, 'base64');
+  }
+
+  /**
+   * Frames of the page as the engine paints them, each time it paints something new (nothing while it
+   * stays the same); null stops them. Frames are in CSS pixels: a zoomed page's frame is smaller than its view.
+   */
+  async screencast(onFrame: ((frame: ScreencastFrame) => void) | null): Promise<void> {
+    const was = this.#screencast;
+    this.#screencast = onFrame;
+    await this.ready;
+    if (this.destroyedFlag) return;
+    if (onFrame && !was) await this.#cdp!.send('Page.startScreencast', { format: 'png' });
+    else if (!onFrame && was) await this.#cdp!.send('Page.stopScreencast');
+  }
+
+  /** What the OS asks the page about a point in view pixels: the tooltip there and the drag region there. */
+  async pointInfo(p: { x: number; y: number }): Promise<{ title: string | null; region: 'drag' | 'no-drag' | 'none' }> {
+    const none = { title: null, region: 'none' as const };
+    await this.ready;
+    if (this.destroyedFlag || this.#simWorld === null) return none;
+    const z = this.zoom;
+    const r = await this.#cdp!
+      .send('Runtime.evaluate', { expression: `${POINT_INFO}(${p.x / z}, ${p.y / z})`, contextId: this.#simWorld, returnByValue: true })
+      .catch(() => null);
+    const v = r?.result.value as { title?: unknown; region?: unknown } | undefined;
+    if (!v) return none;
+    return { title: typeof v.title === 'string' && v.title.trim() !== '' ? v.title : null, region: v.region === 'drag' || v.region === 'no-drag' ? v.region : 'none' };
   }
 
   async setPrefersDark(dark: boolean): Promise<void> {
@@ -444,9 +490,19 @@ export class LiveContents extends SimContentsBase {
     });
     cdp.on('Runtime.executionContextCreated', (e) => {
       const aux = (e.context.auxData ?? {}) as { frameId?: string };
-      if (e.context.name === SIM_WORLD && aux.frameId && this.#isMain(aux.frameId)) this.#simWorldIds.add(e.context.id);
+      if (e.context.name === SIM_WORLD && aux.frameId && this.#isMain(aux.frameId)) {
+        this.#simWorldIds.add(e.context.id);
+        this.#simWorld = e.context.id;
+      }
     });
-    cdp.on('Runtime.executionContextsCleared', () => this.#simWorldIds.clear());
+    cdp.on('Runtime.executionContextsCleared', () => {
+      this.#simWorldIds.clear();
+      this.#simWorld = null;
+    });
+    cdp.on('Page.screencastFrame', (e) => {
+      void cdp.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
+      this.#screencast?.({ png: Buffer.from(e.data, 'base64'), width: e.metadata.deviceWidth, height: e.metadata.deviceHeight });
+    });
     cdp.on('Runtime.bindingCalled', (e) => {
       if (e.name !== PAGE_EVENT_BINDING || !this.#simWorldIds.has(e.executionContextId)) return;
       this.#inOrder(() => this.#pageEvent(e.payload));

@@ -28,3 +28,20 @@ export const PAGE_SCRIPT = `(() => {
     send({ kind: 'context-menu', x: e.clientX, y: e.clientY, linkURL: link ? link.href : '', selectionText: String(getSelection() || ''), isEditable: editable });
   });
 })();`;
+
+/**
+ * Run in that world at a point of the page: the tooltip the engine would show there (the nearest title,
+ * an empty one hiding those above it) and the drag region the point lies in (the nearest element that
+ * says "drag" or "no-drag").
+ */
+export const POINT_INFO = `((x, y) => {
+  let title = null, region = 'none';
+  for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+    if (title === null && el.hasAttribute('title')) title = el.getAttribute('title');
+    if (region === 'none') {
+      const r = getComputedStyle(el).getPropertyValue('-webkit-app-region') || getComputedStyle(el).getPropertyValue('app-region');
+      if (r === 'drag' || r === 'no-drag') region = r;
+    }
+  }
+  return { title, region };
+})`;
