@@ -1,7 +1,7 @@
 // `npm run demo`: the local server, then the app against it. Electron where its binary is present or can
 // be fetched (macOS, Windows, a Linux desktop); otherwise the simulated desktop with its viewer, which any
 // browser on the machine can open.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -33,6 +33,22 @@ function findOrFetchElectron() {
   return r.status === 0 ? electronBinary() : null;
 }
 
+const USAGE = `usage: npm run demo [-- --reset]
+  --reset   start from fresh data: the local server's seed data, and the app signed out with its first settings`;
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.some((a) => a !== '--reset')) {
+  console.log(USAGE);
+  process.exit(args.includes('--help') ? 0 : 2);
+}
+const serverData = join(ROOT, '.devserver-data');
+// The demo keeps the server's data and the app's between runs; a reset forgets both (the server's
+// certificates and signing keys stay, so nothing needs trusting again).
+if (args.includes('--reset')) {
+  if (existsSync(serverData)) for (const f of readdirSync(serverData)) if (f.startsWith('state.json')) rmSync(join(serverData, f), { force: true });
+  rmSync(join(ROOT, '.demo-data'), { recursive: true, force: true });
+  console.log('demo: starting from fresh data');
+}
+
 ensureChromium();
 await build({ quiet: true });
 // The local server runs in this process, bundled like `npm run devserver` does.
@@ -43,7 +59,8 @@ await esbuild.build({
 });
 const { startDevServer } = await import(pathToFileURL(serverBundle).href);
 const server = await startDevServer({
-  dataDir: join(ROOT, '.devserver-data'),
+  dataDir: serverData,
+  keepData: true,
   seedDir: join(ROOT, 'devserver', 'seed'),
   assetsDir: join(ROOT, 'devserver', 'assets'),
 });

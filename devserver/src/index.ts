@@ -41,6 +41,8 @@ import { controlSite, CONTROL_PREFIX } from './control/site';
 import { createControl, type Control } from './control/control';
 import { DEFAULT_ASSETS_DIR } from './pages/static';
 import { writeNetwork, type NetworkFile } from './network';
+import { StateFile, seedPrint } from './persist';
+import { keptStores } from './kept-stores';
 
 export type { Control } from './control/control';
 export { HOST, MANAGEMENT_ORIGIN, QUORVEL_ORIGIN, appOrigin } from './hosts';
@@ -71,6 +73,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Where the server's rare diagnostic lines go; console.warn by default. */
   log?: (line: string) => void;
+  /** Keep the data (sign-ins, work, messages, profiles...) in the data folder from one run to the next. */
+  keepData?: boolean;
 }
 
 export interface DevServer {
@@ -169,17 +173,39 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ctx.creates.reset();
     keysByApp.reset();
   };
-  const control = createControl(ctx, resetAll);
+  const state = options.keepData ? new StateFile(dataDir, keptStores(ctx), seedPrint(seedDir), log) : null;
+  state?.load();
+  const control = createControl(ctx, () => {
+    resetAll();
+    state?.saveSoon();
+  });
+  // Whatever a request changed is written a moment later.
+  const kept = (site: Site): Site =>
+    state
+      ? {
+          ...site,
+          routes: site.routes.map((r) => ({
+            ...r,
+            handler: async (req) => {
+              try {
+                return await r.handler(req);
+              } finally {
+                state.saveSoon();
+              }
+            },
+          })),
+        }
+      : site;
 
   const sites = {
-    management: managementSite(ctx, assetsDir),
+    management: kept(managementSite(ctx, assetsDir)),
     control: controlSite(control),
-    quorvel: quorvelSite(ctx, assetsDir),
-    idp: identitySite(ctx, assetsDir),
-    msLogin: microsoftLoginSite(ctx, assetsDir),
-    graph: graphSite(ctx),
+    quorvel: kept(quorvelSite(ctx, assetsDir)),
+    idp: kept(identitySite(ctx, assetsDir)),
+    msLogin: kept(microsoftLoginSite(ctx, assetsDir)),
+    graph: kept(graphSite(ctx)),
     downloads: downloadsSite(ctx),
-    apps: new Map(catalog.all().map((a) => [a.code, suiteSite(ctx, a, assetsDir, keysByApp)])),
+    apps: new Map(catalog.all().map((a) => [a.code, kept(suiteSite(ctx, a, assetsDir, keysByApp))])),
   };
   const isControl = (host: string, path: string) => host === HOST.management && path.startsWith(CONTROL_PREFIX);
   const named = new Map<string, Site>(Object.entries(HOST).map(([name, host]) => [host, sites[name as keyof typeof HOST]]));
@@ -208,6 +234,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     close: async () => {
       bus.releaseAll();
       await server.close();
+      state?.save();
     },
   };
 }

@@ -53,7 +53,8 @@ export const buttonWidth = (label: string): number => Math.max(84, [...label].le
 export function layoutDialog(options: MessageBoxOptions, over: Rect): DialogLayout {
   const textLeft = PAD_PX + ICON_PX + GAP_PX;
   const textWidth = DIALOG_WIDTH_PX - textLeft - PAD_PX;
-  const perLine = Math.max(10, Math.floor(textWidth / (CHAR_PX + 0.5)));
+  // The message is bold: its characters are wider than the interface font's average.
+  const perLine = Math.max(10, Math.floor(textWidth / (CHAR_PX + 1.4)));
   const messageLines = wrap(options.message, perLine);
   const detailLines = options.detail ? wrap(options.detail, Math.floor(textWidth / CHAR_PX)) : [];
   let y = PAD_PX;

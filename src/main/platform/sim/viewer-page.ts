@@ -90,6 +90,7 @@ export const VIEWER_HTML = `<!doctype html>
       if (!entry) {
         const box = document.createElement('div');
         box.className = 'layer';
+        box.dataset.layer = l.id;
         const canvas = document.createElement('canvas');
         canvas.style.visibility = 'hidden';
         box.appendChild(canvas);
