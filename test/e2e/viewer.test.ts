@@ -116,6 +116,8 @@ describe('the desktop in the viewer, used with the mouse and the keyboard', () =
     const before = shell.get().tabIds.length;
     await view.keyboard.press('Control+t');
     await until(() => shell.get().tabIds.length, (n) => n === before + 1);
+    // The strip is drawn anew with the tab, moving the buttons after it.
+    await (await desk.chromeOf(shell)).waitForFunction((n) => document.querySelectorAll('[role=tab]').length === n, before + 1);
   });
 
   it('resting the pointer on a button shows its tooltip on the screen', async () => {
