@@ -70,6 +70,9 @@ describe('reading To do commands', () => {
     ['open the Kessler order, please', 'Opened 1 Approve purchase order PO-4471 — Kessler Steel.', ['tallyfield:PO-4471']],
     ['open approve', 'More than one card matches: 1 Approve purchase order PO-4471 — Kessler Steel · 2 Approve leave: Priya Raman, five days in May. Say "open" and the number.'],
     ['open the weather report', null],
+    // Spellings of markers are reference commands, though card 4's title holds a "b", an "r", a "2" and a "7".
+    ['open B 2', null],
+    ['open r 7', null],
     ['open the card', null],
     ['approve 3', 'Card 3 has no quick actions. Say "open 3" to work on it in Tallyfield.'],
     ['pay card 1', 'Card 1 offers Approve, Reject, Delegate, not "pay".'],

@@ -76,7 +76,8 @@ export class TodoVoice extends TypedEmitter<TodoVoiceEvents> {
         return this.#open(card);
       }
       case 'find': {
-        if (command.words.length === 0) return null;
+        // "open M 2" names marker M2: single letters and digits would match half the titles.
+        if (command.words.length === 0 || isBrowserCommand(text)) return null;
         const hits = cards.filter((c) => {
           const title = plain(c.title);
           return command.words.every((w) => title.includes(w));
