@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Badge, BadgesFrame } from '../../shared/overlay';
 import { OverlayWindow } from '../../main/harness/overlay';
@@ -132,11 +133,48 @@ describe('the overlay page', () => {
     ]);
     expect(await p.$$eval('#badges line', (l) => l.length)).toBe(1);
     const colours = await p.$$eval('#badges .badge:not(.inline)', (n) => n.slice(0, 5).map((b) => getComputedStyle(b).backgroundColor));
-    expect(colours).toEqual(['rgb(17, 24, 39)', 'rgb(71, 85, 105)', 'rgb(180, 83, 9)', 'rgb(255, 255, 255)', 'rgb(185, 28, 28)']);
+    // The notched badge's shape is its own layer, so nothing drawn outside the badge is cut off.
+    expect(colours).toEqual(['rgb(17, 24, 39)', 'rgb(71, 85, 105)', 'rgb(180, 83, 9)', 'rgba(0, 0, 0, 0)', 'rgb(185, 28, 28)']);
     await shot('overlay-looks');
 
     await draw({ badges: [badge('I1', 300, 300)], viewport: VIEW, text: [] });
     expect(await p.$$eval('.option-row, #badges line', (n) => n.length)).toBe(0);
+  });
+
+  it('draws the double ring and the dashed outline around a notched badge, and keeps its cut corners clear', async () => {
+    await draw({
+      badges: [
+        badge('R6', 600, 100, { state: { owner: 'none', urgency: 'overdue', flags: ['escalated'] } }),
+        badge('R7', 600, 200, { state: { owner: 'none', flags: ['blocking'] } }),
+        badge('R8', 600, 300, { state: { owner: 'none', flags: ['blocking', 'escalated'] } }),
+      ],
+      viewport: VIEW,
+      text: [],
+    });
+    const p = await page();
+    const boxes = await p.$$eval('#badges .badge', (n) => n.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+    const png = PNG.sync.read((await desktop.paint()).png);
+    const at = (x: number, y: number) => {
+      const o = (Math.round(AREA.y + y) * png.width + Math.round(AREA.x + x)) * 4;
+      return [png.data[o], png.data[o + 1], png.data[o + 2]];
+    };
+    const dark = (c: number[]) => c.every((v) => v < 70);
+    const white = (c: number[]) => c.every((v) => v > 225);
+    const [escalated, blocking, both] = boxes;
+    const mid = (b: DOMRect) => b.left + b.width / 2;
+    // Escalated: the fill, the white ring inside the badge's edge, the dark band and the white one outside it.
+    expect(at(mid(escalated), escalated.top + escalated.height / 2 + 6)).toEqual([185, 28, 28]);
+    expect(white(at(mid(escalated), escalated.top + 0.5))).toBe(true);
+    expect(dark(at(mid(escalated), escalated.top - 1))).toBe(true);
+    expect(white(at(mid(escalated), escalated.top - 3))).toBe(true);
+    // The cut corner shows the page beneath (under the badge's soft shadow), not the ring or the fill.
+    expect(at(blocking.left + 1, blocking.top + 1).every((v) => v > 200 && v < 250)).toBe(true);
+    // Blocking: dashes 2 px outside the badge, along its top.
+    const dashes = (b: DOMRect, offset: number) => Array.from({ length: Math.floor(b.width) }, (_, k) => at(b.left + k, b.top - offset - 1)).filter(dark).length;
+    expect(dashes(blocking, 2)).toBeGreaterThan(blocking.width / 4);
+    expect(dashes(both, 5)).toBeGreaterThan(both.width / 4);
+    expect(dark(at(mid(both), both.top - 1))).toBe(true);
+    await shot('overlay-notched');
   });
 
   it('pulses in the badge\u2019s colour and uses orange for a marker without a badge, removing the cue after its time', async () => {
