@@ -40,3 +40,10 @@ export async function pressKey(page: WebContents, press: KeyPress | string): Pro
   await page.sendInputEvent({ type: 'keyDown', ...key });
   await page.sendInputEvent({ type: 'keyUp', ...key });
 }
+
+/** The wheel turned with the pointer resting at a point: `dx`, `dy` in page pixels, down and right positive. */
+export async function wheel(page: WebContents, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const at = viewPoint(page, x, y);
+  await page.sendInputEvent({ type: 'mouseMove', ...at });
+  await page.sendInputEvent({ type: 'mouseWheel', ...at, deltaX: dx, deltaY: dy });
+}

@@ -34,9 +34,13 @@ import {
 const entriesOf = (snapshot: Snapshot, steps: readonly Step[]): InventoryEntry[] =>
   [...new Set(steps.map((s) => s.marker))].map((m) => entryOf(snapshot, m)).filter((e): e is InventoryEntry => e !== undefined);
 
+/** A plan that names no marker (scrolling the page) acts on no element the person picked from the numbers. */
+const namesMarkers = (plan: Plan): boolean => plan.kind === 'set' || plan.steps.some((s) => s.marker !== '');
+
 export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number): Promise<string> {
   const { harness } = ctx;
   const clock = ctx.clock ?? systemClock;
+  if (!namesMarkers(plan) && plan.kind === 'steps') return performOnPage(ctx, plan.steps, plan.via === 'planner');
   const issued = harness.issuedId(startedAt);
   const seen = harness.current();
   if (!issued || !seen) return START_FIRST;
@@ -89,7 +93,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
   let note: string | null = null;
   try {
     let fresh = await harness.inventory();
-    if (fresh?.id === issued) {
+    if (fresh?.id === issued && acting[0].marker !== '') {
       await harness.page({ kind: 'reveal', i: indexOf(fresh, acting[0].marker) });
       fresh = await harness.inventory();
     }
@@ -140,6 +144,49 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
   await sleep(clock, FINAL_SETTLE_MS);
   const after = await harness.redraw();
   return reply(summary(outcomes, note, after));
+}
+
+/**
+ * Scrolling the page: nothing the person picked is acted on, so there is no screen to check against and
+ * no cue to wait through. Esc still stops what is left, and each step is logged and tagged like any other.
+ */
+async function performOnPage(ctx: ActionContext, steps: readonly Step[], viaPlanner: boolean): Promise<string> {
+  const { harness } = ctx;
+  const clock = ctx.clock ?? systemClock;
+  const page = harness.contents();
+  if (!page) return NO_PAGE;
+  const seen = harness.current() ?? (await harness.inventory());
+  const url = seen?.url ?? page.getURL();
+  const turnId = (ctx.uuid ?? randomUUID)();
+  const command: CommandRecord = {
+    conversationId: ctx.conversationId, turnId, appCode: ctx.appCode(originOf(url) ?? '') ?? '', url, snapshotId: seen?.id ?? '', viaPlanner,
+  };
+  const written: Promise<void>[] = [];
+  harness.setActing(true);
+  const esc = takeEscape(ctx.shortcuts);
+  const outcomes: StepOutcome[] = [];
+  let note: string | null = null;
+  ctx.agent.begin(page.id, originOf(url) ?? '', `${ctx.conversationId}/${turnId}`);
+  try {
+    for (const step of steps) {
+      if (esc.pressed) {
+        note = 'Stopped there.';
+        break;
+      }
+      const done = await one(ctx, seen ?? { id: '', url, entries: [], viewport: { w: 0, h: 0 }, text: [] }, -1, step);
+      outcomes.push(done);
+      written.push(ctx.log.record(stepReport(command, step, null, done.outcome, null)).catch(() => undefined));
+      if (done.outcome.startsWith('refused')) break;
+    }
+  } finally {
+    ctx.agent.end();
+    esc.release();
+    harness.setActing(false);
+  }
+  await sleep(clock, FINAL_SETTLE_MS);
+  const after = await harness.redraw();
+  await Promise.all(written);
+  return summary(outcomes, note, after);
 }
 
 /** Describing does nothing to the page: nothing is tagged or logged. */

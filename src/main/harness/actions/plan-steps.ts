@@ -6,7 +6,8 @@ import type { Plan, Step } from '../grammar/words';
 import { matchesSet } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf, type Snapshot } from '../harness/snapshot';
-import { TICKABLE, TYPEABLE, named } from './words';
+import { VALUE_VERBS } from '../grammar/words';
+import { TICKABLE, isTickable, isTypeable, named } from './words';
 
 export const entryOf = (snapshot: Snapshot, marker: string): InventoryEntry | undefined => snapshot.entries.find((e) => markerOf(e) === marker);
 
@@ -23,12 +24,15 @@ export function planSteps(plan: Plan, snapshot: Snapshot): Step[] {
     .map((e) => ({ verb: plan.verb, marker: markerOf(e) }));
 }
 
-/** The markers of the steps that aren't on the screen, each once, in the order said. */
+/** The markers of the steps that aren't on the screen, each once, in the order said. A page scroll names none. */
 export function missingMarkers(steps: readonly Step[], snapshot: Snapshot): string[] {
-  return [...new Set(steps.map((s) => s.marker))].filter((m) => !entryOf(snapshot, m));
+  return [...new Set(steps.map((s) => s.marker))].filter((m) => m !== '' && !entryOf(snapshot, m));
 }
 
-export type Refusal = { kind: 'disabled' | 'class'; step: Step; e: InventoryEntry; reply: string };
+/** A number as a reply says it: no trailing zeros, no exponent for everyday sizes. */
+const said = (n: number): string => String(Number(n.toFixed(6)));
+
+export type Refusal = { kind: 'disabled' | 'class' | 'range'; step: Step; e: InventoryEntry; reply: string };
 
 /** The first step (describing aside) that can't be done as said; null when all can. */
 export function firstRefusal(steps: readonly Step[], snapshot: Snapshot): Refusal | null {
@@ -37,9 +41,18 @@ export function firstRefusal(steps: readonly Step[], snapshot: Snapshot): Refusa
     const e = entryOf(snapshot, step.marker);
     if (!e) continue;
     if (!e.enabled) return { kind: 'disabled', step, e, reply: `${named(e)} is disabled, so I did nothing.` };
-    if (step.verb === 'type' && !TYPEABLE.has(e.class)) return { kind: 'class', step, e, reply: `${named(e)} isn't a text box, so I did nothing.` };
-    if ((step.verb === 'tick' || step.verb === 'untick') && !TICKABLE.has(e.class)) {
+    if (step.verb === 'type' && e.readonly) return { kind: 'class', step, e, reply: `${named(e)} is read-only, so I did nothing.` };
+    if (step.verb === 'type' && !isTypeable(e)) return { kind: 'class', step, e, reply: `${named(e)} isn't a text box, so I did nothing.` };
+    if ((step.verb === 'tick' || step.verb === 'untick') && !isTickable(e)) {
       return { kind: 'class', step, e, reply: `${named(e)} isn't something you can tick, so I did nothing.` };
+    }
+    if (VALUE_VERBS.has(step.verb) && !e.range) return { kind: 'class', step, e, reply: `${named(e)} isn't something you can set, so I did nothing.` };
+    if (step.verb === 'set' && e.range && step.value !== undefined) {
+      const { min, max } = e.range;
+      if ((min !== null && step.value < min) || (max !== null && step.value > max)) {
+        const bounds = min !== null && max !== null ? `goes from ${said(min)} to ${said(max)}` : min !== null ? `goes no lower than ${said(min)}` : `goes no higher than ${said(max!)}`;
+        return { kind: 'range', step, e, reply: `${named(e)} ${bounds}, so I did nothing.` };
+      }
     }
   }
   return null;

@@ -2,17 +2,24 @@
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf, type Snapshot } from '../harness/snapshot';
 import { timesSaid } from '../grammar/repeat';
-import { PAST, named, type StepOutcome } from './words';
+import { PAST, alreadyAtEdge, named, scrolled, scrollWords, type StepOutcome } from './words';
 
 /** Options named after a list was opened. */
 export const LISTED_OPTIONS = 15;
 
+const VALUE_VERBS = new Set(['set', 'raise', 'lower']);
+
 function sentence(o: StepOutcome): string | null {
+  const verb = o.step.verb;
+  if (verb === 'scroll') return scrollSentence(o);
+  if (!o.e) return null;
   const n = named(o.e);
   switch (o.outcome) {
     case 'already':
-      return o.step.verb === 'untick' ? `${n} was already unticked.` : `${n} was already ticked.`;
+      if (VALUE_VERBS.has(verb)) return `${n} is already at ${o.note ?? 'that value'}.`;
+      return verb === 'untick' ? `${n} was already unticked.` : `${n} was already ticked.`;
     case 'no-effect':
+      if (VALUE_VERBS.has(verb)) return `I pressed the keys on ${n} but it stayed at ${o.note ?? 'its value'}.`;
       return `I clicked ${n} but it didn't change.`;
     case 'refused-covered':
       return o.note ? `${n} is covered by "${o.note}", so I didn't click it.` : `${n} is covered, so I didn't click it.`;
@@ -25,7 +32,22 @@ function sentence(o: StepOutcome): string | null {
   }
 }
 
-const opens = (o: StepOutcome): boolean => o.outcome === 'done' && !o.e.sub && (o.step.verb === 'show' || o.e.class === 'D' || o.e.class === 'M');
+function scrollSentence(o: StepOutcome): string | null {
+  switch (o.outcome) {
+    case 'already':
+      return alreadyAtEdge(o.step, o.e);
+    case 'no-effect':
+      return `I turned the wheel over ${scrolled(o.e)} but it didn't move.`;
+    case 'refused-nothing-to-scroll':
+      return o.e ? `Nothing scrolls at ${named(o.e)}.` : 'Nothing on this page scrolls.';
+    case 'refused-gone':
+      return o.e ? `${named(o.e)} isn't there anymore, so I didn't scroll it.` : null;
+    default:
+      return null;
+  }
+}
+
+const opens = (o: StepOutcome): boolean => o.outcome === 'done' && !!o.e && !o.e.sub && (o.step.verb === 'show' || o.e.class === 'D' || o.e.class === 'M');
 
 function listed(opened: InventoryEntry, snapshot: Snapshot): string | null {
   const subs = snapshot.entries.filter((e) => e.sub && e.class === opened.class && e.index === opened.index);
@@ -47,9 +69,16 @@ export function summary(outcomes: readonly StepOutcome[], note: string | null, a
   };
   for (const o of outcomes) {
     const verb = o.step.verb;
-    if (o.outcome === 'done' && verb !== 'describe') {
-      // Ticks name the bare markers: a row's label is a whole line of the table.
-      const name = verb === 'tick' || verb === 'untick' ? markerOf(o.e) : named(o.e);
+    if (o.outcome === 'done' && verb === 'scroll') {
+      flush();
+      parts.push(o.e ? `Scrolled ${named(o.e)} ${scrollWords(o.step)}.` : `Scrolled ${scrollWords(o.step)}.`);
+      continue;
+    }
+    if (o.outcome === 'done' && verb !== 'describe' && o.e) {
+      // Ticks name the bare markers: a row's label is a whole line of the table; a value control says
+      // the value it came to.
+      const name =
+        verb === 'tick' || verb === 'untick' ? markerOf(o.e) : VALUE_VERBS.has(verb) && o.note ? `${named(o.e)} to ${o.note}` : named(o.e);
       const same = run?.verb === verb ? run : null;
       const last = same?.names[same.names.length - 1];
       if (last?.name === name) last.times++;
@@ -67,7 +96,7 @@ export function summary(outcomes: readonly StepOutcome[], note: string | null, a
   flush();
   if (note) parts.push(note);
   const opened = outcomes.find(opens);
-  const options = opened && after ? listed(opened.e, after) : null;
+  const options = opened?.e && after ? listed(opened.e, after) : null;
   if (options) parts.push(options);
   return parts.join(' ');
 }

@@ -15,6 +15,10 @@ export const TICK_SETTLE_MS = 150;
 export const TYPE_SETTLE_MS = 80;
 /** After opening a list or menu, or hovering, before looking at what it opened. */
 export const OPEN_SETTLE_MS = 350;
+/** After keys pressed on a value control, before reading where it came to. */
+export const KEY_SETTLE_MS = 40;
+/** After the wheel is turned, before looking how far it went: the engine may glide to the end. */
+export const SCROLL_SETTLE_MS = 300;
 /** After the last step, before the new numbers are drawn. */
 export const FINAL_SETTLE_MS = 300;
 

@@ -10,6 +10,7 @@ export type Outcome =
   | 'refused-covered'
   | 'refused-gone'
   | 'refused-nothing-to-tick'
+  | 'refused-nothing-to-scroll'
   | 'refused-disabled'
   | 'refused-changed'
   | 'cancelled'
@@ -19,10 +20,10 @@ export type Outcome =
 /** What one step came to. */
 export interface StepOutcome {
   step: Step;
-  /** The entry acted on. */
-  e: InventoryEntry;
+  /** The entry acted on; null for the page itself (a scroll of the page). */
+  e: InventoryEntry | null;
   outcome: Outcome;
-  /** What covered it, for "refused-covered"; null otherwise. */
+  /** What covered it, for "refused-covered"; the value reached, for a value control; null otherwise. */
   note: string | null;
 }
 
@@ -41,13 +42,42 @@ export const PAST: Readonly<Record<Exclude<Verb, 'describe'>, string>> = {
   tick: 'Ticked',
   untick: 'Unticked',
   type: 'Typed in',
+  set: 'Set',
+  raise: 'Raised',
+  lower: 'Lowered',
+  scroll: 'Scrolled',
 };
 
 export const TYPEABLE: ReadonlySet<MarkerClass> = new Set(['I']);
 export const TICKABLE: ReadonlySet<MarkerClass> = new Set(['C', 'R']);
 
+/** What an entry can do is its own class's, also when it is listed under another (a text box in a dialog). */
+const abilityClass = (e: InventoryEntry): MarkerClass => e.ownClass ?? e.class;
+export const isTypeable = (e: InventoryEntry): boolean => (TYPEABLE.has(abilityClass(e)) || e.typeable === true) && e.readonly !== true;
+export const isTickable = (e: InventoryEntry): boolean => TICKABLE.has(abilityClass(e));
+
 /** An entry as a reply names it: its marker and, when it has one, a space and its label. */
 export const named = (e: InventoryEntry): string => (e.label ? `${markerOf(e)} ${e.label}` : markerOf(e));
+
+/** What a scroll is of in a reply: "the page", or the entry named. */
+export const scrolled = (e: InventoryEntry | null): string => (e ? named(e) : 'the page');
+
+const EDGE: Readonly<Record<NonNullable<Step['direction']>, string>> = {
+  up: 'at the top',
+  down: 'at the bottom',
+  left: 'as far left as it goes',
+  right: 'as far right as it goes',
+};
+
+/** How a scroll is said after its verb: "down", "down a page", "to the bottom". */
+export function scrollWords(step: Step): string {
+  const d = step.direction ?? 'down';
+  if (step.extent === 'end') return d === 'up' ? 'to the top' : d === 'down' ? 'to the bottom' : `all the way ${d}`;
+  return step.extent === 'page' ? `${d} a page` : d;
+}
+
+export const alreadyAtEdge = (step: Step, e: InventoryEntry | null): string =>
+  `${e ? named(e) : 'The page'} is already ${EDGE[step.direction ?? 'down']}.`;
 
 export const START_FIRST = 'Start speaking, or say "numbers on", so you can see the numbers first.';
 export const CHANGED_WHILE_SPEAKING = 'The screen changed while you were speaking, so I did nothing. The new numbers are showing.';

@@ -4,7 +4,15 @@ import { chunk, markers, parsePlan, readPlan, typeShorthand } from './plan';
 import { said } from './said';
 import type { Plan, Step } from './words';
 
-const show = (s: Step) => `${s.verb} ${s.marker}${s.text !== undefined ? ` ${JSON.stringify(s.text)}` : ''}`;
+const show = (s: Step) => {
+  const more = [
+    s.text !== undefined ? JSON.stringify(s.text) : null,
+    s.value !== undefined ? `=${s.value}` : null,
+    s.by !== undefined ? `by ${s.by}` : null,
+    s.direction !== undefined ? `${s.direction} ${s.extent}` : null,
+  ].filter((x) => x !== null);
+  return [s.verb, s.marker || 'page', ...more].join(' ');
+};
 const brief = (plan: Plan | null): string | null => {
   if (!plan) return null;
   return plan.kind === 'set' ? `all ${plan.verb} ${plan.value}` : plan.steps.map(show).join(', ');
@@ -168,6 +176,73 @@ describe('repeat counts', () => {
   });
 });
 
+describe('value controls', () => {
+  it.each([
+    ['set D3 to 40', 'set D3 =40'],
+    ['Set the D3 to forty.', 'set D3 =40'],
+    ['set dee three at 12', 'set D3 =12'],
+    ['set D3 to minus 5', 'set D3 =-5'],
+    ['set D3 to 2 point 5', 'set D3 =2.5'],
+    ['set D3 to 40 and D4 to 20', 'set D3 =40, set D4 =20'],
+    ['raise D3', 'raise D3'],
+    ['increase D3 by 10', 'raise D3 by 10'],
+    ['lower D3 by 5', 'lower D3 by 5'],
+    ['reduce D3 by five', 'lower D3 by 5'],
+    ['decrease D3 and D4', 'lower D3, lower D4'],
+    // Naming the value to reach is setting it, whichever way it moves.
+    ['raise D3 to 50', 'set D3 =50'],
+    ['lower D3 to 5', 'set D3 =5'],
+    ['raise D3 then press B7', 'raise D3, press B7'],
+    ['tick R1 and raise D3', 'tick R1, raise D3'],
+    ['set D3 to 40, then tick R1 to R2', 'set D3 =40, tick R1, tick R2'],
+  ])('%j gives %j', (input, expected) => {
+    expect(brief(parsePlan(input))).toBe(expected);
+  });
+
+  it.each([
+    ['set D3', 'no value to reach'],
+    ['set D3 to loud', 'a value that is no number'],
+    ['lower D3 by 0', 'a move of nothing'],
+    ['raise D3 through D5', 'a range of value controls'],
+    ['set D3 to 40 and press', 'a verb alone after it'],
+  ])('%j gives no plan (%s)', (input) => {
+    expect(parsePlan(input)).toBeNull();
+  });
+});
+
+describe('scrolling', () => {
+  it.each([
+    ['scroll down', 'scroll page down step'],
+    ['Scroll up.', 'scroll page up step'],
+    ['scroll the page down', 'scroll page down step'],
+    ['scroll right', 'scroll page right step'],
+    ['scroll down a page', 'scroll page down page'],
+    ['page down', 'scroll page down page'],
+    ['page up', 'scroll page up page'],
+    ['scroll to the top', 'scroll page up end'],
+    ['scroll to bottom', 'scroll page down end'],
+    ['scroll all the way down', 'scroll page down end'],
+    ['scroll D4 down', 'scroll D4 down step'],
+    ['scroll the list four up', 'scroll D4 up step'],
+    ['scroll down in D4', 'scroll D4 down step'],
+    ['scroll D4 down a page', 'scroll D4 down page'],
+    ['scroll D4 all the way up', 'scroll D4 up end'],
+    ['scroll D4 to the bottom', 'scroll D4 down end'],
+    ['scroll to the top of D4', 'scroll D4 up end'],
+    ['page down in D4', 'scroll D4 down page'],
+    ['scroll down then press B7', 'scroll page down step, press B7'],
+    // A scroll lends its verb to nothing after it.
+    ['scroll down and B7', 'scroll page down step, press B7'],
+    ['scroll D4 down, then D4.3', 'scroll D4 down step, press D4.3'],
+  ])('%j gives %j', (input, expected) => {
+    expect(brief(parsePlan(input))).toBe(expected);
+  });
+
+  it.each(['scroll', 'scroll sideways', 'scroll D4', 'page D4', 'scroll down the hall', 'scroll D4 to R2'])('%j gives no plan', (input) => {
+    expect(parsePlan(input)).toBeNull();
+  });
+});
+
 describe('set commands', () => {
   it.each([
     ['tick all the escalated ones', 'all tick escalated'],
@@ -219,18 +294,20 @@ describe('the pieces of the grammar', () => {
 describe('plans keep to what was said', () => {
   const WORDS = [
     'press', 'tick', 'show', 'b', 'r', 'i', '7', '1', '4', 'to', 'then', ',', 'and', 'button', 'row', 'seven', 'three', 'point', '3', 'type', 'hello',
-    'in', 'I3', 'be', '-', 'through', 'D8', ':', 'twice', 'times', 'once', 'two',
+    'in', 'I3', 'be', '-', 'through', 'D8', ':', 'twice', 'times', 'once', 'two', 'set', 'raise', 'lower', 'by', 'at', 'forty', 'scroll', 'down',
+    'page', 'up', 'the', 'top',
   ];
   // Typed steps are left out: the short form reads its head apart from the text after it, which may run
   // into it when the whole is normalised ("I3 point 7" types "point 7" but names I3.7).
-  it('every marker a plan presses, shows, ticks or describes is among the markers the command names', () => {
+  // A scroll of the page itself acts on no marker.
+  it('every marker a plan presses, shows, ticks, sets, scrolls or describes is among the markers the command names', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 8 }), (words) => {
         const input = words.join(' ');
         const plan = parsePlan(input);
         if (!plan || plan.kind !== 'steps') return true;
         const named = said(input);
-        return plan.steps.every((s) => s.verb === 'type' || named.has(s.marker));
+        return plan.steps.every((s) => s.verb === 'type' || (s.verb === 'scroll' && s.marker === '') || named.has(s.marker));
       }),
       { numRuns: 2000 },
     );

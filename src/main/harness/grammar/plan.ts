@@ -1,7 +1,7 @@
 /** The parse of a command into a plan of steps. Null means the words aren't a reference command. */
 import { normalize } from './normalize';
 import { REPEAT_MAX, isTooMany, splitRepeat, type TooMany } from './repeat';
-import { MARKER, RANGE_MAX, VERBS, isSetWord, type Plan, type Step, type Verb } from './words';
+import { MARKER, RANGE_MAX, VALUE_VERBS, VALUE_WORDS, VERBS, isSetWord, type Plan, type ScrollDirection, type ScrollExtent, type Step, type Verb } from './words';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Longer verbs first, so "hover over" wins over "hover".
@@ -12,17 +12,77 @@ const PIECE = new RegExp(
     `(?:\\s*(?:to|through|thru|-)\\s*([bidmcr])?(\\d{1,3}))?$`,
 );
 
+const VALUE_ALTERNATIVES = Object.keys(VALUE_WORDS).join('|');
+const NUMBER = '((?:minus |-)?\\d{1,9}(?:(?:\\.| point )\\d{1,6})?)';
+const MARKER_PART = '([bidmcr]\\d{1,3}(?:\\.\\d{1,3})?)';
+// "set D3 to 40", "raise D3", "lower D3 by 5"; the verb may come from the piece before ("and D4 to 20").
+const VALUE_PIECE = new RegExp(`^(?:(${VALUE_ALTERNATIVES})\\s+)?(?:the )?${MARKER_PART}(?:\\s+(?:to|at)\\s+${NUMBER}|\\s+by\\s+${NUMBER})?$`);
+const STARTS_WITH_VALUE_WORD = new RegExp(`^(?:${VALUE_ALTERNATIVES})\\s`);
+
+const numberOf = (said: string): number => Number(said.replace(/^minus /, '-').replace(' point ', '.'));
+
+/** A piece that moves a value control, or null when it isn't one. */
+function valuePiece(piece: string, inherited?: Verb): Step[] | null {
+  const m = VALUE_PIECE.exec(piece);
+  if (!m) return null;
+  const [, said, marker, to, by] = m;
+  const verb = said ? VALUE_WORDS[said] : inherited;
+  if (verb !== 'set' && verb !== 'raise' && verb !== 'lower') return null;
+  const upper = marker.toUpperCase();
+  // "raise D3 to 50" names the value to reach, as "set" does.
+  if (to !== undefined) return [{ verb: 'set', marker: upper, value: numberOf(to) }];
+  if (verb === 'set') return null;
+  if (by === undefined) return [{ verb, marker: upper }];
+  const amount = numberOf(by);
+  return amount > 0 ? [{ verb, marker: upper, by: amount }] : null;
+}
+
+const DIRECTION = '(up|down|left|right)';
+const END = '(top|bottom)';
+/** Scrolling the page, or the pane a marker names (the control's own, or the nearest one around it). */
+const SCROLL_FORMS: ReadonlyArray<readonly [RegExp, (m: RegExpExecArray) => Omit<Step, 'verb'>]> = [
+  [new RegExp(`^scroll (?:the page )?(all the way )?${DIRECTION}( a page| all the way)?$`), (m) => ({ marker: '', direction: m[2] as ScrollDirection, extent: m[1] ? 'end' : extentOf(m[3]) })],
+  [new RegExp(`^scroll (?:the page )?(?:all the way )?(?:to )?(?:the )?${END}$`), (m) => ({ marker: '', ...toEnd(m[1]) })],
+  [/^page (up|down)$/, (m) => ({ marker: '', direction: m[1] as ScrollDirection, extent: 'page' })],
+  [new RegExp(`^scroll (?:the )?${MARKER_PART} (all the way )?${DIRECTION}( a page| all the way)?$`), (m) => ({ marker: m[1], direction: m[3] as ScrollDirection, extent: m[2] ? 'end' : extentOf(m[4]) })],
+  [new RegExp(`^scroll ${DIRECTION}( a page| all the way)? (?:in |on )?(?:the )?${MARKER_PART}$`), (m) => ({ marker: m[3], direction: m[1] as ScrollDirection, extent: extentOf(m[2]) })],
+  [new RegExp(`^scroll (?:the )?${MARKER_PART} (?:all the way )?(?:to )?(?:the )?${END}$`), (m) => ({ marker: m[1], ...toEnd(m[2]) })],
+  [new RegExp(`^scroll (?:all the way )?(?:to )?(?:the )?${END} (?:of |in )(?:the )?${MARKER_PART}$`), (m) => ({ marker: m[2], ...toEnd(m[1]) })],
+  [new RegExp(`^page (up|down) (?:in |on )?(?:the )?${MARKER_PART}$`), (m) => ({ marker: m[2], direction: m[1] as ScrollDirection, extent: 'page' })],
+];
+
+function extentOf(said: string | undefined): ScrollExtent {
+  if (said === ' a page') return 'page';
+  return said === ' all the way' ? 'end' : 'step';
+}
+
+const toEnd = (end: string): Pick<Step, 'direction' | 'extent'> => ({ direction: end === 'top' ? 'up' : 'down', extent: 'end' });
+
+function scrollPiece(piece: string): Step | null {
+  for (const [form, read] of SCROLL_FORMS) {
+    const m = form.exec(piece);
+    if (!m) continue;
+    const step = read(m);
+    return { verb: 'scroll', ...step, marker: step.marker.toUpperCase() };
+  }
+  return null;
+}
+
 /**
  * One piece of a group: one step, a range of steps, or null. `inherited` is the verb of the piece before.
  * A count after one marker ("press B7 twice") repeats the press; it means nothing on a range or on the
  * other verbs (a second tick finds the box ticked), so there it makes no command at all.
  */
 export function chunk(piece: string, inherited?: Verb): Step[] | TooMany | null {
+  const scroll = scrollPiece(piece);
+  if (scroll) return [scroll];
+  if (STARTS_WITH_VALUE_WORD.test(piece) || (inherited && VALUE_VERBS.has(inherited) && !startsWithVerb(piece))) return valuePiece(piece, inherited);
   const { rest, times } = splitRepeat(piece);
   const m = PIECE.exec(rest);
   if (!m) return null;
   const [, said, letter, num, sub, endLetter, endNum] = m;
-  const verb: Verb = (said ? VERBS[said] : undefined) ?? inherited ?? 'press';
+  // A scroll is never carried over: "scroll down and B7" presses B7.
+  const verb: Verb = (said ? VERBS[said] : undefined) ?? (inherited === 'scroll' ? undefined : inherited) ?? 'press';
   const marker = `${letter}${num}${sub !== undefined ? `.${sub}` : ''}`.toUpperCase();
   if (times !== 1) {
     if (endNum !== undefined || verb !== 'press' || times < 1) return null;
@@ -38,6 +98,9 @@ export function chunk(piece: string, inherited?: Verb): Step[] | TooMany | null 
   for (let n = start; n <= end; n++) steps.push({ verb, marker: `${letter.toUpperCase()}${n}` });
   return steps;
 }
+
+const LEADING_VERB = new RegExp(`^(?:${VERB_ALTERNATIVES})\\s`);
+const startsWithVerb = (piece: string): boolean => LEADING_VERB.test(piece);
 
 /**
  * A group of pieces ("tick R1, R2 and R3"): each piece carries the verb of the one before. A count over

@@ -22,6 +22,14 @@ describe('the markers a command names', () => {
     ['press B7 twice', ['B7']],
     ['tick R3 and press bee seven three times', ['B7', 'R3']],
     ['press B 7 3 times', ['B7']],
+    // A value to reach is no range: "set D3 to 40" names D3 alone.
+    ['set D3 to 40', ['D3']],
+    ['raise D3 to 50 and D4 to 60', ['D3', 'D4']],
+    ['lower D3 by 5', ['D3']],
+    ['set D3 to 4, then tick R1 to R3', ['D3', 'R1', 'R2', 'R3']],
+    ['press D3 to 5', ['D3', 'D4', 'D5']],
+    ['scroll D4 down', ['D4']],
+    ['scroll down', []],
     ['hello there', []],
     ['b1234', []],
   ])('%j names %j', (command, expected) => {

@@ -1,15 +1,29 @@
 /** The words of reference commands: verbs, numbers, the set words, and what a plan is made of. */
 import type { DeclaredState } from '../inventory/types';
 
-export type Verb = 'press' | 'show' | 'tick' | 'untick' | 'type' | 'describe';
+export type Verb = 'press' | 'show' | 'tick' | 'untick' | 'type' | 'describe' | 'set' | 'raise' | 'lower' | 'scroll';
+
+export type ScrollDirection = 'up' | 'down' | 'left' | 'right';
+/** How far a scroll goes: a few lines, a page, or to the end. */
+export type ScrollExtent = 'step' | 'page' | 'end';
 
 export interface Step {
   verb: Verb;
-  /** Upper case: "B7", "D8.3". */
+  /** Upper case: "B7", "D8.3"; empty for a scroll of the page itself. */
   marker: string;
   /** For "type": the words to put in the text box, in the case they were said. */
   text?: string;
+  /** For "set": the value to reach. */
+  value?: number;
+  /** For "raise" and "lower": by how much; absent for one step of the control's own. */
+  by?: number;
+  /** For "scroll". */
+  direction?: ScrollDirection;
+  extent?: ScrollExtent;
 }
+
+/** The verbs that move a value control (a slider, a spin button) by its own keys. */
+export const VALUE_VERBS: ReadonlySet<Verb> = new Set<Verb>(['set', 'raise', 'lower']);
 
 export const SET_WORDS = {
   escalated: { field: 'flags', value: 'escalated' },
@@ -45,6 +59,11 @@ export const VERBS: Readonly<Record<string, Exclude<Verb, 'type'>>> = {
   tick: 'tick', check: 'tick',
   untick: 'untick', uncheck: 'untick',
   describe: 'describe', explain: 'describe', 'what is': 'describe', "what's": 'describe',
+};
+
+/** What is said to move a value control, and the step verb it means. */
+export const VALUE_WORDS: Readonly<Record<string, 'set' | 'raise' | 'lower'>> = {
+  set: 'set', raise: 'raise', increase: 'raise', lower: 'lower', decrease: 'lower', reduce: 'lower',
 };
 
 export const NUMBERS: Readonly<Record<string, number>> = {

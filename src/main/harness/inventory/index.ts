@@ -17,7 +17,7 @@ function __quorvelRun(mode: Mode, op?: ActOp): RunResult {
     case 'inventory':
       return inventory(document);
     case 'rects':
-      return rects(document);
+      return rects();
     case 'act':
       return act(op);
     default:

@@ -69,6 +69,22 @@ export interface InventoryEntry extends Placed {
   hintIgnored: string | null;
   /** A native list's option, which the page doesn't draw: Quorvel draws it. */
   virtual?: true;
+  /** A text box the page lets no one type into. */
+  readonly?: true;
+  /** Takes typing though its class is another: a combo box's own text field, a spin button's. */
+  typeable?: true;
+  /** A value control (a slider, a spin button) and its bounds, each null when the page gives none. */
+  range?: { min: number | null; max: number | null };
+  /** For a sub-entry: the class the element has of its own, when it isn't its parent's (a text box in a dialog). */
+  ownClass?: MarkerClass;
+  /** The label as the snapshot id reads it, when that differs: without state words hidden from view. */
+  identity?: string | null;
+}
+
+/** A frame this world could not read (another origin): where its entries belong and where it lies. */
+export interface FrameSlot extends Box {
+  /** How many ordinary entries come before the frame's own, in marker order. */
+  at: number;
 }
 
 export interface InventoryResult {
@@ -77,6 +93,8 @@ export interface InventoryResult {
   entries: InventoryEntry[];
   /** Boxes of visible text, for the overlay to keep badges off words. Only positions, never the text. */
   text: Box[];
+  /** The visible frames of other origins, in document order: inventoried each in a world of its own. */
+  frames?: FrameSlot[];
 }
 
 export interface RectsResult {
@@ -84,11 +102,15 @@ export interface RectsResult {
   /** One per entry of the last inventory, in its order; null for an element that left the document. */
   rects: Array<Placed | null>;
   text: Box[];
+  /** The boxes of the last inventory's frames of other origins, in their order; null for one gone. */
+  frames?: Array<Box | null>;
 }
 
 export type Mode = 'inventory' | 'rects' | 'act';
 
-export const STEP_KINDS = ['reveal', 'point', 'checked', 'value', 'expand', 'expanded', 'choose', 'describe', 'collapse'] as const;
+export const STEP_KINDS = [
+  'reveal', 'point', 'checked', 'value', 'expand', 'expanded', 'choose', 'describe', 'collapse', 'focus', 'level', 'scroller', 'over',
+] as const;
 export type StepKind = (typeof STEP_KINDS)[number];
 
 /** One page-side step on the element at position `i` of the last inventory's handles. */
@@ -97,9 +119,14 @@ export interface ActOp {
   i: number;
   /** For "point": aim at the element's tick target instead of the element. */
   tick?: boolean;
+  /** For "scroller": the way to scroll. For a scroller of the page itself `i` is -1. */
+  direction?: 'up' | 'down' | 'left' | 'right';
+  /** For "over": a point in this world's viewport, to tell whether the frame at slot `i` is on top there. */
+  x?: number;
+  y?: number;
 }
 
-export type RefusalReason = 'gone' | 'covered' | 'nothing-to-tick' | 'unknown';
+export type RefusalReason = 'gone' | 'covered' | 'nothing-to-tick' | 'nothing-to-scroll' | 'not-a-value' | 'unknown';
 
 export interface StepRefusal {
   ok: false;
@@ -118,6 +145,16 @@ export interface StepAnswers {
   choose: { ok: true };
   describe: { ok: true; title: string | null; description: string | null; href: string | null; checked?: boolean };
   collapse: { ok: true };
+  /** The keyboard focus is on the element (or inside it). */
+  focus: { ok: true; focused: boolean };
+  /** A value control's value now, its bounds, and the text it shows for it. */
+  level: { ok: true; now: number | null; min: number | null; max: number | null; text: string | null };
+  /**
+   * What a scroll in that direction moves: where to turn the wheel (a point on it), how far it can go that
+   * way, and how far one page is.
+   */
+  scroller: { ok: true; x: number; y: number; left: number; page: number };
+  over: { ok: true; by?: string | null; on: boolean };
 }
 
 export type StepAnswer<K extends StepKind = StepKind> = StepAnswers[K] | StepRefusal;

@@ -3,9 +3,10 @@
 import { parseAttrs, parseBadge, parseState, BADGE_ATTR, BADGE_OFFSET_ATTR } from '../markup';
 import type { InventoryEntry, MarkerClass, Placed, Viewport } from '../types';
 import { squash } from '../text';
-import { placed, visibleText } from './dom';
-import { containerOf, entryValue, isEnabled, surfaceOf } from './fields';
-import { accessibleName } from './name';
+import { classify } from './classify';
+import { closestComposed, pageRect, placed, visibleText } from './dom';
+import { containerOf, entryValue, isEnabled, isReadOnly, isValueControl, levelOf, surfaceOf, takesTyping } from './fields';
+import { accessibleName, identityName } from './name';
 
 export interface EntryContext {
   vp: Viewport;
@@ -19,8 +20,21 @@ const ATTRS_ATTR = 'data-nrvn-attrs';
 
 /** A group of radios is named by the legend of the fieldset around its first radio, and by nothing else. */
 function groupLabel(first: Element): string | null {
-  const legend = first.closest('fieldset')?.querySelector(':scope > legend');
+  const legend = closestComposed(first, 'fieldset')?.querySelector(':scope > legend');
   return legend ? squash(visibleText(legend)) : null;
+}
+
+/** What the element takes besides its class: typing, a value to move, or neither. */
+function abilities(el: Element, cls: MarkerClass): Pick<InventoryEntry, 'readonly' | 'typeable' | 'range'> {
+  const out: Pick<InventoryEntry, 'readonly' | 'typeable' | 'range'> = {};
+  const typing = cls === 'I' || takesTyping(el);
+  if (typing && isReadOnly(el)) out.readonly = true;
+  else if (typing && cls !== 'I') out.typeable = true;
+  if (isValueControl(el)) {
+    const { min, max } = levelOf(el);
+    out.range = { min, max };
+  }
+  return out;
 }
 
 export function ordinaryEntry(
@@ -28,10 +42,13 @@ export function ordinaryEntry(
 ): InventoryEntry {
   const badge = parseBadge(el.getAttribute(BADGE_ATTR), el.getAttribute(BADGE_OFFSET_ATTR));
   const value = entryValue(el, cls, group);
+  const grouped = !!group && group.length > 1;
+  const label = grouped ? groupLabel(el) : accessibleName(el);
+  const identity = grouped ? undefined : identityName(el, label);
   return {
     class: cls,
     index,
-    label: group && group.length > 1 ? groupLabel(el) : accessibleName(el),
+    label,
     enabled: isEnabled(el, ctx.modal),
     ...(value === undefined ? {} : { value }),
     container: containerOf(el, ctx.containers),
@@ -41,17 +58,23 @@ export function ordinaryEntry(
     hint: badge.hint,
     hintIgnored: badge.ignored,
     ...placed(rect, ctx.vp),
+    ...abilities(el, cls),
+    ...(identity === undefined ? {} : { identity }),
   };
 }
 
 /** An element listed under the control Quorvel opened: a radio of its group, or an item of its pop-up. */
 export function subEntry(el: Element, parent: InventoryEntry, sub: number, ctx: EntryContext): InventoryEntry {
   const badge = parseBadge(el.getAttribute(BADGE_ATTR), el.getAttribute(BADGE_OFFSET_ATTR));
+  // Its marker is its parent's; what it can do is its own.
+  const own = classify(el);
+  const label = accessibleName(el);
+  const identity = identityName(el, label);
   return {
     class: parent.class,
     index: parent.index,
     sub,
-    label: accessibleName(el),
+    label,
     enabled: isEnabled(el, ctx.modal),
     container: parent.container,
     state: parseState(el.getAttribute(STATE_ATTR)),
@@ -59,7 +82,10 @@ export function subEntry(el: Element, parent: InventoryEntry, sub: number, ctx: 
     surface: 'menu',
     hint: badge.hint,
     hintIgnored: badge.ignored,
-    ...placed(el.getBoundingClientRect(), ctx.vp),
+    ...placed(pageRect(el), ctx.vp),
+    ...abilities(el, own),
+    ...(own === parent.class ? {} : { ownClass: own }),
+    ...(identity === undefined ? {} : { identity }),
   };
 }
 

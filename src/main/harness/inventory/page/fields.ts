@@ -2,7 +2,8 @@
 /** What an entry says about its element besides its class and name: enabled, value, container, surface. */
 import type { MarkerClass, Surface } from '../types';
 import { squash } from '../text';
-import { inputType, isInput, isSelect, referenced, roleOf, tagOf, visibleText } from './dom';
+import { VALUE_ROLES, isTextInputType } from './classify';
+import { closestComposed, containsComposed, inputType, isHtml, isInput, isSelect, referenced, roleOf, tagOf, visibleText } from './dom';
 import { accessibleName } from './name';
 
 export const VALUE_MAX = 200;
@@ -10,29 +11,65 @@ export const CONTAINER_NAME_MAX = 60;
 export const PASSWORD_MASK = '••••';
 
 const FORM_CONTROLS = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTGROUP', 'OPTION', 'FIELDSET']);
+const MODAL_SELECTOR = 'dialog[open],[aria-modal=true]';
 
 /** The open modal: the last open dialog or aria modal in document order that takes up room. */
-export function openModal(doc: Document): Element | null {
-  const all = doc.querySelectorAll('dialog[open],[aria-modal=true]');
-  for (let i = all.length - 1; i >= 0; i--) if (all[i].getBoundingClientRect().width > 0) return all[i];
+export function openModal(roots: ReadonlyArray<Document | ShadowRoot>): Element | null {
+  for (let r = roots.length - 1; r >= 0; r--) {
+    const all = roots[r].querySelectorAll(MODAL_SELECTOR);
+    for (let i = all.length - 1; i >= 0; i--) if (all[i].getBoundingClientRect().width > 0) return all[i];
+  }
   return null;
 }
 
 export function isEnabled(el: Element, modal: Element | null): boolean {
   // ":disabled" already covers a control inside a disabled fieldset, except in its first legend.
-  if (FORM_CONTROLS.has(tagOf(el)) ? el.matches(':disabled') : el.closest('fieldset[disabled]')) return false;
-  if (el.closest('[aria-disabled="true"]') || el.closest('[inert]')) return false;
+  if (FORM_CONTROLS.has(tagOf(el)) ? el.matches(':disabled') : closestComposed(el, 'fieldset[disabled]')) return false;
+  if (closestComposed(el, '[aria-disabled="true"],[inert]')) return false;
   if (getComputedStyle(el).pointerEvents === 'none') return false;
-  return !modal || modal.contains(el);
+  return !modal || containsComposed(modal, el);
 }
 
-export const isEditableRegion = (el: Element): boolean => el instanceof HTMLElement && el.isContentEditable;
+export const isEditableRegion = (el: Element): boolean => isHtml(el) && el.isContentEditable;
+
+/** A text field, of any kind, that the person types into. */
+export const takesTyping = (el: Element): boolean =>
+  tagOf(el) === 'TEXTAREA' || (isInput(el) && isTextInputType(inputType(el))) || isEditableRegion(el);
+
+/** A text field the page lets no one type into: marked read-only, natively or for assistive technology. */
+export function isReadOnly(el: Element): boolean {
+  if ((tagOf(el) === 'TEXTAREA' || isInput(el)) && (el as HTMLInputElement).readOnly) return true;
+  return el.getAttribute('aria-readonly') === 'true';
+}
 
 export function textBoxValue(el: Element): string {
-  if (isEditableRegion(el)) return squash(visibleText(el), VALUE_MAX) ?? '';
+  // A text box made of other elements (role "textbox" on a span) holds what it shows.
+  if (isEditableRegion(el) || (!isInput(el) && tagOf(el) !== 'TEXTAREA')) return squash(visibleText(el), VALUE_MAX) ?? '';
   if (isInput(el) && inputType(el) === 'password') return el.value ? PASSWORD_MASK : '';
   const value = (el as Partial<HTMLInputElement>).value;
   return typeof value === 'string' ? (squash(value, VALUE_MAX) ?? '') : '';
+}
+
+const numberOrNull = (text: string | null | undefined): number | null => {
+  if (text == null || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+};
+
+/** A control moved by its own keys: the slider and spin button roles, and the native range and number inputs. */
+export function isValueControl(el: Element): boolean {
+  if (VALUE_ROLES.has(roleOf(el))) return true;
+  return isInput(el) && (inputType(el) === 'range' || inputType(el) === 'number');
+}
+
+/** A value control's value, bounds and the text it shows for its value. */
+export function levelOf(el: Element): { now: number | null; min: number | null; max: number | null; text: string | null } {
+  if (isInput(el) && !VALUE_ROLES.has(roleOf(el))) {
+    return { now: numberOrNull(el.value), min: numberOrNull(el.min), max: numberOrNull(el.max) ?? (inputType(el) === 'range' ? 100 : null), text: squash(el.value) };
+  }
+  const now = numberOrNull(el.getAttribute('aria-valuenow')) ?? (isInput(el) ? numberOrNull(el.value) : null);
+  const text = squash(el.getAttribute('aria-valuetext')) ?? (now === null ? null : String(now));
+  return { now, min: numberOrNull(el.getAttribute('aria-valuemin')), max: numberOrNull(el.getAttribute('aria-valuemax')), text };
 }
 
 /** The value an entry of class I or D reports; `group` is the radios a D stands for. */
@@ -44,8 +81,26 @@ export function entryValue(el: Element, cls: MarkerClass, group: readonly Elemen
     return checked ? accessibleName(checked) : null;
   }
   if (isSelect(el)) return squash(el.selectedOptions[0]?.text);
+  // A slider's thumb holds no text: its value is what it says it is.
+  if (VALUE_ROLES.has(roleOf(el))) return levelOf(el).text;
+  // A list box or radio group on the page holds its choices: its value is the chosen ones, not all of them.
+  const chosen = chosenIn(el);
+  if (chosen !== undefined) return chosen;
   const value = (el as Partial<HTMLInputElement>).value;
   return squash(el.getAttribute('aria-valuetext')) ?? (typeof value === 'string' ? squash(value) : null) ?? squash(visibleText(el));
+}
+
+const CHOSEN: Readonly<Record<string, string>> = {
+  listbox: '[role=option][aria-selected=true],[role=option][aria-checked=true]',
+  radiogroup: '[role=radio][aria-checked=true],input[type=radio]:checked',
+};
+
+/** The names of what is chosen in a list box or radio group of the page; undefined for other elements. */
+function chosenIn(el: Element): string | null | undefined {
+  const selector = CHOSEN[roleOf(el)];
+  if (!selector) return undefined;
+  const names = Array.from(el.querySelectorAll(selector)).map(accessibleName).filter((n): n is string => n !== null);
+  return names.length > 0 ? squash(names.join(', ')) : null;
 }
 
 const CONTAINER_SELECTOR = [
@@ -60,7 +115,8 @@ const CONTAINER_SELECTOR = [
  * kept in `names` for the length of one walk.
  */
 export function containerOf(el: Element, names: Map<Element, string> = new Map()): string | null {
-  const c = el.parentElement?.closest(CONTAINER_SELECTOR);
+  const parent = el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
+  const c = closestComposed(parent, CONTAINER_SELECTOR);
   if (!c) return null;
   let described = names.get(c);
   if (described === undefined) {
@@ -78,7 +134,7 @@ export function containerOf(el: Element, names: Map<Element, string> = new Map()
 }
 
 export function surfaceOf(el: Element): Surface {
-  if (el.closest('dialog[open],[role=dialog],[role=alertdialog],[aria-modal=true]')) return 'dialog';
-  if (el.closest('[role=menu],[role=listbox]')) return 'menu';
+  if (closestComposed(el, 'dialog[open],[role=dialog],[role=alertdialog],[aria-modal=true]')) return 'dialog';
+  if (closestComposed(el, '[role=menu],[role=listbox]')) return 'menu';
   return 'page';
 }

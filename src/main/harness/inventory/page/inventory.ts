@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
-import type { InventoryEntry, InventoryResult, MarkerClass, Placed, RectsResult } from '../types';
+import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsResult } from '../types';
 import { classify } from './classify';
-import { isOption, isSelect, placed, viewport } from './dom';
+import { contentOrigin, isOption, isSelect, pageRect, placed, rounded, shifted, viewport } from './dom';
 import { ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
 import { openModal } from './fields';
 import { hiddenByStyle } from './hidden';
@@ -17,16 +17,24 @@ function checkExpanded(mem: WorldMemory): void {
   if (!exp.el.isConnected || (exp.popup && (!exp.popup.isConnected || hiddenByStyle(exp.popup)))) mem.expanded = null;
 }
 
+/** A frame's viewport in the top document, where its own world's boxes are to be placed. */
+function frameBox(frame: Element): Box {
+  const own = frame.getBoundingClientRect();
+  const o = contentOrigin(frame, own);
+  return rounded(shifted(new DOMRect(o.x, o.y, frame.clientWidth, frame.clientHeight), frame.ownerDocument));
+}
+
 export function inventory(doc: Document): InventoryResult {
   const mem = memory();
   const vp = viewport();
-  const ctx: EntryContext = { vp, modal: openModal(doc), containers: new Map() };
   checkExpanded(mem);
-  const { picked, groups } = walk(doc);
+  const { picked, groups, slots, roots } = walk(doc);
+  const ctx: EntryContext = { vp, modal: openModal(roots), containers: new Map() };
   const exp = mem.expanded;
   const popup = exp?.popup ?? null;
-  // What the opened pop-up holds is listed under its control, not numbered on its own.
-  const aside = popup ? picked.filter((p) => p.el !== exp?.el && popup.contains(p.el)) : [];
+  // What the opened pop-up holds is listed under its control, not numbered on its own; the pop-up itself,
+  // when it is one of the page's controls, keeps its own marker.
+  const aside = popup ? picked.filter((p) => p.el !== exp?.el && p.el !== popup && popup.contains(p.el)) : [];
   const asideSet = new Set(aside.map((p) => p.el));
   const counters: Record<MarkerClass, number> = { B: 0, I: 0, D: 0, M: 0, C: 0, R: 0 };
   const entries: InventoryEntry[] = [];
@@ -35,8 +43,11 @@ export function inventory(doc: Document): InventoryResult {
     entries.push(entry);
     handles.push(el);
   };
+  const frames: FrameSlot[] = [];
+  let slot = 0;
   let parent: InventoryEntry | undefined;
-  for (const p of picked) {
+  for (const [n, p] of picked.entries()) {
+    for (; slot < slots.length && slots[slot].at === n; slot++) frames.push({ at: entries.length, ...rounded(slots[slot].box) });
     if (asideSet.has(p.el)) continue;
     let cls = classify(p.el);
     // A unit is one addressable row or card, unless it is itself a specific control.
@@ -45,6 +56,7 @@ export function inventory(doc: Document): InventoryResult {
     add(p.el, entry);
     if (exp && p.el === exp.el) parent = entry;
   }
+  for (; slot < slots.length; slot++) frames.push({ at: entries.length, ...rounded(slots[slot].box) });
   if (exp && !parent) {
     mem.expanded = null;
     for (const p of aside) {
@@ -62,18 +74,25 @@ export function inventory(doc: Document): InventoryResult {
     }
   }
   mem.handles = handles;
-  return { url: doc.location?.href ?? '', viewport: vp, entries, text: textBoxes(doc, vp) };
+  mem.slots = slots.map((s) => s.frame);
+  mem.roots = roots;
+  const result: InventoryResult = { url: doc.location?.href ?? '', viewport: vp, entries, text: textBoxes(roots, vp) };
+  if (frames.length > 0) result.frames = frames;
+  return result;
 }
 
-export function rects(doc: Document): RectsResult {
+export function rects(): RectsResult {
   const vp = viewport();
-  const boxes = memory().handles.map((el): Placed | null => {
+  const mem = memory();
+  const boxes = mem.handles.map((el): Placed | null => {
     if (!el.isConnected) return null;
     if (isOption(el)) {
       const list = el.closest('select');
-      if (list) return drawnOptionBox(placed(list.getBoundingClientRect(), vp), el.index);
+      if (list) return drawnOptionBox(placed(pageRect(list), vp), el.index);
     }
-    return placed(el.getBoundingClientRect(), vp);
+    return placed(pageRect(el), vp);
   });
-  return { viewport: vp, rects: boxes, text: textBoxes(doc, vp) };
+  const result: RectsResult = { viewport: vp, rects: boxes, text: textBoxes(mem.roots.filter((r) => r.isConnected), vp) };
+  if (mem.slots.length > 0) result.frames = mem.slots.map((f) => (f.isConnected ? frameBox(f) : null));
+  return result;
 }

@@ -16,6 +16,10 @@ export interface WorldMemory {
   expanded: Expanded | null;
   /** The pop-ups open before the last expansion, to tell which one it opened. */
   openBefore: Element[];
+  /** The last inventory's frames of other origins, in their order. */
+  slots: Element[];
+  /** The documents and shadow roots the last inventory read. */
+  roots: Array<Document | ShadowRoot>;
 }
 
 type WorldGlobal = typeof globalThis & { __quorvel?: WorldMemory };
@@ -23,8 +27,13 @@ type WorldGlobal = typeof globalThis & { __quorvel?: WorldMemory };
 export function memory(): WorldMemory {
   const g = globalThis as WorldGlobal;
   const m = g.__quorvel;
-  if (m && Array.isArray(m.handles) && Array.isArray(m.openBefore)) return m;
-  const fresh: WorldMemory = { handles: [], expanded: null, openBefore: [] };
+  if (m && Array.isArray(m.handles) && Array.isArray(m.openBefore)) {
+    // A world made by an earlier script keeps its handles; what this one adds starts empty.
+    m.slots ??= [];
+    m.roots ??= [document];
+    return m;
+  }
+  const fresh: WorldMemory = { handles: [], expanded: null, openBefore: [], slots: [], roots: [document] };
   g.__quorvel = fresh;
   return fresh;
 }

@@ -2,7 +2,7 @@
 /** The accessible name of an element, read in the order of name-order.ts. */
 import { CAPTION_INPUT_TYPES, pickName, type NameSource } from '../name-order';
 import { squash } from '../text';
-import { inputType, isInput, labelsOf, referenced, tagOf, visibleText } from './dom';
+import { inputType, isHtml, isInput, labelsOf, referenced, roleOf, tagOf, visibleText } from './dom';
 
 /**
  * Fields whose content is what the person typed: their text never names them, and a placeholder may.
@@ -11,14 +11,43 @@ import { inputType, isInput, labelsOf, referenced, tagOf, visibleText } from './
 export function isTextField(el: Element): boolean {
   if (tagOf(el) === 'TEXTAREA') return true;
   if (isInput(el)) return !CAPTION_INPUT_TYPES.includes(inputType(el));
-  return el instanceof HTMLElement && el.isContentEditable;
+  return isHtml(el) && el.isContentEditable;
+}
+
+/** Elements whose text may hold a word for their state (on, off, selected, expanded). */
+const STATEFUL = '[aria-checked],[aria-pressed],[aria-selected],[aria-expanded],input[type=checkbox],[role=switch],[role=checkbox]';
+
+/**
+ * Drawn so the eye can't see it, though the text is there for a screen reader: clipped to a pixel or
+ * less, or placed far off the page.
+ */
+function hiddenFromView(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.width <= 1 || r.height <= 1) return true;
+  return r.right < -1000 || r.bottom < -1000;
+}
+
+/**
+ * The text the person sees on a control that has a state. Words kept for screen readers only ("Wi-Fi,
+ * off") would change the name, and with it the screen's identity, every time the state changes.
+ */
+function seenText(el: Element): string {
+  const text = visibleText(el);
+  const hidden = Array.from(el.querySelectorAll('*')).filter((d) => d.firstChild && hiddenFromView(d));
+  let seen = text;
+  for (const h of hidden) {
+    if (hidden.some((o) => o !== h && o.contains(h))) continue;
+    const words = visibleText(h).trim();
+    if (words !== '') seen = seen.replace(words, ' ');
+  }
+  return seen;
 }
 
 /** A wrapping label's text without the controls inside it, so options and typed values stay out. */
 function textWithoutControls(label: Element): string {
   const parts: string[] = [];
   const walker = label.ownerDocument.createTreeWalker(label, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (n) => (n instanceof Element && /^(SELECT|INPUT|TEXTAREA)$/.test(tagOf(n)) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+    acceptNode: (n) => (n.nodeType === Node.ELEMENT_NODE && /^(SELECT|INPUT|TEXTAREA)$/.test(tagOf(n as Element)) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
   });
   for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.nodeType === Node.TEXT_NODE) parts.push(n.nodeValue ?? '');
   return parts.join('');
@@ -33,7 +62,30 @@ function labelsText(el: Element): string | null {
 function ownText(el: Element): string | null {
   if (isInput(el)) return CAPTION_INPUT_TYPES.includes(inputType(el)) ? el.value : null;
   if (tagOf(el) === 'SELECT' || isTextField(el)) return null;
-  return visibleText(el);
+  return roleOf(el) === 'treeitem' ? itemText(el) : visibleText(el);
+}
+
+/** A tree's item is named by its own line, not by the items of the branch it holds. */
+function itemText(el: Element): string {
+  const branches = Array.from(el.querySelectorAll('[role=group],[role=tree]'));
+  let text = visibleText(el);
+  for (const b of branches) {
+    if (branches.some((o) => o !== b && o.contains(b))) continue;
+    const words = visibleText(b).trim();
+    if (words !== '') text = text.replace(words, ' ');
+  }
+  return text;
+}
+
+/**
+ * The name as the screen's identity reads it, when it differs from the name: a control whose name holds a
+ * word kept for screen readers only ("Wi-Fi, off") keeps its identity when its state changes.
+ */
+export function identityName(el: Element, label: string | null): string | null | undefined {
+  if (label === null || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || !el.matches(STATEFUL)) return undefined;
+  if (squash(visibleText(el)) !== label) return undefined;
+  const seen = squash(seenText(el));
+  return seen === label ? undefined : seen;
 }
 
 export function accessibleName(el: Element): string | null {

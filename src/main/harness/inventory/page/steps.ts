@@ -2,11 +2,12 @@
 /** The "act" mode: one page-side step of an action on the element at a handle position. */
 import { squash } from '../text';
 import { STEP_KINDS, type ActOp, type StepAnswer, type StepKind, type StepRefusal } from '../types';
-import { checkedOf, clickPoint, coveredBy, tickTarget } from './aim';
-import { inputType, isInput, isOption, isSelect, referenced, viewport, visibleText, whollyInView } from './dom';
-import { isEditableRegion, VALUE_MAX } from './fields';
+import { checkedOf, clickPoint, coveredBy, nameAt, tickTarget } from './aim';
+import { containsComposed, inputType, isInput, isOption, isSelect, pageRect, referenced, roleOf, topDocument, viewport, visibleText, whollyInView } from './dom';
+import { isEditableRegion, isValueControl, levelOf, VALUE_MAX } from './fields';
 import { handleAt, memory } from './memory';
 import { openedBy, openPopups } from './popups';
+import { scroller } from './scroll';
 
 export const DESCRIPTION_MAX = 300;
 
@@ -14,7 +15,7 @@ const refuse = (reason: StepRefusal['reason'], by?: string | null): StepRefusal 
 
 /** Scrolls as a person would to bring it in: centred vertically, as little as needed sideways. */
 function bringIntoView(el: Element): void {
-  if (!whollyInView(el.getBoundingClientRect(), viewport())) el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+  if (!whollyInView(pageRect(el), viewport())) el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
 }
 
 function point(el: Element, tick: boolean): StepAnswer<'point'> {
@@ -22,7 +23,7 @@ function point(el: Element, tick: boolean): StepAnswer<'point'> {
   const target = tick ? tickTarget(el) : el;
   if (!target) return refuse(tick ? 'nothing-to-tick' : 'gone');
   bringIntoView(target);
-  const at = clickPoint(target);
+  const at = clickPoint(target, memory().handles);
   if (!at) return refuse('covered', coveredBy(target));
   return tick ? { ok: true, ...at, checked: checkedOf(target) } : { ok: true, ...at };
 }
@@ -34,19 +35,22 @@ function value(el: Element): StepAnswer<'value'> {
   return { ok: true, value: typeof v === 'string' ? v : null };
 }
 
+/** A list that is on the page already, its choices in view: showing it lists them, with nothing clicked. */
+const isOpenList = (el: Element): boolean => roleOf(el) === 'listbox' || roleOf(el) === 'radiogroup';
+
 function expand(el: Element): StepAnswer<'expand'> {
   const mem = memory();
-  mem.openBefore = openPopups(el.ownerDocument);
+  mem.openBefore = openPopups(mem.roots);
   // Lists whose options Quorvel lists itself: nothing is clicked for them.
-  const own = isSelect(el) || (isInput(el) && inputType(el) === 'radio' && el.name !== '');
-  mem.expanded = own ? { el, popup: null } : null;
+  const own = isSelect(el) || (isInput(el) && inputType(el) === 'radio' && el.name !== '') || isOpenList(el);
+  mem.expanded = own ? { el, popup: isOpenList(el) ? el : null } : null;
   return { ok: true, own };
 }
 
 /** Refused as "gone" when the click opened nothing that can be told apart. */
 function expanded(el: Element): StepAnswer<'expanded'> {
   const mem = memory();
-  const popup = openedBy(el, mem.openBefore);
+  const popup = openedBy(el, mem.openBefore, mem.roots);
   mem.expanded = popup ? { el, popup } : null;
   return popup ? { ok: true } : refuse('gone');
 }
@@ -61,6 +65,31 @@ function choose(el: Element): StepAnswer<'choose'> {
   list.dispatchEvent(new Event('change', { bubbles: true }));
   memory().expanded = null;
   return { ok: true };
+}
+
+/** Gives the element the keyboard focus, as moving to it with Tab would, without a click that could move a value. */
+function focus(el: Element): StepAnswer<'focus'> {
+  (el as HTMLElement).focus?.({ preventScroll: true });
+  let active: Element | null = topDocument().activeElement;
+  // Focus inside a shadow root or a frame shows at the top as its host or frame.
+  for (let guard = 0; active && guard < 32; guard++) {
+    const inner: Element | null | undefined = active.shadowRoot?.activeElement ?? (active as HTMLIFrameElement).contentDocument?.activeElement;
+    if (!inner || inner === active) break;
+    active = inner;
+  }
+  return { ok: true, focused: !!active && containsComposed(el, active) };
+}
+
+function level(el: Element): StepAnswer<'level'> {
+  return isValueControl(el) ? { ok: true, ...levelOf(el) } : refuse('not-a-value');
+}
+
+/** Whether the frame of another origin at a slot is what lies at a point, so its own world's point is not covered. */
+function over(op: ActOp): StepAnswer<'over'> {
+  const frame = memory().slots[op.i];
+  if (!frame?.isConnected || typeof op.x !== 'number' || typeof op.y !== 'number') return refuse('gone');
+  const on = topDocument().elementFromPoint(op.x, op.y) === frame;
+  return on ? { ok: true, on } : { ok: true, on, by: nameAt(op.x, op.y) };
 }
 
 function linkTarget(el: Element): string | null {
@@ -96,9 +125,12 @@ export function act(op: ActOp | null | undefined): StepAnswer {
     memory().expanded = null;
     return { ok: true };
   }
+  if (kind === 'over') return over(op as ActOp);
+  // The page's own scrolling has no element of its own.
+  if (kind === 'scroller' && op?.i === -1) return scroller(null, op.direction);
   const el = handleAt(op?.i);
   if (!el) return refuse('gone');
-  switch (kind as Exclude<StepKind, 'collapse'>) {
+  switch (kind as Exclude<StepKind, 'collapse' | 'over'>) {
     case 'reveal':
       bringIntoView(isOption(el) ? (el.closest('select') ?? el) : el);
       return { ok: true };
@@ -118,6 +150,12 @@ export function act(op: ActOp | null | undefined): StepAnswer {
       return choose(el);
     case 'describe':
       return describe(el);
+    case 'focus':
+      return focus(el);
+    case 'level':
+      return level(el);
+    case 'scroller':
+      return scroller(el, op?.direction);
   }
   return refuse('unknown');
 }

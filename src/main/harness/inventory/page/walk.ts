@@ -1,26 +1,78 @@
 /// <reference lib="dom" />
-/** The first pass: which candidates of the document are picked for numbering, in document order. */
-import { CANDIDATE_SELECTOR, CONTROL_SELECTOR, MARK_ATTR, SKIP_SELECTOR, isRow } from './classify';
-import { inputType, isInput, roleOf, tagOf } from './dom';
-import { ClipCheck, hiddenByStyle } from './hidden';
+/**
+ * The first pass: which candidates of the page are picked for numbering, in document order. The page is
+ * read through its open shadow roots (each visited at its host, before the host's own children, as the
+ * shadow-including tree order has it) and into its frames of the same origin; a frame of another origin
+ * is a slot, filled from a world of its own.
+ */
+import { CANDIDATE_SELECTOR, CLICKABLE_SELECTOR, CONTROL_SELECTOR, MARK_ATTR, ROW_SELECTOR, SKIP_SELECTOR, isRow } from './classify';
+import { closestComposed, contentOrigin, inputType, isFrame, isInput, metShadowRoot, roleOf, sameOriginDocument, shifted, tagOf } from './dom';
+import { ClipCheck, hiddenByStyle, outside } from './hidden';
 
 export interface Picked {
   el: Element;
   /** Marked "unit": one addressable row or card, numbered as one. */
   unit: boolean;
-  /** Its box as the walk found it; nothing on the page changes between the walk and the numbering. */
+  /** Its box in the top document, as the walk found it; nothing on the page changes between the walk and the numbering. */
   rect: DOMRect;
+}
+
+/** A frame of another origin, met at a place in the walk. */
+export interface Slot {
+  frame: Element;
+  /** How many elements were picked before it. */
+  at: number;
+  /** Its viewport's box in the top document. */
+  box: DOMRect;
 }
 
 export interface Walk {
   picked: Picked[];
   /** The radios each standing radio speaks for (itself first), for radios sharing a name. */
   groups: Map<Element, Element[]>;
+  slots: Slot[];
+  /** The documents and shadow roots read, in the order met. */
+  roots: Array<Document | ShadowRoot>;
+}
+
+/** What lies in one document or shadow root: its candidates, and what to read inside it, in document order. */
+type Item = { el: Element } | { root: ShadowRoot } | { frame: HTMLIFrameElement };
+
+/**
+ * Shadow roots and frames of one scope, in document order. Frames are found by the engine's own match;
+ * only shadow hosts, which no selector finds, need a look at every element.
+ */
+function nestedOf(scope: Document | ShadowRoot): Element[] {
+  const frames = scope.querySelectorAll('iframe,frame');
+  const all = scope.querySelectorAll('*');
+  const hosts: Element[] = [];
+  for (let i = 0; i < all.length; i++) if ((all[i] as Element & { shadowRoot: ShadowRoot | null }).shadowRoot) hosts.push(all[i]);
+  if (frames.length === 0) return hosts;
+  if (hosts.length === 0) return Array.from(frames);
+  return [...hosts, ...Array.from(frames)].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
+/** The scope's candidates with its shadow roots and frames in their places. */
+function itemsOf(cands: Element[], nested: readonly Element[]): Item[] {
+  const items: Item[] = [];
+  let i = 0;
+  for (const n of nested) {
+    // Candidates before the host, and the host itself; its light children come after its shadow tree.
+    while (i < cands.length && (cands[i] === n || cands[i].compareDocumentPosition(n) & Node.DOCUMENT_POSITION_FOLLOWING)) items.push({ el: cands[i++] });
+    const shadow = (n as Element & { shadowRoot: ShadowRoot | null }).shadowRoot;
+    if (shadow) items.push({ root: shadow });
+    else if (isFrame(n)) items.push({ frame: n });
+  }
+  while (i < cands.length) items.push({ el: cands[i++] });
+  return items;
 }
 
 function insideFoundUnit(el: Element, units: ReadonlySet<Element>): boolean {
-  for (let a = el.parentElement?.closest(`[${MARK_ATTR}="unit"]`); a; a = a.parentElement?.closest(`[${MARK_ATTR}="unit"]`)) {
+  if (units.size === 0) return false;
+  for (let a = closestComposed(el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null, `[${MARK_ATTR}="unit"]`); a; ) {
     if (units.has(a)) return true;
+    const up: Element | null = a.parentElement ?? (a.parentNode as ShadowRoot | null)?.host ?? null;
+    a = closestComposed(up, `[${MARK_ATTR}="unit"]`);
   }
   return false;
 }
@@ -31,35 +83,99 @@ const isRowCandidate = (el: Element): boolean => {
   return tag === 'TR' || tag === 'LI' || role === 'row' || role === 'listitem';
 };
 
+/** A grid's cell holding a control of its own: the control is what the person names. */
+const isCellAroundControl = (el: Element): boolean => {
+  const role = roleOf(el);
+  if (role !== 'gridcell' && !(tagOf(el) === 'TD' && role === '')) return false;
+  return el.querySelector(CONTROL_SELECTOR) !== null;
+};
+
+/** Picked only for its behaviour: a click handler or a place in the tab order, and nothing else. */
+const onlyClickable = (el: Element): boolean =>
+  (el.hasAttribute('onclick') || el.hasAttribute('tabindex')) && el.matches(CLICKABLE_SELECTOR) && !el.matches(CONTROL_SELECTOR) && !el.matches(ROW_SELECTOR);
+
+interface Scope {
+  /** The frame's viewport in the top document, for a frame's document; null for the top document. */
+  clip: DOMRect | null;
+}
+
 export function walk(doc: Document): Walk {
   const picked: Picked[] = [];
   const groups = new Map<Element, Element[]>();
+  const slots: Slot[] = [];
+  const roots: Array<Document | ShadowRoot> = [];
   // Radios group by name within their own form (or among those without one), as the browser groups them.
   const firstRadio = new Map<HTMLFormElement | null, Map<string, Element>>();
   const units = new Set<Element>();
   const clips = new ClipCheck();
-  for (const el of Array.from(doc.querySelectorAll(CANDIDATE_SELECTOR))) {
-    if (el.closest(SKIP_SELECTOR)) continue;
-    if (insideFoundUnit(el, units)) continue;
-    const rect = el.getBoundingClientRect();
-    if (hiddenByStyle(el, rect) || clips.hides(el, rect)) continue;
+
+  const visit = (scope: Document | ShadowRoot, at: Scope): void => {
+    roots.push(scope);
+    const cands = scope.querySelectorAll(CANDIDATE_SELECTOR);
+    const nested = nestedOf(scope);
+    // Without shadow roots or frames (most pages), the engine's own selector match is the whole answer.
+    if (nested.length === 0) {
+      for (let i = 0; i < cands.length; i++) consider(cands[i], at);
+      return;
+    }
+    if (nested.some((n) => (n as Element & { shadowRoot: ShadowRoot | null }).shadowRoot)) metShadowRoot();
+    for (const item of itemsOf(Array.from(cands), nested)) {
+      if ('root' in item) visit(item.root, at);
+      else if ('frame' in item) enterFrame(item.frame, at);
+      else consider(item.el, at);
+    }
+  };
+
+  const enterFrame = (frame: HTMLIFrameElement, at: Scope): void => {
+    if (closestComposed(frame, SKIP_SELECTOR) || insideFoundUnit(frame, units)) return;
+    const own = frame.getBoundingClientRect();
+    if (hiddenByStyle(frame, own) || clips.hides(frame, own)) return;
+    const o = contentOrigin(frame, own);
+    const inner = shifted(new DOMRect(o.x, o.y, frame.clientWidth, frame.clientHeight), frame.ownerDocument);
+    if (at.clip && outside(inner, at.clip)) return;
+    const clip = at.clip ? intersect(inner, at.clip) : inner;
+    const child = sameOriginDocument(frame);
+    if (child) visit(child, { clip });
+    else slots.push({ frame, at: picked.length, box: inner });
+  };
+
+  const consider = (el: Element, at: Scope): void => {
+    if (closestComposed(el, SKIP_SELECTOR)) return;
+    if (insideFoundUnit(el, units)) return;
+    const own = el.getBoundingClientRect();
+    if (hiddenByStyle(el, own) || clips.hides(el, own)) return;
+    const rect = at.clip ? shifted(own, el.ownerDocument) : own;
+    // A frame is a pane of its page: what is scrolled out of it is out of sight.
+    if (at.clip && outside(rect, at.clip)) return;
     const mark = el.getAttribute(MARK_ATTR);
     const unit = mark === 'unit';
+    const marked = unit || mark === 'include' || mark === '';
+    if (!marked && onlyClickable(el) && getComputedStyle(el).cursor !== 'pointer') return;
+    if (!marked && isCellAroundControl(el)) return;
     if (unit) units.add(el);
-    if (isInput(el) && inputType(el) === 'radio' && el.name !== '' && !el.closest('[role=radiogroup]')) {
+    if (isInput(el) && inputType(el) === 'radio' && el.name !== '' && !closestComposed(el, '[role=radiogroup]')) {
       let byName = firstRadio.get(el.form);
       if (!byName) firstRadio.set(el.form, (byName = new Map()));
       const first = byName.get(el.name);
       if (first) {
         groups.get(first)?.push(el);
-        continue;
+        return;
       }
       byName.set(el.name, el);
       groups.set(el, [el]);
     }
     // Table rows and list items that aren't rows are layout, unless the page says otherwise.
-    if (isRowCandidate(el) && !isRow(el) && !el.matches(CONTROL_SELECTOR) && mark !== 'unit' && mark !== 'include' && mark !== '') continue;
+    if (isRowCandidate(el) && !isRow(el) && !el.matches(CONTROL_SELECTOR) && !marked) return;
     picked.push({ el, unit, rect });
-  }
-  return { picked, groups };
+  };
+
+  visit(doc, { clip: null });
+  return { picked, groups, slots, roots };
 }
+
+function intersect(a: DOMRect, b: DOMRect): DOMRect {
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  return new DOMRect(left, top, Math.max(0, Math.min(a.right, b.right) - left), Math.max(0, Math.min(a.bottom, b.bottom) - top));
+}
+
