@@ -50,7 +50,7 @@ export async function moveValue(harness: ActingHarness, page: WebContents, clock
   }
   const target = goal(step, start.now);
   if (target === 'up' || target === 'down') {
-    await pressKey(page, { key: target === 'up' ? 'ArrowUp' : 'ArrowDown', modifiers: [] });
+    await pressKey(page, target === 'up' ? 'ArrowUp' : 'ArrowDown');
     await sleep(clock, KEY_SETTLE_MS);
     const after = await read();
     if (!after || after.now === start.now) return { outcome: 'no-effect', note: textOf(after ?? start) };
@@ -60,7 +60,7 @@ export async function moveValue(harness: ActingHarness, page: WebContents, clock
   let level = start;
   let sent = 0;
   const send = async (key: string, times = 1): Promise<void> => {
-    for (let k = 0; k < times && sent < VALUE_KEYS_MAX; k++, sent++) await pressKey(page, { key, modifiers: [] });
+    for (let k = 0; k < times && sent < VALUE_KEYS_MAX; k++, sent++) await pressKey(page, key);
     await sleep(clock, KEY_SETTLE_MS);
     level = (await read()) ?? level;
   };
