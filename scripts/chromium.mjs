@@ -17,26 +17,36 @@ function readSafe(p) {
   }
 }
 
-export const INSTALL_COMMAND = 'sudo apt-get install -y chromium';
 
+/**
+ * Returns the Chromium binary, once it and the other commands named in `packages` are all there. Run as
+ * root on Debian, it installs what is missing; otherwise, or when the install fails, it stops at once
+ * with the command to run.
+ */
 export function ensureChromium({ packages = [] } = {}) {
-  const found = findChromium();
-  const missing = packages.filter((bin) => !onPath(bin));
-  if (found && missing.length === 0) return found;
-  const debs = [...(found ? [] : ['chromium']), ...missing.map((bin) => DEBIAN_PACKAGE[bin] ?? bin)];
+  const lacking = () => [...(findChromium() ? [] : ['chromium']), ...packages.filter((bin) => !onPath(bin))];
+  let missing = lacking();
+  if (missing.length === 0) return findChromium();
+  const debs = missing.map((name) => DEBIAN_PACKAGE[name] ?? name);
   if (isDebian() && process.getuid?.() === 0) {
     console.log(`setup: installing Debian packages: ${debs.join(' ')}`);
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', ...debs], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    const after = findChromium();
-    if (after) return after;
+    try {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-qq', ...debs], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    } catch {
+      console.error('setup: the install did not finish.');
+    }
+    missing = lacking();
+    if (missing.length === 0) return findChromium();
   }
-  const cmd = isDebian() ? `sudo apt-get install -y ${debs.join(' ')}` : 'install Chromium and set QUORVEL_CHROMIUM to its binary';
-  console.error(`setup: Chromium${missing.length ? ` and ${missing.join(', ')}` : ''} not found. Run: ${cmd}`);
+  const cmd = isDebian()
+    ? `sudo apt-get install -y ${missing.map((name) => DEBIAN_PACKAGE[name] ?? name).join(' ')}`
+    : `install ${missing.join(', ')}${missing.includes('chromium') ? ' (or set QUORVEL_CHROMIUM to a Chromium binary)' : ''}`;
+  console.error(`setup: ${missing.join(', ')} not found. Run: ${cmd}`);
   process.exit(1);
 }
 
-const DEBIAN_PACKAGE = { 'espeak-ng': 'espeak-ng', sox: 'sox' };
+const DEBIAN_PACKAGE = { chromium: 'chromium', 'espeak-ng': 'espeak-ng', sox: 'sox' };
 
 function onPath(bin) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, bin)));

@@ -8,7 +8,8 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-ensureChromium();
+// The speech test records its spoken command with espeak-ng and sox, so a fresh machine needs them too.
+ensureChromium({ packages: ['espeak-ng', 'sox'] });
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['eslint', '.']);
 await build();

@@ -18,14 +18,9 @@ import type { AppServices } from '../../src/main/main/start';
 import { graphFileName } from '../../src/main/graph/stored';
 import type { SimDesktop, SimWindow } from '../../src/main/platform/sim';
 import { until } from '../support/live';
+import { zoneWhereItIs } from '../support/zones';
 import { MAREN, OvalDesk } from '../support/oval-desk';
 
-/** A whole-hour zone in which the local hour is `hour` now ("Etc/GMT-3" is three hours ahead of UTC). */
-function zoneWhereItIs(hour: number): string {
-  let offset = (((hour - new Date().getUTCHours()) % 24) + 24) % 24;
-  if (offset > 14) offset -= 24;
-  return offset === 0 ? 'Etc/GMT' : offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
-}
 // Before the desktop starts Chromium and before any test reads the clock: Node and Chromium both follow TZ.
 process.env.TZ = zoneWhereItIs(6);
 

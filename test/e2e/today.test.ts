@@ -15,7 +15,7 @@ import type { ShellWindow } from '../../src/main/windows/shell';
 import { todayFileName } from '../../src/main/work/today';
 import type { Card } from '../../src/shared/work';
 import { until } from '../support/live';
-import { useMiddayZone } from '../support/midday';
+import { useMiddayZone } from '../support/zones';
 import { OvalDesk } from '../support/oval-desk';
 
 const MAREN_ID = '7d3f1c2a-5b8e-4a61-9c0d-2e4f6a8b1c01';

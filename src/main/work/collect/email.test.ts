@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useZone } from '../../../../test/support/zones';
 import type { Question } from '../../../shared/work';
 import { collectEmail, dueText, kindOf, type EmailInput } from './email';
 
-// The due date as the e-mail reads it follows the computer's clock: noon UTC is the same day everywhere in use.
+// The due date as the e-mail reads it follows the computer's zone, pinned here: noon UTC is the 11th in
+// Berlin but already the 12th on Kiritimati.
 const DUE = '2030-01-11T12:00:00.000Z';
 
 const QUESTIONS: Question[] = [
@@ -27,6 +29,12 @@ const input = (patch: Partial<EmailInput> = {}): EmailInput => ({
 });
 
 describe('the collect e-mail', () => {
+  let restoreZone = (): void => {};
+  beforeAll(() => {
+    restoreZone = useZone('Europe/Berlin');
+  });
+  afterAll(() => restoreZone());
+
   it('reads line by line as its text form, with the subject naming who asks and by when', () => {
     const mail = collectEmail(input());
     expect(mail.subject).toBe('Maren Holt asks: Supplier review: Kessler Steel (answer by Friday, January 11)');

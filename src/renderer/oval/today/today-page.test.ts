@@ -10,6 +10,7 @@ import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../../../shared/work';
 import { DIST } from '../../../../scripts/build.mjs';
+import { useZone } from '../../../../test/support/zones';
 
 const SHOTS = process.env.QUORVEL_SHOTS;
 let browser: Browser;
@@ -43,6 +44,10 @@ function scriptedBridge(answers: Record<string, unknown>): void {
   w.quorvel = member('');
 }
 
+// The day's times below are local, in the test and in the page alike: both are given one zone, so a time
+// of the 1st reads as the 1st on any machine.
+const ZONE = 'Europe/Berlin';
+const restoreZone = useZone(ZONE);
 const NOW = new Date(2026, 4, 12, 15, 30).getTime();
 const clock = (h: number, m: number) => new Date(2026, 4, 12, h, m).getTime();
 
@@ -86,7 +91,7 @@ const SIGNED_IN = { status: 'signed-in', user: { id: 'u1', name: 'Maren Holt', r
 const NO_TODAY = { date: '2026-05-12', plan: null, outranking: [], briefing: [], since: null };
 
 async function open(states: { cards?: Card[]; today?: unknown; notice?: unknown; work?: unknown; width?: number }): Promise<void> {
-  page = await browser.newPage({ viewport: { width: states.width ?? 420, height: 900 } });
+  page = await browser.newPage({ viewport: { width: states.width ?? 420, height: 900 }, timezoneId: ZONE });
   await page.clock.install({ time: NOW });
   await page.addInitScript(scriptedBridge, {
     'theme.get': 'dark',
@@ -132,6 +137,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  restoreZone();
 });
 
 describe('the plan', () => {
