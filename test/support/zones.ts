@@ -14,17 +14,20 @@ export interface ZoneChoice {
 }
 
 /**
- * The fixed-offset zone in which the local time at `now` is nearest to `hour` (a whole or fractional
- * hour of the day). The "Etc" zones are named the POSIX way round: "Etc/GMT-3" is three hours ahead of UTC.
+ * The fixed-offset zone in which the local hour at `now` is `hour` (from hh:00 to hh:59), or, where no
+ * zone allowed is, the one whose local time is nearest to that hour. The "Etc" zones are named the POSIX
+ * way round: "Etc/GMT-3" is three hours ahead of UTC.
  */
 export function zoneWhereItIs(hour: number, now = Date.now(), choice: ZoneChoice = {}): string {
-  const utcHour = (now % (24 * HOUR_MS)) / HOUR_MS;
+  const utcHour = (((now % (24 * HOUR_MS)) + 24 * HOUR_MS) % (24 * HOUR_MS)) / HOUR_MS;
   let best = 0;
   let bestDistance = Infinity;
   for (let offset = choice.notBehindUtc ? 0 : MIN_OFFSET_H; offset <= MAX_OFFSET_H; offset++) {
-    const local = (((utcHour + offset) % 24) + 24) % 24;
-    const distance = Math.min(Math.abs(local - hour), 24 - Math.abs(local - hour));
-    if (distance < bestDistance) [best, bestDistance] = [offset, distance];
+    const local = (utcHour + offset + 24) % 24;
+    // Hours away from the hour's own stretch; of two zones as near, the one nearer to UTC.
+    const fromMiddle = Math.min(Math.abs(local - hour - 0.5), 24 - Math.abs(local - hour - 0.5));
+    const distance = local >= hour && local < hour + 1 ? 0 : fromMiddle;
+    if (distance < bestDistance || (distance === bestDistance && Math.abs(offset) < Math.abs(best))) [best, bestDistance] = [offset, distance];
   }
   return best === 0 ? 'Etc/GMT' : best > 0 ? `Etc/GMT-${best}` : `Etc/GMT+${-best}`;
 }

@@ -31,7 +31,9 @@ const at = (h: number, m: number, s = 0): number => new Date(2026, 4, 12, h, m, 
 beforeAll(async () => {
   browser = await pageBrowser();
   page = await browser.newPage({ viewport: { width: 268, height: 64 } });
-  await page.clock.install({ time: at(11, 59, 40) });
+  // Well before noon: however long a busy machine takes to load the page, it is still morning when the test
+  // first looks; the test then stops the clock twenty seconds before noon and moves it itself.
+  await page.clock.install({ time: at(11, 30) });
   // 5:10 left at the start, 4:40 thirty seconds later.
   const expiresAt = at(12, 4, 50);
   await page.addInitScript(scriptedBridge, {
@@ -49,6 +51,7 @@ afterAll(async () => {
 describe('the frame and the clock', () => {
   it('re-renders every 30 seconds: the greeting turns and the session warning appears', async () => {
     await page.waitForFunction(() => document.querySelector('#greeting')?.textContent === 'Good morning, Maren.');
+    await page.clock.pauseAt(at(11, 59, 40));
     expect(await page.$$('#flags .flag')).toHaveLength(0);
 
     await page.clock.runFor(30_000);

@@ -25,6 +25,13 @@ export interface LiveOptions {
 /** Who called the bridge binding: the page and the frame, as the engine knows them. */
 export type BindingCall = (page: Page, frameUrl: string, isMainFrame: boolean, request: string) => Promise<string>;
 
+/**
+ * The zone the process began in. Pages are given the process's zone of the moment through the engine's own
+ * override instead of the environment, so the browser itself starts as the process did: a tool that reads
+ * the environment once at start, such as a faked clock given as a local time, then reads it the same way.
+ */
+const STARTED_TZ = process.env.TZ;
+
 export class LiveBrowser {
   readonly #contexts = new Map<string, Promise<BrowserContext>>();
   readonly #origins = new Map<string, Set<string>>();
@@ -43,9 +50,13 @@ export class LiveBrowser {
     const executablePath = options.executablePath ?? findChromium();
     if (!executablePath) throw new Error('sim: Chromium not found; install it (sudo apt-get install -y chromium) or set QUORVEL_CHROMIUM');
     const leafHashes = network ? await devLeafHashes(network) : [];
+    const env = { ...process.env };
+    if (STARTED_TZ === undefined) delete env.TZ;
+    else env.TZ = STARTED_TZ;
     const browser = await chromium.launch({
       executablePath,
       headless: true,
+      env,
       args: launchArgs({ network, leafHashes, ...(options.fakeMicrophone ? { fakeMicrophone: options.fakeMicrophone } : {}), extra: options.args ?? [] }),
     });
     const live = new LiveBrowser(browser, storageDir, onBinding, appOrigin);
@@ -168,7 +179,9 @@ export class LiveBrowser {
 
   async #newContext(session: SimSession): Promise<BrowserContext> {
     const file = isPersistent(session.partition) ? this.#stateFile(session.partition) : null;
-    const ctx = await this.browser.newContext({ viewport: null, ...(file && existsSync(file) ? { storageState: file } : {}) });
+    // Pages keep the zone the process is in now, as an app's pages share its computer's zone.
+    const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const ctx = await this.browser.newContext({ viewport: null, timezoneId, ...(file && existsSync(file) ? { storageState: file } : {}) });
     await ctx.exposeBinding(INVOKE_BINDING, (source: { page: Page; frame: Frame }, request: unknown) => {
       const frame = source.frame;
       return this.onBinding(source.page, frame.url(), frame === source.page.mainFrame(), String(request));
