@@ -255,6 +255,9 @@ describe('the To do tab', () => {
       await until(votes, (v) => v.length === 2);
       await page.waitForFunction(() => !document.querySelector('.vote-failed'));
     } finally {
+      // The last vote's read of the joke may still be on its way: let it end on the scripted answer, or on
+      // a weekend the server's own answer (no joke) would take this card away after it is put back.
+      await app.jokes.refresh();
       server.control.removeFault(reading.id);
       ownCards();
     }
