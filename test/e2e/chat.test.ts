@@ -139,6 +139,7 @@ describe('the chat with Quorvel', () => {
     const prompts = await texts('#pane-chat .chat-starter');
     expect(prompts).toContain('Who’s waiting on it?');
     await shot('chat-about-dark');
+    await desk.reachable('chat-about-dark');
 
     server.control.clearRequests();
     await click('#pane-chat .chat-starter');

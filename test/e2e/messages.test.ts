@@ -107,6 +107,7 @@ describe('asking a colleague about a record', () => {
     await click('#msg .msg-text');
     await desk.desktop.type(QUESTION);
     await shots('ask');
+    await desk.reachable('ask');
     await click('#msg .msg-buttons .primary-button');
 
     await oval.waitForSelector('#msg.mode-thread');
@@ -142,6 +143,7 @@ describe('asking a colleague about a record', () => {
     // Reading it takes the Unread mark away.
     await oval.waitForFunction((sel) => ![...document.querySelectorAll(`${sel} .chip`)].some((e) => e.textContent === 'Unread'), card);
     await shots('thread');
+    await desk.reachable('thread');
   });
 
   it('opens the conversation’s record in the browser window, signed in to its application', async () => {

@@ -167,6 +167,7 @@ describe('Microsoft 365 for a person signed in with Microsoft', () => {
     expect(firstFree[1]).toMatch(/^Free until 9:30/);
     await theme('dark');
     await shot('meetings-dark');
+    await desk.reachable('meetings-dark');
     await theme('light');
     await shot('meetings-light');
 

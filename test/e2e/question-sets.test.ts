@@ -97,6 +97,7 @@ describe('answering a question set in the panel', () => {
     await click('#qs .qs-scale-row .qs-choice:nth-child(4)');
     expect(await page.$eval('#qs .qs-scale-row .qs-choice:nth-child(4)', (e) => e.getAttribute('aria-pressed'))).toBe('true');
     await shots('question');
+    await desk.reachable('question');
     await click('#qs .qs-next');
     await until(() => desk.server.control.item('crewhall', 'PULSE-Q2', 'maren').answers, (a) => JSON.stringify(a) === '{"workload":4}');
 
@@ -119,6 +120,7 @@ describe('answering a question set in the panel', () => {
     await page.waitForSelector('#qs .qs-review');
     expect(await texts('#qs .qs-review-a')).toEqual(['4', 'Yes', 'The team', 'Fewer status meetings, please.']);
     await shots('review');
+    await desk.reachable('review');
     await click('#qs .qs-submit');
     await page.waitForSelector('#qs .qs-done');
     expect(await text('#qs .qs-done-title')).toBe('Submitted. Thank you.');
@@ -169,6 +171,7 @@ describe('sending a question set to colleagues and collecting their answers', ()
     ]);
     expect(await page.$$('#collect .collect-outside')).toHaveLength(0);
     await shots('send-preview');
+    await desk.reachable('send-preview');
 
     await click('#collect .collect-send');
     // The first sending asks Microsoft, once, to let Quorvel send mail as her.
@@ -221,6 +224,7 @@ describe('sending a question set to colleagues and collecting their answers', ()
     expect((await texts('#collect .collect-rec-line .collect-said'))[0]).toBe('Recommended: 4');
     expect(await text('#collect .collect-use-all')).toBe('Use all recommended');
     await shots('responses');
+    await desk.reachable('responses');
   }, 60_000);
 
   it('reminds who hasn’t answered from the person’s mailbox', async () => {

@@ -74,11 +74,15 @@ export async function keyboardWalk(page: Page, within = 'body', maxStops = 120):
       const w = (window as unknown as { __walk: Walk }).__walk;
       const el = document.activeElement;
       if (!el || el === document.body) return null;
+      // Tab walks the parts of a date field without the focus leaving the field.
+      if (el === w.seen.at(-1)) return null;
       if (w.seen.includes(el)) return 'again';
       w.seen.push(el);
       if (!el.closest(w.scope)) return 'outside';
       const s = getComputedStyle(el);
       w.shadows.set(el, s.boxShadow);
+      // A field drawn inside a box (chips and a search field) shows its focus on that box.
+      if (el.parentElement) w.shadows.set(el.parentElement, getComputedStyle(el.parentElement).boxShadow);
       return { name: w.name(el), ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 };
     });
     if (stop === 'again') break;
@@ -88,7 +92,8 @@ export async function keyboardWalk(page: Page, within = 'body', maxStops = 120):
     const w = (window as unknown as { __walk: Walk }).__walk;
     (document.activeElement as HTMLElement | null)?.blur?.();
     // A box shadow is a ring only when the element does not wear the same one unfocused.
-    const shadowRings = [...w.shadows].filter(([e, shadow]) => shadow !== 'none' && getComputedStyle(e).boxShadow !== shadow).map(([e]) => w.name(e));
+    const changed = (e: Element | null) => !!e && w.shadows.has(e) && w.shadows.get(e) !== 'none' && getComputedStyle(e).boxShadow !== w.shadows.get(e);
+    const shadowRings = w.seen.filter((e) => changed(e) || changed(e.parentElement)).map((e) => w.name(e));
     const controls =
       'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [tabindex]:not([tabindex="-1"])';
     const shown = (e: Element) => {

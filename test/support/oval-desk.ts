@@ -19,7 +19,7 @@ import type { OvalWindow } from '../../src/main/windows/oval';
 import type { ShellWindow } from '../../src/main/windows/shell';
 import { MAREN } from '../../src/main/work/testing/fakes';
 import { expect } from 'vitest';
-import { faultsInBothThemes, transitionsDone } from './axe';
+import { faultsInBothThemes, keyboardWalk, transitionsDone } from './axe';
 import { readAll, until } from './live';
 
 export { MAREN };
@@ -212,6 +212,16 @@ export class OvalDesk {
     await this.laidOut();
     const faults = await faultsInBothThemes(await this.ovalPage(), (theme) => this.app.theme.setTheme(theme), this.app.theme.currentTheme());
     expect(faults, `accessibility of ${what}`).toEqual([]);
+  }
+
+  /** Every control drawn in `within` is reached with Tab, and each wears a focus ring when it has the focus. */
+  async reachable(what: string, within = '#panel'): Promise<void> {
+    const walk = await keyboardWalk(await this.ovalPage(), within, 300);
+    expect(walk.missed, `${what}: not reached with Tab`).toEqual([]);
+    expect(
+      walk.stops.filter((stop) => !stop.ring).map((stop) => stop.name),
+      `${what}: no focus ring`,
+    ).toEqual([]);
   }
 
   private async showTheme(theme: 'dark' | 'light'): Promise<void> {

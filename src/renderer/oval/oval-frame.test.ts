@@ -10,7 +10,6 @@ import type { SimDesktop } from '../../main/platform/sim';
 import type { TopWindow } from '../../main/platform/types';
 import { send } from '../../main/windows/send';
 import { until } from '../../../test/support/live';
-import { keyboardWalk } from '../../../test/support/axe';
 import { OvalDesk, PROVIDER } from '../../../test/support/oval-desk';
 
 let desk: OvalDesk;
@@ -88,14 +87,10 @@ describe('signing in from the panel', () => {
 
   it('reaches every control of the panel with Tab, each with a focus ring', async () => {
     const page = await ovalPage();
-    const walk = await keyboardWalk(page, '#panel');
-    expect(walk.missed).toEqual([]);
-    expect(walk.stops.filter((stop) => !stop.ring)).toEqual([]);
+    await desk.reachable('Today');
     await click('#go-to');
     await page.waitForSelector('#golist .app-row:not([disabled])');
-    const lists = await keyboardWalk(page, '#golist');
-    expect(lists.missed).toEqual([]);
-    expect(lists.stops.filter((stop) => !stop.ring)).toEqual([]);
+    await desk.reachable('Go to', '#golist');
     await desktop.key('Escape');
     await page.waitForSelector('#golist', { state: 'hidden' });
   });

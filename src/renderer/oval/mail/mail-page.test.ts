@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { faultsInBothThemes, transitionsDone } from '../../../../test/support/axe';
+import { faultsInBothThemes, keyboardWalk, transitionsDone } from '../../../../test/support/axe';
 import { pageBrowser } from '../../../../test/support/live';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GraphState, MailHeader } from '../../../shared/graph';
@@ -103,7 +103,7 @@ describe('the Email tab', () => {
     expect(await page.textContent('#tab-email .tab-count')).toBe('37');
   });
 
-  it('draws the attachment mark itself, and offers Refresh only while connected', async () => {
+  it('draws the attachment mark itself, reaches each row from the keyboard, and offers Refresh only while connected', async () => {
     await push('graph.onChange', inbox(3, (m) => (m.id === 'm1' ? { ...m, important: true, flagged: true, attachments: true } : m)));
     const subject = page.locator('.mail-row[data-id="m1"] .mail-subject');
     await subject.locator('.mail-clip svg').waitFor();
@@ -114,6 +114,10 @@ describe('the Email tab', () => {
     expect(await refresh.isDisabled()).toBe(false);
     expect(await faultsInBothThemes(page, (t) => push('theme.onChange', t))).toEqual([]);
     await pictures('email-marks');
+    // The rows and every control of the tab are reached with Tab, each with its focus ring.
+    const walk = await keyboardWalk(page, '#panel');
+    expect(walk.missed).toEqual([]);
+    expect(walk.stops.filter((stop) => !stop.ring)).toEqual([]);
 
     for (const status of ['unavailable', 'connecting', 'disconnected'] as const) {
       await push('graph.onChange', { status, message: status === 'disconnected' ? 'Microsoft 365 said no.' : undefined });
