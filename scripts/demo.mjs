@@ -1,7 +1,8 @@
 // `npm run demo`: the local server, then the app against it. Electron where its binary is present or can
 // be fetched (macOS, Windows, a Linux desktop); otherwise the simulated desktop with its viewer, which any
 // browser on the machine can open.
-import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -67,7 +68,27 @@ const server = await startDevServer({
 console.log(`demo: local server on port ${server.port}`);
 const env = { ...process.env, QUORVEL_DEV_NETWORK: server.networkFile };
 
+// Where an unpackaged Electron run keeps its user data ("Quorvel Dev" under the platform's own folder).
+function electronUserData() {
+  const home = homedir();
+  if (process.platform === 'darwin') return join(home, 'Library', 'Application Support', 'Quorvel Dev');
+  if (process.platform === 'win32') return join(process.env.APPDATA ?? join(home, 'AppData', 'Roaming'), 'Quorvel Dev');
+  return join(process.env.XDG_CONFIG_HOME ?? join(home, '.config'), 'Quorvel Dev');
+}
+
+// A first run signs in with the local server's Microsoft provider, as an organization on Microsoft 365
+// would set it up: Microsoft 365 (Meetings, Email) needs a Microsoft sign-in. The Settings window can
+// switch to the password provider; existing settings are left alone.
+function firstRunSettings(userData) {
+  const file = join(userData, 'settings.json');
+  if (existsSync(file)) return;
+  mkdirSync(userData, { recursive: true });
+  writeFileSync(file, JSON.stringify({ defaultProvider: 'entra' }), { mode: 0o600 });
+}
+
 const electron = findOrFetchElectron();
+// The simulated desktop's demo keeps its application data in .demo-data/.
+firstRunSettings(electron ? electronUserData() : join(ROOT, '.demo-data', 'Quorvel Dev'));
 const child = electron
   ? spawn(electron, [ROOT], { stdio: 'inherit', env })
   : spawn(process.execPath, [join(ROOT, 'dist', 'sim', 'demo.mjs')], { stdio: 'inherit', env });

@@ -2,10 +2,9 @@
  * The app on the simulated desktop, for machines without Electron: the real main process and pages in a
  * headless Chromium, shown and driven through the viewer from any browser on this machine.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadDevNetwork } from '../dev-network';
-import { DEV_APP_NAME, startApp } from '../../main/start';
+import { startApp } from '../../main/start';
 import { SimDesktop, repositoryRoot } from './desktop';
 import { startViewer } from './viewer';
 
@@ -13,35 +12,29 @@ async function main(): Promise<void> {
   const network = loadDevNetwork();
   // The demo's own application-data folder, so its sign-in and settings last from one run to the next.
   const appDataDir = join(repositoryRoot(), '.demo-data');
-  firstRunSettings(join(appDataDir, DEV_APP_NAME));
   const desktop = new SimDesktop({ live: true, network, appDataDir });
-  const app = startApp(desktop);
-  await app.ready;
+  const services = await startApp(desktop).ready;
+  if (!services) throw new Error('the app did not start');
   const port = Number(process.env.QUORVEL_VIEWER_PORT) || 0;
   const viewer = await startViewer(desktop, { port });
   console.log(`demo: open ${viewer.url} in a browser on this machine to use Quorvel`);
 
-  const stop = () => {
-    void viewer
-      .close()
-      .then(() => desktop.close())
-      .finally(() => process.exit(0));
+  let stopping = false;
+  // Stopping the demo quits the app as the person would, so it remembers what a quit keeps (the dock
+  // among it) instead of seeing every window vanish.
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    services.events.stop();
+    desktop.app.quit();
+    await services.settings.flushed().catch(() => {});
+    await viewer.close();
+    await desktop.close();
+    process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
   void desktop.app.whenQuit().then(stop);
-}
-
-/**
- * A first run signs in with the local server's Microsoft provider, as an organization on Microsoft 365
- * would set it up: Microsoft 365 (Meetings, Email) needs a Microsoft sign-in. The Settings window can
- * switch to the password provider; a later run keeps what was chosen.
- */
-function firstRunSettings(userData: string): void {
-  const file = join(userData, 'settings.json');
-  if (existsSync(file)) return;
-  mkdirSync(userData, { recursive: true });
-  writeFileSync(file, JSON.stringify({ defaultProvider: 'entra' }), { mode: 0o600 });
 }
 
 main().catch((err: unknown) => {

@@ -25,7 +25,8 @@ export const VIEWER_HTML = `<!doctype html>
 (() => {
   const screenEl = document.getElementById('screen');
   const frameEl = document.getElementById('frame');
-  const stats = { scenes: 0, frames: 0, lastChange: 0 };
+  // What the page has shown, for tests and the benchmark: scenes applied, frames drawn and when, per layer.
+  const stats = { scenes: 0, frames: 0, lastChange: 0, drawn: {} };
   window.__viewer = stats;
   let scene = { width: 1, height: 1, origin: { x: 0, y: 0 }, layers: [] };
   let fit = true;
@@ -72,6 +73,7 @@ export const VIEWER_HTML = `<!doctype html>
         bmp.close();
         entry.have = Math.max(version, want);
         entry.canvas.style.visibility = 'visible';
+        stats.drawn[entry.id] = performance.now();
         changed();
       }
     } catch {}
