@@ -114,6 +114,12 @@ describe('the pointer', () => {
     expect(desktop.screen.pointer()).toEqual({ x: 700, y: 150 });
     // Only after the release does the window under the pointer see it.
     expect(await until(() => pageOf(other).evaluate(() => getComputedStyle(document.getElementById('spot')!).backgroundColor), (c) => c === 'rgb(0, 0, 255)')).toBe('rgb(0, 0, 255)');
+
+    // A release that never came (the viewer closed mid-drag) does not hold the pointer for ever.
+    await desktop.pointerDown({ x: 120, y: 120 });
+    await desktop.click({ x: 700, y: 150 });
+    expect(desktop.windows.focused()).toBe(other);
+    expect(desktop.input.pressing).toBe(false);
   });
 
   it('moving from one page to another tells the first the pointer left, so nothing stays highlighted', async () => {

@@ -128,10 +128,16 @@ export class InputRouter {
   async pointerDown(p: Point, opts: PointerOptions = {}): Promise<HitTarget | null> {
     const button = opts.button ?? 'left';
     const clickCount = opts.clickCount ?? 1;
-    // A second button pressed during a drag belongs to the same grab.
-    if (this.#grab) {
-      if (this.#grab.kind === 'page' && alive(this.#grab.target)) await this.#sendButton(this.#grab.target, p, 'mouseDown', button, clickCount, opts.modifiers);
-      return null;
+    const held = this.#grab;
+    if (held) {
+      // A second button pressed during a drag belongs to the same grab.
+      if (held.kind === 'page' && held.button !== button) {
+        if (alive(held.target)) await this.#sendButton(held.target, p, 'mouseDown', button, clickCount, opts.modifiers);
+        return null;
+      }
+      // The same button pressed again: its release was lost (the viewer's page went away mid-drag), so
+      // that grab ends here first rather than holding the pointer for ever.
+      await this.pointerUp(p, { button: held.kind === 'page' ? held.button : button });
     }
     const t = await this.move(p, opts.modifiers);
     this.os.tooltips.cancel();
