@@ -268,6 +268,14 @@ export interface ContentsEvents {
 
 export type Modifier = 'shift' | 'control' | 'alt' | 'meta';
 
+/** A frame of a page below its main frame. */
+export interface PageFrame {
+  /** The engine's id for it, good while its document lives. */
+  id: string;
+  /** Its viewport in the main frame's viewport, in page pixels; null when it has no box. */
+  box: { x: number; y: number; w: number; h: number } | null;
+}
+
 /** The edit commands the platform's own shortcuts perform (Command+C on macOS, Control+C elsewhere). */
 export type EditCommand = 'selectAll' | 'copy' | 'cut' | 'paste' | 'undo' | 'redo';
 
@@ -300,8 +308,16 @@ export interface WebContents extends Emitter<ContentsEvents> {
   goBack(): void;
   goForward(): void;
   focus(): void;
-  /** Runs a script in a named isolated world of the main frame and yields its (JSON-able) result. */
-  executeInIsolatedWorld(worldId: number, code: string): Promise<unknown>;
+  /**
+   * Runs a script in a named isolated world of the main frame, or of the frame with the given id (from
+   * `subframes`), and yields its (JSON-able) result.
+   */
+  executeInIsolatedWorld(worldId: number, code: string, frame?: string): Promise<unknown>;
+  /**
+   * The page's frames below its main frame that scripts can be run in, each with where its viewport lies
+   * in the main frame's viewport. A frame the engine keeps out of reach is left out.
+   */
+  subframes(): Promise<PageFrame[]>;
   sendInputEvent(event: InputEvent): Promise<void>;
   /** Inserts text at the focused element as typing would. */
   insertText(text: string): Promise<void>;

@@ -7,13 +7,13 @@ import type { BadgesFrame, Cue } from '../../../shared/overlay';
 import { systemClock, type Clock } from '../../auth/clock';
 import type { Rect, TopWindow, WebContents } from '../../platform/types';
 import { TypedEmitter } from '../../windows/events';
-import { actCode, inventoryCode, rectsCode } from '../inventory/call';
+import { inventoryCode } from '../inventory/call';
 import type { ActOp, StepAnswer, StepKind } from '../inventory/types';
 import { badgesFrame } from './badges';
 import { issuedId, recordShown, type Shown } from './history';
-import { runInPage } from './page-run';
+import { readInventory, readPositions, runStep } from './page-worlds';
 import { every } from './repeat';
-import { toSnapshot, withPositions, type Snapshot } from './snapshot';
+import type { Snapshot } from './snapshot';
 
 /** How often, while numbers show, the badges follow the page's scrolling. */
 export const RECTS_MS = 120;
@@ -120,7 +120,7 @@ export class Harness extends TypedEmitter<HarnessEvents> {
   /** Inventories the active tab now; the new snapshot is also kept. */
   async inventory(): Promise<Snapshot | null> {
     const page = this.contents();
-    const snapshot = page ? toSnapshot(await this.#run(page, async () => inventoryCode(await this.#deps.script()))) : null;
+    const snapshot = page ? ((await this.#run(page, async (p) => readInventory(p, inventoryCode(await this.#deps.script())))) as Snapshot | null) : null;
     if (snapshot && this.#s.numbers) this.#set({ shown: recordShown(this.#s.shown, snapshot.id, this.#clock.now()) });
     this.#set({ snapshot });
     return snapshot;
@@ -143,7 +143,7 @@ export class Harness extends TypedEmitter<HarnessEvents> {
 
   /** One page-side action step on the active tab; null without a page or when the step can't run. */
   async page<K extends StepKind>(op: ActOp & { kind: K }): Promise<StepAnswer<K> | null> {
-    const answer = await this.#run(this.contents(), async () => actCode(op));
+    const answer = await this.#run(this.contents(), (page) => runStep(page, this.#s.snapshot, op));
     return typeof answer === 'object' && answer !== null && typeof (answer as { ok?: unknown }).ok === 'boolean' ? (answer as StepAnswer<K>) : null;
   }
 
@@ -237,11 +237,9 @@ export class Harness extends TypedEmitter<HarnessEvents> {
     if (!from || !page || !this.shell.showingTabs() || this.#s.busy || this.#s.acting || this.#following) return;
     this.#following = true;
     try {
-      const answer = await this.#run(page, async () => rectsCode());
+      const moved = (await this.#run(page, (p) => readPositions(p, from))) as Snapshot | null;
       // A new inventory came meanwhile: its own badges stand, and the next tick follows them.
-      if (answer === null || this.#s.snapshot !== from) return;
-      const moved = withPositions(from, answer);
-      if (!moved) return;
+      if (moved === null || this.#s.snapshot !== from) return;
       this.#set({ snapshot: moved });
       this.#draw(moved);
     } finally {
@@ -266,15 +264,17 @@ export class Harness extends TypedEmitter<HarnessEvents> {
     this.#overlay.draw(badgesFrame(snapshot));
   }
 
-  /** Runs code in world 1717 of a page; the code is made only once there is a page to run it in. */
-  async #run(page: WebContents | null, code: () => Promise<string>): Promise<unknown> {
-    if (!page) return null;
-    let text: string;
+  /**
+   * Runs the script's calls in world 1717 of a page (and of its frames of other origins); the code is made
+   * only once there is a page to run it in. Any failure (no page, a navigation, a script error) gives null,
+   * never an exception.
+   */
+  async #run(page: WebContents | null, calls: (page: WebContents) => Promise<unknown>): Promise<unknown> {
+    if (!page || page.isDestroyed()) return null;
     try {
-      text = await code();
+      return await calls(page);
     } catch {
       return null;
     }
-    return runInPage(page, text);
   }
 }

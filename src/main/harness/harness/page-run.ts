@@ -7,10 +7,11 @@ import type { WebContents } from '../../platform/types';
 /** The isolated script world of the active tab's page in which the inventory runs. */
 export const WORLD = 1717;
 
-export async function runInPage(page: WebContents | null, code: string): Promise<unknown> {
+/** `frame` names a frame of the page (from its `subframes`); absent, the main frame. */
+export async function runInPage(page: WebContents | null, code: string, frame?: string): Promise<unknown> {
   if (!page || page.isDestroyed()) return null;
   try {
-    return (await page.executeInIsolatedWorld(WORLD, code)) ?? null;
+    return (await page.executeInIsolatedWorld(WORLD, code, frame)) ?? null;
   } catch {
     return null;
   }

@@ -4,6 +4,7 @@
  */
 import { snapshotId } from '../inventory/snapshot-id';
 import type { Box, InventoryEntry, InventoryResult, Placed, RectsResult, Viewport } from '../inventory/types';
+import type { EntryRoute, FrameRead } from './frames';
 
 export interface Snapshot {
   id: string;
@@ -11,6 +12,9 @@ export interface Snapshot {
   entries: InventoryEntry[];
   viewport: Viewport;
   text: Box[];
+  /** With frames of other origins: where each entry's element lives, and the frames read. */
+  routes?: EntryRoute[];
+  frames?: FrameRead[];
 }
 
 const CLASSES = new Set(['B', 'I', 'D', 'M', 'C', 'R']);

@@ -1,6 +1,7 @@
 /** The port's web contents over Electron's. */
 import type { Event as ElectronEvent, KeyboardInputEvent, MouseInputEvent, MouseWheelInputEvent, WebContents as NativeContents } from 'electron';
-import type { BrowserSession, ContentsEvents, InputEvent, NavigationEvent, Preventable, WebContents, WindowOpenDetails } from '../types';
+import type { BrowserSession, ContentsEvents, InputEvent, NavigationEvent, PageFrame, Preventable, WebContents, WindowOpenDetails } from '../types';
+import { FrameWorlds } from './frames';
 import { osName } from './app';
 import { PortEmitter } from './emitter';
 import { commandAfter, toNativeInput, type NativeInputEvent } from './input-events';
@@ -30,6 +31,7 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
   readonly id: number;
   // The engine keeps a page's activation to itself; the input it was sent tells the same story.
   readonly #activation = new UserActivation();
+  readonly #frames: FrameWorlds;
 
   constructor(
     readonly native: NativeContents,
@@ -37,6 +39,7 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
   ) {
     super();
     this.id = native.id;
+    this.#frames = new FrameWorlds(native);
     // Until somebody installs a handler, a page still never gets a window of its own.
     native.setWindowOpenHandler(() => ({ action: 'deny' }));
     native.on('will-navigate', (event) => this.emit('will-navigate', navigation(event)));
@@ -115,8 +118,13 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
     this.native.focus();
   }
 
-  executeInIsolatedWorld(worldId: number, code: string): Promise<unknown> {
+  executeInIsolatedWorld(worldId: number, code: string, frame?: string): Promise<unknown> {
+    if (frame !== undefined) return this.#frames.run(worldId, code, frame);
     return this.native.executeJavaScriptInIsolatedWorld(worldId, [{ code }]) as Promise<unknown>;
+  }
+
+  subframes(): Promise<PageFrame[]> {
+    return this.#frames.subframes();
   }
 
   async sendInputEvent(event: InputEvent): Promise<void> {

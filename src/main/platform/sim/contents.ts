@@ -4,7 +4,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
-import type { ContentsEvents, InputEvent, Size, WebContents, WindowOpenDetails } from '../types';
+import type { ContentsEvents, InputEvent, PageFrame, Size, WebContents, WindowOpenDetails } from '../types';
 import { UserActivation } from '../user-activation';
 import type { PageName } from '../../../shared/pages';
 import { SimEmitter } from './emitter';
@@ -163,7 +163,12 @@ export abstract class SimContentsBase extends SimEmitter<ContentsEvents> impleme
   abstract goBack(): void;
   abstract goForward(): void;
   abstract focus(): void;
-  abstract executeInIsolatedWorld(worldId: number, code: string): Promise<unknown>;
+  abstract executeInIsolatedWorld(worldId: number, code: string, frame?: string): Promise<unknown>;
+
+  /** Records only: a page of records has no frames. */
+  async subframes(): Promise<PageFrame[]> {
+    return [];
+  }
   abstract sendInputEvent(event: InputEvent): Promise<void>;
   abstract insertText(text: string): Promise<void>;
   abstract selectAll(): void;

@@ -90,6 +90,15 @@ export function contentOrigin(frame: Element, rect: DOMRect = frame.getBoundingC
   return { x: rect.left + frame.clientLeft + parseFloat(style.paddingLeft || '0'), y: rect.top + frame.clientTop + parseFloat(style.paddingTop || '0') };
 }
 
+/** A frame's viewport in the coordinates of the document that holds it: its box less border and padding. */
+export function viewportOf(frame: Element, rect: DOMRect = frame.getBoundingClientRect()): DOMRect {
+  const style = getComputedStyle(frame);
+  const padX = parseFloat(style.paddingLeft || '0') + parseFloat(style.paddingRight || '0');
+  const padY = parseFloat(style.paddingTop || '0') + parseFloat(style.paddingBottom || '0');
+  const o = contentOrigin(frame, rect);
+  return new DOMRect(o.x, o.y, Math.max(0, frame.clientWidth - padX), Math.max(0, frame.clientHeight - padY));
+}
+
 /** How far a document's own coordinates lie from the top document's. */
 export function offsetOf(doc: Document): { x: number; y: number } {
   let x = 0;

@@ -2,7 +2,7 @@
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
 import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsResult } from '../types';
 import { classify } from './classify';
-import { contentOrigin, isOption, isSelect, pageRect, placed, rounded, shifted, viewport } from './dom';
+import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
 import { ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
 import { openModal } from './fields';
 import { hiddenByStyle } from './hidden';
@@ -19,9 +19,7 @@ function checkExpanded(mem: WorldMemory): void {
 
 /** A frame's viewport in the top document, where its own world's boxes are to be placed. */
 function frameBox(frame: Element): Box {
-  const own = frame.getBoundingClientRect();
-  const o = contentOrigin(frame, own);
-  return rounded(shifted(new DOMRect(o.x, o.y, frame.clientWidth, frame.clientHeight), frame.ownerDocument));
+  return rounded(shifted(viewportOf(frame), frame.ownerDocument));
 }
 
 export function inventory(doc: Document): InventoryResult {

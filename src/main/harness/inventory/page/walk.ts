@@ -6,7 +6,7 @@
  * is a slot, filled from a world of its own.
  */
 import { CANDIDATE_SELECTOR, CLICKABLE_SELECTOR, CONTROL_SELECTOR, MARK_ATTR, ROW_SELECTOR, SKIP_SELECTOR, isRow } from './classify';
-import { closestComposed, contentOrigin, inputType, isFrame, isInput, metShadowRoot, roleOf, sameOriginDocument, shifted, tagOf } from './dom';
+import { closestComposed, inputType, isFrame, isInput, metShadowRoot, roleOf, sameOriginDocument, shifted, tagOf, viewportOf } from './dom';
 import { ClipCheck, hiddenByStyle, outside } from './hidden';
 
 export interface Picked {
@@ -130,8 +130,7 @@ export function walk(doc: Document): Walk {
     if (closestComposed(frame, SKIP_SELECTOR) || insideFoundUnit(frame, units)) return;
     const own = frame.getBoundingClientRect();
     if (hiddenByStyle(frame, own) || clips.hides(frame, own)) return;
-    const o = contentOrigin(frame, own);
-    const inner = shifted(new DOMRect(o.x, o.y, frame.clientWidth, frame.clientHeight), frame.ownerDocument);
+    const inner = shifted(viewportOf(frame, own), frame.ownerDocument);
     if (at.clip && outside(inner, at.clip)) return;
     const clip = at.clip ? intersect(inner, at.clip) : inner;
     const child = sameOriginDocument(frame);

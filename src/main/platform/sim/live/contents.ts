@@ -4,13 +4,14 @@
  * hook and completion reports, permission presets, viewport, zoom and transparency.
  */
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import type { InputEvent, Size } from '../../types';
+import type { InputEvent, PageFrame, Size } from '../../types';
 import { ERR_ABORTED, LoadError, SimContentsBase, type ContentsInit, type LoadRecord } from '../contents';
 import { SimNavigationEvent } from '../emitter';
 import type { LiveBrowser } from './browser';
 import { modifierBits, netError, PERMISSION_PRESETS, resourceTypeOf } from './net-names';
 import { PAGE_EVENT_BINDING, PAGE_SCRIPT, POINT_INFO, SIM_WORLD } from './page-script';
 import { IsolatedWorlds } from './worlds';
+import { listSubframes } from '../../subframes';
 import { answerFromAppOrigin, originOf } from './app-origin';
 import { PUSH_HOOK, REPLY_HOOK } from '../page/preload';
 
@@ -178,11 +179,19 @@ export class LiveContents extends SimContentsBase {
 
   // --- scripts and input -------------------------------------------------------------------------------------
 
-  async executeInIsolatedWorld(worldId: number, code: string): Promise<unknown> {
+  async executeInIsolatedWorld(worldId: number, code: string, frame?: string): Promise<unknown> {
     this.alive();
     await this.ready;
     this.alive();
-    return this.#worlds!.run(worldId, code);
+    return this.#worlds!.run(worldId, code, frame);
+  }
+
+  /** The frames of this page's own process; frames the engine keeps in processes of their own are left out. */
+  override async subframes(): Promise<PageFrame[]> {
+    this.alive();
+    await this.ready;
+    const cdp = this.#cdp!;
+    return listSubframes((method, params) => cdp.send(method as 'Page.getFrameTree', params as undefined));
   }
 
   async sendInputEvent(event: InputEvent): Promise<void> {
