@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimDesktop, type LoadPlan } from '../platform/sim';
 import type { SimWindow } from '../platform/sim';
-import { runSso, SHOW_AT_LATEST_MS, SsoError, type Provider } from './sso';
+import { SHOW_AT_LATEST_MS } from './reveal';
+import { runSso, SsoError, type Provider } from './sso';
 
 const APP = { code: 'quorvel', name: 'Quorvel', origin: 'https://quorvel.brisemont.test' };
 const PROVIDER: Provider = { name: 'okta', displayName: 'Okta', startUrl: 'https://brisemont.test:19680/appauth/start?app=quorvel&idp=okta' };

@@ -7,6 +7,7 @@ import type { SsoCode } from '../../shared/sign-in';
 import type { NavigationEvent, TopWindow, WindowsPort } from '../platform/types';
 import type { SuiteApp } from '../settings/server-url';
 import { systemClock, type Clock, type TimerHandle } from './clock';
+import { revealWhenDrawn } from './reveal';
 import type { Provider } from './providers';
 import { inspectSignInAddress, isOnOrigin, signInStartUrl } from './sso-address';
 import { SsoError } from './sso-error';
@@ -23,7 +24,6 @@ export const SHOWN_TIMEOUT_MS = 600000;
 /** A hidden renewal either goes through on the provider's cookies at once or needs the person. */
 export const HIDDEN_TIMEOUT_MS = 20000;
 /** A provider slow to draw its first page still gets its window shown after this long. */
-export const SHOW_AT_LATEST_MS = 2000;
 /** The engine's code for a load that was cancelled or replaced, as when a navigation is stopped. */
 const ABORTED_LOAD = -3;
 
@@ -58,12 +58,12 @@ export function runSso(deps: SsoDeps, app: SuiteApp, provider: Provider, options
   return new Promise<string>((resolve, reject) => {
     let settled = false;
     let timer: TimerHandle | null = null;
-    let showTimer: TimerHandle | null = null;
+    let stopReveal = (): void => {};
     const finish = (outcome: { token: string } | { code: SsoCode }): void => {
       if (settled) return;
       settled = true;
       if (timer !== null) clock.clearTimeout(timer);
-      if (showTimer !== null) clock.clearTimeout(showTimer);
+      stopReveal();
       options.signal?.removeEventListener('abort', onAbort);
       if (!win.isDestroyed()) win.destroy();
       if ('token' in outcome) resolve(outcome.token);
@@ -98,17 +98,7 @@ export function runSso(deps: SsoDeps, app: SuiteApp, provider: Provider, options
     win.on('closed', () => finish({ code: 'cancelled' }));
     options.signal?.addEventListener('abort', onAbort, { once: true });
 
-    if (options.interactive) {
-      // With the focus in the page, so the provider's first field takes the keys the person types at once.
-      const show = (): void => {
-        if (settled || win.isDestroyed() || win.isVisible()) return;
-        win.show();
-        win.focus();
-        contents.focus();
-      };
-      win.once('ready-to-show', show);
-      showTimer = clock.setTimeout(show, SHOW_AT_LATEST_MS);
-    }
+    if (options.interactive) stopReveal = revealWhenDrawn(win, clock);
 
     timer = clock.setTimeout(
       () => finish({ code: options.interactive ? 'session_expired' : 'interaction_required' }),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimDesktop, type LoadPlan, type SimWindow } from '../platform/sim';
 import { GraphAuthError } from './errors';
+import { SHOW_AT_LATEST_MS } from '../auth/reveal';
 import { inspectRedirect, runGraphSignIn } from './sign-in-window';
 
 const AUTHORIZE = 'https://login.microsoftonline.test/t/oauth2/v2.0/authorize';
@@ -43,18 +44,35 @@ describe('what the redirect back decides', () => {
 
 describe('the sign-in window', () => {
   it('is 520 by 720, titled for Microsoft 365, on the person’s session, shown only when interactive', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     plans[AUTHORIZE] = { hang: true };
     const shown = outcome(run(true));
     const win = signInWindow();
-    expect(win.options).toMatchObject({ width: 520, height: 720, title: 'Connect Quorvel to Microsoft 365', show: true, autoHideMenuBar: true });
+    expect(win.options).toMatchObject({ width: 520, height: 720, title: 'Connect Quorvel to Microsoft 365', autoHideMenuBar: true });
     expect(win.contents.session.partition).toBe('persist:quorvel');
+    // A page that never draws still gets its window shown, when one is to be shown.
+    vi.advanceTimersByTime(SHOW_AT_LATEST_MS);
+    expect(win.isVisible()).toBe(true);
     win.close();
     await expect(shown).resolves.toBe('cancelled');
 
     const hidden = outcome(run(false));
-    expect(signInWindow().options.show).toBe(false);
+    vi.advanceTimersByTime(SHOW_AT_LATEST_MS);
+    expect(signInWindow().isVisible()).toBe(false);
     signInWindow().close();
     await hidden;
+  });
+
+  it('shows its window once the first page is drawn, with the focus in the page, so what the person types at once reaches it', async () => {
+    plans[AUTHORIZE] = { redirects: [LOGIN] };
+    const flow = outcome(run(true));
+    const win = signInWindow();
+    expect(win.isVisible()).toBe(false);
+    await new Promise<void>((resolve) => win.once('ready-to-show', () => resolve()));
+    expect(win.isVisible()).toBe(true);
+    expect(desktop.windows.focused()).toBe(win);
+    win.close();
+    await flow;
   });
 
   it('stops the redirect with the code before it loads and destroys the window', async () => {

@@ -5,6 +5,7 @@
  */
 import type { NavigationEvent, WindowsPort } from '../platform/types';
 import { systemClock, type Clock, type TimerHandle } from '../auth/clock';
+import { revealWhenDrawn } from '../auth/reveal';
 import { isRedirect } from './cloud';
 import { GraphAuthError, type GraphAuthCode } from './errors';
 
@@ -47,7 +48,8 @@ export function runGraphSignIn(deps: { windows: WindowsPort; clock?: Clock }, op
     width: SIGN_IN_WIDTH,
     height: SIGN_IN_HEIGHT,
     title: SIGN_IN_TITLE,
-    show: options.interactive,
+    // Shown once its first page is drawn: what the person types into a blank window is lost.
+    show: false,
     autoHideMenuBar: true,
     content: { partition: options.partition },
   });
@@ -56,10 +58,12 @@ export function runGraphSignIn(deps: { windows: WindowsPort; clock?: Clock }, op
   return new Promise<string>((resolve, reject) => {
     let settled = false;
     let timer: TimerHandle | null = null;
+    let stopReveal = (): void => {};
     const finish = (outcome: { code: string } | GraphAuthError): void => {
       if (settled) return;
       settled = true;
       if (timer !== null) clock.clearTimeout(timer);
+      stopReveal();
       if (!win.isDestroyed()) win.destroy();
       if (outcome instanceof GraphAuthError) reject(outcome);
       else resolve(outcome.code);
@@ -88,6 +92,7 @@ export function runGraphSignIn(deps: { windows: WindowsPort; clock?: Clock }, op
     // Observing is all a handler may do: the port refuses every new window, which is what sign-in needs.
     contents.setWindowOpenHandler(() => undefined);
     win.on('closed', () => finish(new GraphAuthError('cancelled')));
+    if (options.interactive) stopReveal = revealWhenDrawn(win, clock);
 
     timer = clock.setTimeout(
       () => finish(new GraphAuthError(options.interactive ? 'cancelled' : 'interaction_required')),

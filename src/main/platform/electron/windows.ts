@@ -273,6 +273,8 @@ export class ElectronWindows implements WindowsPort {
     if (options.parent) init.parent = nativeWindow(options.parent);
     if (options.panel && this.os === 'darwin') init.type = 'panel';
     const native = new BrowserWindow(init);
+    // A window keeps the title the app gave it ("Sign in to Quorvel"), not the title of the page it shows.
+    native.on('page-title-updated', (event) => event.preventDefault());
     if (options.alwaysOnTop) native.setAlwaysOnTop(true, options.alwaysOnTop);
     return new ElectronWindow(native, this.registry, options.backgroundColor);
   }
