@@ -47,6 +47,23 @@ describe('the summary', () => {
     expect(summary(outcomes, note, null)).toBe(expected);
   });
 
+  const D3 = entry('D3', { label: 'Volume', range: { min: 0, max: 100 } });
+  const scroll = (e: InventoryEntry | null, direction: Step['direction'], extent: Step['extent'], outcome: Outcome = 'done'): StepOutcome => ({
+    step: { verb: 'scroll', marker: e ? 'D4' : '', direction, extent }, e, outcome, note: null,
+  });
+  const D4 = entry('D4', { label: 'Fruit' });
+  it.each([
+    ['value controls say what they came to', [did('set', D3, 'done', '40'), did('lower', entry('D5', { label: 'Bass' }), 'done', '3')], 'Set D3 Volume to 40. Lowered D5 Bass to 3.'],
+    ['a value already there', [did('set', D3, 'already', '40')], 'D3 Volume is already at 40.'],
+    ['keys that moved nothing', [did('raise', D3, 'no-effect', '100')], 'I pressed the keys on D3 Volume but it stayed at 100.'],
+    ['scrolls of the page and of a pane', [scroll(null, 'down', 'page'), scroll(D4, 'up', 'end')], 'Scrolled down a page. Scrolled D4 Fruit to the top.'],
+    ['a pane already at its end, and the page', [scroll(D4, 'down', 'step', 'already'), scroll(null, 'right', 'end', 'already')], 'D4 Fruit is already at the bottom. The page is already as far right as it goes.'],
+    ['a wheel that moved nothing', [scroll(null, 'down', 'step', 'no-effect')], "I turned the wheel over the page but it didn't move."],
+    ['nothing to scroll', [scroll(null, 'down', 'step', 'refused-nothing-to-scroll'), scroll(D4, 'down', 'step', 'refused-nothing-to-scroll')], 'Nothing on this page scrolls. Nothing scrolls at D4 Fruit.'],
+  ])('%s', (_name, outcomes, expected) => {
+    expect(summary(outcomes, null, null)).toBe(expected);
+  });
+
   it('names the options of a list it opened, the first 15 and how many more', () => {
     const list = entry('D8', { label: 'Status' });
     const options = Array.from({ length: 17 }, (_, n) => entry(`D8.${n + 1}`, { label: `Option ${n + 1}` }));
@@ -103,8 +120,24 @@ describe('a plan on the screen the person saw', () => {
     [[{ verb: 'type', marker: 'B1', text: 'x' }], "B1 Save isn't a text box, so I did nothing."],
     [[{ verb: 'tick', marker: 'I1' }], "I1 Title isn't something you can tick, so I did nothing."],
     [[{ verb: 'describe', marker: 'B2' }, { verb: 'type', marker: 'I1', text: 'x' }], null],
+    [[{ verb: 'type', marker: 'I2', text: 'x' }], 'I2 Order number is read-only, so I did nothing.'],
+    // A combo box's own field, and a text box or checkbox listed under a dialog's opener, do what they are.
+    [[{ verb: 'type', marker: 'D1', text: 'Le' }, { verb: 'type', marker: 'M1.1', text: 'Ada' }, { verb: 'tick', marker: 'M1.2' }], null],
+    [[{ verb: 'set', marker: 'B1', value: 3 }], "B1 Save isn't something you can set, so I did nothing."],
+    [[{ verb: 'set', marker: 'D2', value: 101 }], 'D2 Volume goes from 0 to 100, so I did nothing.'],
+    [[{ verb: 'set', marker: 'D3', value: -1 }], 'D3 Guests goes no lower than 1, so I did nothing.'],
+    [[{ verb: 'raise', marker: 'D3', by: 500 }, { verb: 'scroll', marker: '', direction: 'down', extent: 'step' }], null],
   ] as Array<[Step[], string | null]>)('refuses %j with its reply before anything is done', (steps, reply) => {
-    expect(firstRefusal(steps, screen)?.reply ?? null).toBe(reply);
+    const more = snap([
+      ...screen.entries,
+      entry('I2', { label: 'Order number', readonly: true }),
+      entry('D1', { label: 'City', typeable: true }),
+      entry('D2', { label: 'Volume', range: { min: 0, max: 100 } }),
+      entry('D3', { label: 'Guests', range: { min: 1, max: null } }),
+      entry('M1.1', { label: 'Name', ownClass: 'I' }),
+      entry('M1.2', { label: 'Favourite', ownClass: 'C' }),
+    ]);
+    expect(firstRefusal(steps, more)?.reply ?? null).toBe(reply);
   });
 });
 

@@ -41,7 +41,7 @@ function scrollSentence(o: StepOutcome): string | null {
     case 'refused-nothing-to-scroll':
       return o.e ? `Nothing scrolls at ${named(o.e)}.` : 'Nothing on this page scrolls.';
     case 'refused-gone':
-      return o.e ? `${named(o.e)} isn't there anymore, so I didn't scroll it.` : null;
+      return o.e ? `${named(o.e)} isn't there anymore, so I didn't scroll it.` : "I couldn't reach the page to scroll it.";
     default:
       return null;
   }
