@@ -16,6 +16,7 @@ export class FrameWorlds {
   /** Context ids by frame id and world name, as the protocol reports them made and torn down. */
   readonly #contexts = new Map<string, number>();
   #ready: Promise<void> | null = null;
+  #listening = false;
 
   constructor(native: NativeContents) {
     this.#native = native;
@@ -57,19 +58,7 @@ export class FrameWorlds {
     if (this.#native.isDestroyed()) return false;
     this.#ready = (async () => {
       if (!dbg.isAttached()) dbg.attach(PROTOCOL);
-      dbg.on('message', (_event, method, params: { context?: { id: number; name: string; auxData?: { frameId?: string } }; executionContextId?: number }) => {
-        if (method === 'Runtime.executionContextCreated' && params.context?.auxData?.frameId) {
-          this.#contexts.set(`${params.context.auxData.frameId} ${params.context.name}`, params.context.id);
-        } else if (method === 'Runtime.executionContextDestroyed') {
-          for (const [key, id] of this.#contexts) if (id === params.executionContextId) this.#contexts.delete(key);
-        } else if (method === 'Runtime.executionContextsCleared') {
-          this.#contexts.clear();
-        }
-      });
-      dbg.once('detach', () => {
-        this.#contexts.clear();
-        this.#ready = null;
-      });
+      if (!this.#listening) this.#listen();
       await this.#send('Runtime.enable');
     })();
     try {
@@ -79,5 +68,24 @@ export class FrameWorlds {
       this.#ready = null;
       return false;
     }
+  }
+
+  /** Contexts as the protocol reports them; once for the life of the contents. */
+  #listen(): void {
+    const dbg = this.#native.debugger;
+    this.#listening = true;
+    dbg.on('message', (_event, method, params: { context?: { id: number; name: string; auxData?: { frameId?: string } }; executionContextId?: number }) => {
+      if (method === 'Runtime.executionContextCreated' && params.context?.auxData?.frameId) {
+        this.#contexts.set(`${params.context.auxData.frameId} ${params.context.name}`, params.context.id);
+      } else if (method === 'Runtime.executionContextDestroyed') {
+        for (const [key, id] of this.#contexts) if (id === params.executionContextId) this.#contexts.delete(key);
+      } else if (method === 'Runtime.executionContextsCleared') {
+        this.#contexts.clear();
+      }
+    });
+    dbg.on('detach', () => {
+      this.#contexts.clear();
+      this.#ready = null;
+    });
   }
 }
