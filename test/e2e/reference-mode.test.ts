@@ -126,10 +126,10 @@ describe('reference mode on a suite application\u2019s list page', () => {
       if (state.window?.ended === null) acting = true;
       else if (acting && state.window === null && taggingEnded === Infinity) taggingEnded = Date.now();
     };
-    app.agent.on('changed', followTagging);
+    const stopFollowing = app.agent.on('changed', followTagging);
     expect((await command(`press ${menu}.1`)).reply).toBe(`Pressed ${menu}.1 Remind requesters.`);
     const bulkPost = await until(() => server.control.requests({ host: 'tallyfield.brisemont.test', path: '/work/bulk', since }), (r) => r.length === 1);
-    app.agent.off('changed', followTagging);
+    stopFollowing();
     const rows = logRows();
     const tag = bulkPost[0].headers['x-nrvn-agent'];
     if (Date.parse(bulkPost[0].at) < taggingEnded || tag !== undefined) expect(tag).toBe(`${rows.at(-1)!.CONVERSATION_ID}/${rows.at(-1)!.TURN_ID}`);

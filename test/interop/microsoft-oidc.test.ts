@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { systemClock } from '../../src/main/auth/clock';
+import { systemClock } from '../../src/main/common/clock';
 import { GraphAuth } from '../../src/main/graph/auth';
 import { GraphAuthError, NO_REFRESH_TOKEN } from '../../src/main/graph/errors';
 import { runGraphSignIn, SIGN_IN_TITLE } from '../../src/main/graph/sign-in-window';

@@ -3,7 +3,7 @@
  * own harness, real request tagging on its session, Esc through the desktop's shortcuts, and a log that
  * keeps what it is given.
  */
-import { systemClock, type Clock } from '../../src/main/auth/clock';
+import { systemClock, type Clock } from '../../src/main/common/clock';
 import type { SimDesktop } from '../../src/main/platform/sim';
 import { serveFixtures, type FixtureServer, type Routes } from '../../src/main/platform/sim/fixtures/serve';
 import type { TopWindow } from '../../src/main/platform/types';

@@ -3,8 +3,9 @@
  * service looks for work, and how an address into an application is opened signed in and in the app's
  * theme. Opening never waits on the server once a list is held, however old.
  */
+import { originOf } from '../common/origin';
 import { fetchProviders, pickProvider, type Provider } from '../auth/providers';
-import { systemClock, type Clock } from '../auth/clock';
+import { systemClock, type Clock } from '../common/clock';
 import type { HttpClient } from '../platform/types';
 import type { ServerInfo, SuiteApp } from '../settings/server-url';
 import type { SignInState } from '../../shared/sign-in';
@@ -100,13 +101,7 @@ export class AppCatalog {
   }
 
   codeFor(origin: string): string | null {
-    const entry = this.cache?.entries.find((e) => {
-      try {
-        return e.url !== undefined && new URL(e.url).origin === origin;
-      } catch {
-        return false;
-      }
-    });
+    const entry = this.cache?.entries.find((e) => e.url !== undefined && originOf(e.url) === origin);
     return entry?.code ?? null;
   }
 

@@ -4,11 +4,11 @@
  * with this administrator acting through it. The minted token lives in the broker while acting, renewed
  * shortly before it ends; nothing of it is ever stored.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../common/events';
 import type { ActingPerson, ActingState } from '../../shared/ipc';
 import { QUORVEL_CODE } from '../settings/server-url';
 import { listPeople, mintFor, NOT_AVAILABLE, whoAmI, type ActingServerDeps, type PeopleRead } from './acting-server';
-import { setLongTimeout, systemClock, type Clock } from './clock';
+import { setLongTimeout, systemClock, type Clock } from '../common/clock';
 
 /** The minted token is exchanged again this long before it ends… */
 export const RENEW_LEAD_MS = 60_000;
@@ -30,7 +30,7 @@ const IDLE: ActingState = { available: false, person: null, busy: false };
 /** The renewal's wait for a token of this life. */
 export const renewalDelayMs = (lifeMs: number): number => Math.max(lifeMs - RENEW_LEAD_MS, RENEW_MIN_MS);
 
-export class Acting extends EventEmitter<{ changed: [ActingState] }> {
+export class Acting extends Events<{ changed: [ActingState] }> {
   #state: ActingState = IDLE;
   /** The signed-in person: the actor every acted-as token must name. */
   #user: string | null = null;

@@ -5,7 +5,7 @@ import type { SignInState } from '../../shared/sign-in';
 import { SimDesktop } from '../platform/sim';
 import type { HttpClient } from '../platform/types';
 import { SettingsStore } from '../settings/store';
-import { MAX_TIMER_MS } from './clock';
+import { MAX_TIMER_MS } from '../common/clock';
 import { PARTITION, SessionBroker, type SignInRunner } from './broker';
 import { SsoError } from './sso-error';
 

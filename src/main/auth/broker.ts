@@ -2,11 +2,12 @@
  * The person's sessions: held for the run and across runs, renewed silently before they end, signed in
  * and out, published as the one sign-in state every page shows.
  */
+import { Events } from '../common/events';
 import type { SignInState, SignedInUser, SsoCode } from '../../shared/sign-in';
 import type { Platform, TopWindow } from '../platform/types';
 import type { Settings } from '../settings/fields';
 import { QUORVEL_CODE, type ServerInfo, type SuiteApp } from '../settings/server-url';
-import { setLongTimeout, systemClock, type Clock } from './clock';
+import { setLongTimeout, systemClock, type Clock } from '../common/clock';
 import { readClaims, type SessionClaims } from './jwt';
 import { fetchProviders, pickProvider, type Provider } from './providers';
 import { SessionFile, type SavedSessions } from './saved-sessions';
@@ -45,9 +46,7 @@ interface InFlight {
   controller: AbortController;
 }
 
-type StateListener = (state: SignInState) => void;
-
-export class SessionBroker {
+export class SessionBroker extends Events<{ state: [SignInState] }> {
   readonly partition = PARTITION;
   private state: SignInState = { status: 'signed-out' };
   private readonly sessions = new Map<string, Session>();
@@ -61,27 +60,18 @@ export class SessionBroker {
   private offerReads = 0;
   /** Settles when the latest sign-out has published its state. */
   private signingOut: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<StateListener>();
   private readonly clock: Clock;
   private readonly file: SessionFile;
   private readonly runSignIn: SignInRunner;
 
   constructor(private readonly deps: BrokerDeps) {
+    super();
     this.clock = deps.clock ?? systemClock;
     this.file = new SessionFile(deps.userDataPath, deps.platform.secrets);
     this.runSignIn = deps.runSignIn ?? ((app, provider, options) => runSso({ windows: deps.platform.windows, clock: this.clock }, app, provider, options));
   }
 
-  on(_event: 'state', listener: StateListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   getState(): SignInState {
-    return this.state;
-  }
-
-  get(): SignInState {
     return this.state;
   }
 
@@ -297,6 +287,6 @@ export class SessionBroker {
 
   private publish(state: SignInState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.emit('state', state);
   }
 }

@@ -4,7 +4,7 @@
  * is slow to draw does not keep the window hidden past `SHOW_AT_LATEST_MS`.
  */
 import type { TopWindow } from '../platform/types';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock, TimerHandle } from '../common/clock';
 
 export const SHOW_AT_LATEST_MS = 2000;
 

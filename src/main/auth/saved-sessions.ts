@@ -6,7 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecretStore } from '../platform/types';
-import { SerialQueue, writeFileAtomic } from '../settings/atomic-file';
+import { writeFileAtomic } from '../common/atomic-file';
+import { SerialQueue } from '../common/serial-queue';
 
 export const SESSIONS_FILE = 'sessions.bin';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { isRestorable, sessionTimes } from './session-timing';
-import { MAX_TIMER_MS, setLongTimeout, systemClock } from './clock';
+import { MAX_TIMER_MS, setLongTimeout, systemClock } from '../common/clock';
 
 const NOW = 1_800_000_000_000;
 const expIn = (ms: number): number => (NOW + ms) / 1000;

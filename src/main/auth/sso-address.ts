@@ -38,11 +38,3 @@ export function signInStartUrl(startUrl: string, appOrigin: string): string {
   return `${startUrl}${separator}return=${encodeURIComponent(`${appOrigin}${SIGN_IN_RETURN_PATH}`)}`;
 }
 
-/** True when an address is on the application's own origin. */
-export function isOnOrigin(address: string, origin: string): boolean {
-  try {
-    return new URL(address).origin === origin;
-  } catch {
-    return false;
-  }
-}

@@ -3,13 +3,14 @@
  * redirect to the application's return page is caught before that page loads, so the token never reaches
  * a page, a history entry or a log.
  */
+import { isOnOrigin } from '../common/origin';
 import type { SsoCode } from '../../shared/sign-in';
 import type { NavigationEvent, TopWindow, WindowsPort } from '../platform/types';
 import type { SuiteApp } from '../settings/server-url';
-import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemClock, type Clock, type TimerHandle } from '../common/clock';
 import { revealWhenDrawn } from './reveal';
 import type { Provider } from './providers';
-import { inspectSignInAddress, isOnOrigin, signInStartUrl } from './sso-address';
+import { inspectSignInAddress, signInStartUrl } from './sso-address';
 import { SsoError } from './sso-error';
 
 export { SsoError } from './sso-error';

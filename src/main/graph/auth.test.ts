@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/src/index';
 import type { SimDesktop } from '../platform/sim';
-import { systemClock } from '../auth/clock';
+import { systemClock } from '../common/clock';
 import { GraphAuthError } from './errors';
 import type { SignInWindowOptions } from './sign-in-window';
 import { SignInFile, graphFileName } from './stored';

@@ -5,7 +5,7 @@
  * asked for only when the person first sends.
  */
 import type { Provider } from '../auth/providers';
-import { systemClock, type Clock } from '../auth/clock';
+import { systemClock, type Clock } from '../common/clock';
 import type { HttpClient, SecretStore, WindowsPort } from '../platform/types';
 import { authorizeUrl, PUBLIC_CLOUD, REDIRECT, SCOPES, SEND_SCOPE, type MicrosoftCloud } from './cloud';
 import { GraphAuthError, graphAuthCodeOf, NO_REFRESH_TOKEN } from './errors';

@@ -3,6 +3,7 @@
  * cloud unless the server's provider names the local server's stand-in as its authority, which only an
  * unpackaged run accepts: a release never sends a Microsoft sign-in anywhere but Microsoft.
  */
+import { originOf } from '../common/origin';
 
 export interface MicrosoftCloud {
   /** The identity platform's origin; the tenant's endpoints hang below it. */
@@ -29,11 +30,7 @@ export const REDIRECT = 'http://localhost';
 /** The cloud an authority address names; anything unknown is the public cloud. */
 export function cloudOf(authority: unknown, isPackaged: boolean): MicrosoftCloud {
   if (isPackaged || typeof authority !== 'string') return PUBLIC_CLOUD;
-  try {
-    return new URL(authority).origin === STAND_IN_CLOUD.loginOrigin ? STAND_IN_CLOUD : PUBLIC_CLOUD;
-  } catch {
-    return PUBLIC_CLOUD;
-  }
+  return originOf(authority) === STAND_IN_CLOUD.loginOrigin ? STAND_IN_CLOUD : PUBLIC_CLOUD;
 }
 
 export const authorizeUrl = (cloud: MicrosoftCloud, tenantId: string): string => `${cloud.loginOrigin}/${encodeURIComponent(tenantId)}/oauth2/v2.0/authorize`;

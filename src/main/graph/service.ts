@@ -4,10 +4,11 @@
  * written when the person asks; mail sent as the person. Calendar and mail stay the person's own while
  * they act as someone else.
  */
-import { EventEmitter } from 'node:events';
+import { SingleFlight } from '../common/single-flight';
+import { Events } from '../common/events';
 import type { GraphState } from '../../shared/graph';
 import { FOCUS_CATEGORY } from '../../shared/graph';
-import { setLongTimeout, systemClock, type Clock } from '../auth/clock';
+import { setLongTimeout, systemClock, type Clock } from '../common/clock';
 import type { HttpClient } from '../platform/types';
 import type { GraphAuth } from './auth';
 import { callGraph, type GraphAnswer } from './call';
@@ -36,14 +37,14 @@ export interface GraphServiceDeps {
 
 const EMPTY: GraphState = { status: 'disconnected', day: null, mail: null, mailMore: 'end', loadedAt: null };
 
-export class GraphService extends EventEmitter<{ changed: [GraphState] }> {
+export class GraphService extends Events<{ changed: [GraphState] }> {
   #s: GraphState = EMPTY;
   /** Graph's link to the next older inbox page. */
   #link: string | null = null;
   /** Bumped on a change of person, a disconnect and a lost sign-in: work begun before it changes nothing. */
   #gen = 0;
   #user: string | null = null;
-  #reading: Promise<void> | null = null;
+  readonly #reading = new SingleFlight<void>();
   /** The older page being read, if any. */
   #moreLoad: object | null = null;
   /** The message shown is an older page's failure, which the next success clears. */
@@ -112,13 +113,7 @@ export class GraphService extends EventEmitter<{ changed: [GraphState] }> {
   /** Reads now, while connected; a read in progress is shared. */
   refresh(): Promise<void> {
     if (this.#s.status !== 'connected') return Promise.resolve();
-    if (!this.#reading) {
-      const read = this.#load().finally(() => {
-        if (this.#reading === read) this.#reading = null;
-      });
-      this.#reading = read;
-    }
-    return this.#reading;
+    return this.#reading.run(() => this.#load());
   }
 
   /** The next 100 older messages. */

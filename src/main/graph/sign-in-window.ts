@@ -4,7 +4,7 @@
  * so the code never reaches a page, a history entry or a log.
  */
 import type { NavigationEvent, WindowsPort } from '../platform/types';
-import { systemClock, type Clock, type TimerHandle } from '../auth/clock';
+import { systemClock, type Clock, type TimerHandle } from '../common/clock';
 import { revealWhenDrawn } from '../auth/reveal';
 import { isRedirect } from './cloud';
 import { GraphAuthError, type GraphAuthCode } from './errors';

@@ -6,8 +6,9 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecretStore } from '../platform/types';
-import { SerialQueue, writeFileAtomic } from '../settings/atomic-file';
-import { personFileName } from '../settings/person-file';
+import { writeFileAtomic } from '../common/atomic-file';
+import { SerialQueue } from '../common/serial-queue';
+import { personFileName } from '../common/person-file';
 
 export interface SavedSignIn {
   refreshToken: string;

@@ -13,7 +13,7 @@ import { ProfileService } from '../profile';
 import { Renderers, pageSourceOf } from '../renderers/renderers';
 import { applySecurityPolicy } from '../security/policy';
 import { SettingsStore } from '../settings/store';
-import { removeLeftoverTempFiles } from '../settings/atomic-file';
+import { removeLeftoverTempFiles } from '../common/atomic-file';
 import { createTheme, type ThemeControl } from '../theme';
 import { Updater } from '../updater';
 import { configureWebAuthn } from '../webauthn/passkeys';

@@ -2,6 +2,7 @@
  * The person's profile: their user id as the server resolves it and their row of "USER_PROFILE". The
  * display name it holds is what the app shows wherever it names who is signed in.
  */
+import { SingleFlight } from '../common/single-flight';
 import type { SignInState } from '../../shared/sign-in';
 import { appdata, column, AppDataError, type AppDataDeps } from '../appdata/appdata';
 import { cleanDisplayName } from './display-name';
@@ -42,7 +43,7 @@ export class ProfileService {
   private profile: Profile | null = null;
   private user: string | null = null;
   /** The who-am-I in flight: the sign-in's profile load and the action log's first row ask at once. */
-  private asking: Promise<string> | null = null;
+  private readonly asking = new SingleFlight<string>();
   /** Bumped by `clear`: whatever a call begun before it brings back belongs to a sign-in that has ended. */
   private epoch = 0;
 
@@ -55,12 +56,7 @@ export class ProfileService {
   /** The person's user id, for the rows they own in other tables. */
   userId(): Promise<string> {
     if (this.user) return Promise.resolve(this.user);
-    if (this.asking) return this.asking;
-    const run = this.whoami().finally(() => {
-      if (this.asking === run) this.asking = null;
-    });
-    this.asking = run;
-    return run;
+    return this.asking.run(() => this.whoami());
   }
 
   private async whoami(): Promise<string> {
@@ -116,7 +112,7 @@ export class ProfileService {
     this.epoch += 1;
     this.profile = null;
     this.user = null;
-    this.asking = null;
+    this.asking.forget();
     this.deps.broker.setDisplayName(undefined);
   }
 

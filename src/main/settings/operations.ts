@@ -4,7 +4,7 @@
  */
 import { fetchProviders, type Provider } from '../auth/providers';
 import type { HttpClient } from '../platform/types';
-import { SAVE_FAILED_ERROR } from './atomic-file';
+import { SAVE_FAILED_ERROR } from '../common/atomic-file';
 import type { SettingsStore } from './store';
 import { EXAMPLE_SERVER_ADDRESS, QUORVEL_CODE, normalizeServerUrl, serverInfo } from './server-url';
 

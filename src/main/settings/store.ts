@@ -4,8 +4,10 @@
  * holding the last of them.
  */
 import { readFileSync } from 'node:fs';
+import { Events } from '../common/events';
 import { join } from 'node:path';
-import { FileSaveError, writeFileAtomic, SerialQueue } from './atomic-file';
+import { FileSaveError, writeFileAtomic } from '../common/atomic-file';
+import { SerialQueue } from '../common/serial-queue';
 import {
   cleanSettings,
   copySettings,
@@ -27,15 +29,13 @@ export class InvalidServerUrlError extends Error {
   }
 }
 
-type Listener = (settings: Settings) => void;
-
-export class SettingsStore {
+export class SettingsStore extends Events<{ changed: [Settings] }> {
   readonly file: string;
   private settings: Settings = defaultSettings();
   private readonly writes = new SerialQueue();
-  private readonly listeners = new Set<Listener>();
 
   constructor(userDataPath: string) {
+    super();
     this.file = join(userDataPath, SETTINGS_FILE);
   }
 
@@ -55,10 +55,6 @@ export class SettingsStore {
     return copySettings(this.settings);
   }
 
-  get(): Settings {
-    return this.getSettings();
-  }
-
   /**
    * Applies the change in memory at once, then writes the file. The promise settles when this change's
    * write has; a failed write leaves the in-memory change in place and fails with the sentence for the
@@ -73,7 +69,7 @@ export class SettingsStore {
     }
     const next = cleanSettings(merged);
     this.settings = next;
-    for (const listener of [...this.listeners]) listener(copySettings(next));
+    this.emit('changed', copySettings(next));
     const text = formatSettingsFile(next);
     return this.writes.run(() => writeFileAtomic(this.file, text)).then(
       () => copySettings(next),
@@ -88,12 +84,6 @@ export class SettingsStore {
   /** Resolves once every write queued so far has settled. */
   flushed(): Promise<void> {
     return this.writes.idle();
-  }
-
-  /** Every change, as soon as it is made in memory. Returns the function that stops the reports. */
-  on(_event: 'changed', listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   server(): ServerInfo {

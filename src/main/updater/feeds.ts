@@ -3,7 +3,7 @@
  * follow from the configured server and the build's download host, and a version file is read from its
  * parsed JSON.
  */
-import { isReleaseVersion } from './version';
+import { isReleaseVersion } from '../common/version';
 
 export const FEED_PATH = '/desktop/Quorvel/';
 export const VERSION_FILE = 'version.json';

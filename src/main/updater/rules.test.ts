@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feedSource, feedUrls, readVersionFile } from './feeds';
-import { compareVersions, isNewer, isReleaseVersion } from './version';
+import { compareVersions, isNewer, isReleaseVersion } from '../common/version';
 
 describe('comparing versions', () => {
   it.each([

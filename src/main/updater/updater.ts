@@ -3,13 +3,13 @@
  * the background, and installs it on "Restart to update" or at the next quit. A check never blocks or
  * breaks the app: any failure just means no update.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../common/events';
 import type { UpdaterState } from '../../shared/ipc';
 import { DOWNLOAD_SERVER_HOST } from '../config/build';
 import type { AppPort, AutoUpdaterPort, HttpClient } from '../platform/types';
 import { feedSource, feedUrls } from './feeds';
 import { findRelease } from './lookup';
-import { isNewer } from './version';
+import { isNewer } from '../common/version';
 
 export const FIRST_CHECK_DELAY_MS = 5000;
 export const CHECK_INTERVAL_MS = 21_600_000;
@@ -31,7 +31,7 @@ export interface UpdaterDeps {
 /** While a release is on its way or waiting to install, a check has nothing to add. */
 const settled = (phase: UpdaterState['phase']): boolean => phase === 'downloading' || phase === 'ready';
 
-export class Updater extends EventEmitter<{ changed: [UpdaterState] }> {
+export class Updater extends Events<{ changed: [UpdaterState] }> {
   #state: UpdaterState;
   /** A download has been asked for and has neither ended, failed nor been given up. */
   #downloading = false;

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../../../devserver/src/index';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import { fetchProviders } from '../../auth/providers';
 import { SimDesktop } from '../../platform/sim';
 import { GraphAuth } from '../auth';

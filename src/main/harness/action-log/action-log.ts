@@ -3,11 +3,11 @@
  * local file first, so the record never depends on the network, and then to the "AGENT_ACTION" table as
  * one of the person's own rows. Rows the server didn't take wait in memory for the next flush.
  */
+import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { AppDataError, appdata, type AppDataDeps } from '../../appdata/appdata';
 import { tokenPayload } from '../../auth/jwt';
-import { TypedEmitter } from '../../windows/events';
 import { JsonlFile } from './jsonl-file';
 import { actionRow, type ActionReport, type ActionRow } from './row';
 
@@ -33,7 +33,7 @@ export interface ActionLogState {
 
 type ActionLogEvents = { changed: [state: ActionLogState] };
 
-export class ActionLog extends TypedEmitter<ActionLogEvents> {
+export class ActionLog extends Events<ActionLogEvents> {
   readonly #deps: ActionLogDeps;
   readonly #file: JsonlFile;
   #s: ActionLogState = { queue: [], flushing: false };

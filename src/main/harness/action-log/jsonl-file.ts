@@ -5,7 +5,8 @@
  */
 import { appendFile, mkdir, open } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { OWNER_ONLY_MODE, SerialQueue } from '../../settings/atomic-file';
+import { OWNER_ONLY_MODE } from '../../common/atomic-file';
+import { SerialQueue } from '../../common/serial-queue';
 
 export class JsonlFile {
   readonly #queue = new SerialQueue();

@@ -1,6 +1,6 @@
 /** What an action is carried out with: the window's harness, the tagger, the log and the way to wait. */
 import type { Cue } from '../../../shared/overlay';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { TabState } from '../../../shared/ipc';
 import type { OsName, ShortcutsPort, WebContents } from '../../platform/types';
 import type { ActionReport } from '../action-log/row';

@@ -5,9 +5,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { CueTarget } from '../../../shared/overlay';
-import { systemClock } from '../../auth/clock';
+import { systemClock } from '../../common/clock';
 import type { WebContents } from '../../platform/types';
-import { originOf } from '../../windows/shell/address';
+import { originOf } from '../../common/origin';
 import type { Snapshot } from '../harness/snapshot';
 import type { InventoryEntry } from '../inventory/types';
 import type { ActionContext } from './context';

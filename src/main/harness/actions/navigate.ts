@@ -2,7 +2,7 @@
  * Going back, forward, or reloading the page in the active tab, through the tab's own history, and
  * waiting for the page it arrives at before the new numbers are drawn.
  */
-import { systemClock, type Clock } from '../../auth/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import type { WebContents } from '../../platform/types';
 import type { ActionContext } from './context';
 import { carryOut, pageTarget } from './direct';

@@ -4,10 +4,10 @@
  * network, lit up on the overlay and recorded in the action log. The result is one reply for the person.
  */
 import { randomUUID } from 'node:crypto';
-import { systemClock } from '../../auth/clock';
+import { systemClock } from '../../common/clock';
 import type { Plan, Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
-import { originOf } from '../../windows/shell/address';
+import { originOf } from '../../common/origin';
 import { cueTarget } from '../harness/badges';
 import type { Snapshot } from '../harness/snapshot';
 import type { ActionContext } from './context';

@@ -2,7 +2,7 @@
  * Scrolling as the person would with the wheel: the page finds the pane to move and a point over it, and
  * the wheel turns there by a part of a page, a page, or as far as the pane goes.
  */
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { WebContents } from '../../platform/types';
 import type { Step } from '../grammar/words';
 import type { StepAnswer } from '../inventory/types';

@@ -13,7 +13,7 @@ import { OPEN_SETTLE_MS, PULSE_MS, TICK_SETTLE_MS, TYPE_SETTLE_MS, sleep } from 
 import { moveValue } from './value-step';
 import { VALUE_VERBS } from '../grammar/words';
 import type { Outcome, StepOutcome } from './words';
-import { systemClock } from '../../auth/clock';
+import { systemClock } from '../../common/clock';
 
 /** `i` is the entry's position in the snapshot, or -1 for the page itself (a scroll of the page). */
 export async function one(ctx: ActionContext, snapshot: Snapshot, i: number, step: Step): Promise<StepOutcome> {

@@ -3,7 +3,7 @@
  * previous one (round the strip, as the keyboard's tab switching goes), a tab by its place, and an
  * application of the catalog by its name, opened the way the Go to list opens it.
  */
-import { originOf } from '../../windows/shell/address';
+import { originOf } from '../../common/origin';
 import type { ActionContext } from './context';
 import { carryOut, pageTarget } from './direct';
 import { STOPPED } from './words';

@@ -1,5 +1,5 @@
 /** The waits of an action, on its clock, and Esc, which stops it. */
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { ShortcutsPort } from '../../platform/types';
 
 /** The cue before acting, and the time in which Esc stops the action before anything is done. */

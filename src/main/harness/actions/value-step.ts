@@ -3,7 +3,7 @@
  * takes the focus, then the arrow keys step it, Home and End take it to its ends. It is never clicked: a
  * click on a slider's track moves it to where the click lands.
  */
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { WebContents } from '../../platform/types';
 import type { Step } from '../grammar/words';
 import type { StepAnswer } from '../inventory/types';

@@ -4,10 +4,10 @@
  * person's own browser session only (Act as tabs have sessions of their own and are never tagged), and is
  * best effort: work the application queues for later, or anything cross-origin, goes untagged.
  */
-import { systemClock, type Clock } from '../../auth/clock';
+import { Events } from '../../common/events';
+import { systemClock, type Clock } from '../../common/clock';
 import type { BrowserSession, CompletedRequest, OutgoingRequest } from '../../platform/types';
-import { TypedEmitter } from '../../windows/events';
-import { originOf } from '../../windows/shell/address';
+import { originOf } from '../../common/origin';
 import { every } from '../harness/repeat';
 
 export const AGENT_HEADER = 'X-NRVN-Agent';
@@ -37,7 +37,7 @@ export interface AgentHeaderState {
 
 type AgentHeaderEvents = { changed: [state: AgentHeaderState] };
 
-export class AgentHeader extends TypedEmitter<AgentHeaderEvents> {
+export class AgentHeader extends Events<AgentHeaderEvents> {
   readonly #clock: Clock;
   #s: AgentHeaderState = { window: null };
   #stopCheck: (() => void) | null = null;

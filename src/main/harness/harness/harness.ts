@@ -3,10 +3,10 @@
  * latest snapshot and which snapshot was showing when, and, while numbers show, keeps the marker overlay
  * over the tab, redrawn as the page changes and moved as it scrolls.
  */
+import { Events } from '../../common/events';
 import type { BadgesFrame, Cue } from '../../../shared/overlay';
-import { systemClock, type Clock } from '../../auth/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import type { Rect, TopWindow, WebContents } from '../../platform/types';
-import { TypedEmitter } from '../../windows/events';
 import { inventoryCode } from '../inventory/call';
 import type { ActOp, StepAnswer, StepKind } from '../inventory/types';
 import { badgesFrame } from './badges';
@@ -72,7 +72,7 @@ type HarnessEvents = { changed: [state: HarnessState] };
 
 const WINDOW_EVENTS = ['move', 'resize', 'show', 'hide', 'minimize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const;
 
-export class Harness extends TypedEmitter<HarnessEvents> {
+export class Harness extends Events<HarnessEvents> {
   readonly shell: HarnessShell;
   readonly #deps: HarnessDeps;
   readonly #clock: Clock;

@@ -1,5 +1,5 @@
 /** A repeating timer on the harness's clock: each tick re-arms the next, and stopping cancels the next. */
-import type { Clock, TimerHandle } from '../../auth/clock';
+import type { Clock, TimerHandle } from '../../common/clock';
 
 export function every(clock: Clock, ms: number, tick: () => void): () => void {
   let handle: TimerHandle | null = null;

@@ -4,7 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { Platform } from '../../platform/types';
 import type { PageLoader } from '../../windows/pages';
 import { Harness, type HarnessShell } from '../harness';

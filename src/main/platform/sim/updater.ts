@@ -1,6 +1,6 @@
 /** Doubles of the auto-updater and of platform passkeys: every call is recorded; a test plays the other side. */
 import { createHash } from 'node:crypto';
-import { isNewer } from '../../updater/version';
+import { isNewer } from '../../common/version';
 import type { AutoUpdaterPort, BrowserSession, HttpClient, PasskeyAccount, PasskeysPort, UpdateCheck, UpdaterEvents } from '../types';
 import { SimEmitter } from './emitter';
 

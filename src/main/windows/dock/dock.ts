@@ -5,10 +5,10 @@
  * gap and the strip. Whatever happens to the windows, the assistant never disappears: with no browser
  * window left to hold it, it floats again.
  */
+import { Events } from '../../common/events';
 import { channels, type DockCounts, type DockTab, type DockedPush, type DragPhase } from '../../../shared/ipc';
-import { systemClock, type Clock } from '../../auth/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import type { AppPort, Point, Rect, ScreenPort } from '../../platform/types';
-import { TypedEmitter } from '../events';
 import type { OvalWindow } from '../oval/oval-window';
 import type { RovennaWindows } from '../rovenna/rovenna-windows';
 import { send } from '../send';
@@ -30,7 +30,7 @@ export interface DockOptions {
   clock?: Clock;
 }
 
-export class Dock extends TypedEmitter<{ changed: [state: DockRecord] }> {
+export class Dock extends Events<{ changed: [state: DockRecord] }> {
   readonly #o: DockOptions;
   readonly #clock: Clock;
   #s: DockRecord = { ...INITIAL_DOCK_RECORD };
@@ -182,8 +182,7 @@ export class Dock extends TypedEmitter<{ changed: [state: DockRecord] }> {
     if (shell !== this.#s.host) {
       this.#unfollow();
       const placed = (): void => this.#placeSide(false);
-      shell.on('placed', placed);
-      this.#unfollowHost = () => shell.off('placed', placed);
+      this.#unfollowHost = shell.on('placed', placed);
       this.#set({ host: shell });
       this.#o.windows.setDock('docked', { place: 'side', host: shell });
     }

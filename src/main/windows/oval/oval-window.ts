@@ -3,8 +3,8 @@
  * pill, grows into the panel or the speech bubble around its bottom-right corner, is dragged and resized
  * by the OS pointer, and takes the forms the dock asks for (hidden, drop-down, side panel, floating).
  */
+import { Events } from '../../common/events';
 import type { Platform, Point, Rect, Size, TopWindow } from '../../platform/types';
-import { TypedEmitter } from '../events';
 import { BARE_WINDOW, loadQuietly, type PageLoader } from '../pages';
 import {
   OVAL_BUBBLE,
@@ -51,7 +51,7 @@ export interface OvalWindowOptions {
   panel: PanelStore;
 }
 
-export class OvalWindow extends TypedEmitter<{ state: [state: OvalState] }> {
+export class OvalWindow extends Events<{ state: [state: OvalState] }> {
   readonly window: TopWindow;
   readonly #platform: OvalWindowOptions['platform'];
   readonly #callbacks: OvalCallbacks;

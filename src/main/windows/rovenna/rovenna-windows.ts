@@ -3,12 +3,13 @@
  * window lies under a point and what the oval's window list shows. Act as tabs run in a browser session
  * apart, so one's own sign-in to an application is never replaced by someone else's.
  */
+import { originOf } from '../../common/origin';
+import { Events } from '../../common/events';
 import type { DockTab, WindowSummary } from '../../../shared/ipc';
 import type { BrowserSession, Platform, Point, Rect, Size } from '../../platform/types';
-import { TypedEmitter } from '../events';
 import type { Corner } from '../oval/geometry';
 import type { PageLoader } from '../pages';
-import { isWebUrl, originOf } from '../shell/address';
+import { isWebUrl } from '../shell/address';
 import { IconLoader } from '../shell/favicon';
 import { holds, type DockMode, type DockPlace } from '../shell/layout';
 import { shellPushes, type ShellPushes } from '../shell/pushes';
@@ -59,7 +60,7 @@ export type RovennaEvents = {
   actingSession: [session: BrowserSession];
 };
 
-export class RovennaWindows<H = unknown> extends TypedEmitter<RovennaEvents> {
+export class RovennaWindows<H = unknown> extends Events<RovennaEvents> {
   readonly partition: string;
   readonly #o: RovennaOptions<H>;
   readonly #ctx: ShellContext;

@@ -21,12 +21,3 @@ export function isWebUrl(url: string): boolean {
 /** A "mailto:" address: the one kind a tab hands to the system, to the mail program. */
 export const isMailUrl = (url: string): boolean => /^mailto:/i.test(url.trim());
 
-/** The origin of an address, or null when it can't be parsed or has none (about:blank, data:). */
-export function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}

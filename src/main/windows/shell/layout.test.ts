@@ -1,6 +1,7 @@
+import { originOf } from '../../common/origin';
 import { describe, expect, it } from 'vitest';
 import type { Rect } from '../../platform/types';
-import { addressFromInput, originOf } from './address';
+import { addressFromInput } from './address';
 import { pageMenu } from './context-menu';
 import {
   INITIAL_DOCK,

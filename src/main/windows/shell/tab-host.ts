@@ -3,10 +3,11 @@
  * moves of tabs between windows. The window itself (its layout, its dock room, its oval copy) builds on
  * this and decides where the views go.
  */
+import { originOf } from '../../common/origin';
+import { Events } from '../../common/events';
 import type { Platform, TopWindow, WebContents, WebView } from '../../platform/types';
-import { TypedEmitter } from '../events';
 import { loadQuietly } from '../pages';
-import { addressFromInput, isWebUrl, originOf } from './address';
+import { addressFromInput, isWebUrl } from './address';
 import type { IconLoader } from './favicon';
 import type { PageRecord } from './record';
 import { createTab } from './tab-page';
@@ -34,7 +35,7 @@ interface TabFields {
   contentVisible: boolean;
 }
 
-export abstract class TabHost extends TypedEmitter<ShellEvents> implements TabOwner {
+export abstract class TabHost extends Events<ShellEvents> implements TabOwner {
   abstract readonly window: TopWindow;
   readonly partition: string;
   readonly #env: TabHostContext;

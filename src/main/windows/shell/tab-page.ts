@@ -2,8 +2,9 @@
  * A tab's page: a sandboxed web view with no bridge, and the rules it lives by. Every listener goes
  * through the tab's current owner, since a tab can move to another window and keep its page.
  */
+import { originOf } from '../../common/origin';
 import type { Platform } from '../../platform/types';
-import { isMailUrl, isWebUrl, originOf } from './address';
+import { isMailUrl, isWebUrl } from './address';
 import { pageMenu } from './context-menu';
 import type { IconLoader } from './favicon';
 import { recordAt } from './record';

@@ -4,13 +4,13 @@
  * against what exists, and none runs until the person approves it. Browser commands that reference mode
  * answered are kept in the same conversation. It is kept on this computer, per person, until cleared.
  */
+import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import type { ChatMessage, ChatProposal, ChatState } from '../../../shared/chat';
 import type { GraphEvent, MailHeader } from '../../../shared/graph';
 import type { WorkState } from '../../../shared/work';
 import type { WorkCallDeps } from '../../server/work-call';
-import { SerialQueue } from '../../settings/atomic-file';
+import { SerialQueue } from '../../common/serial-queue';
 import type { ActResult, Agent } from '../service';
 import type { StartRecord } from '../messages';
 import { askChat, type TurnAnswer } from './call';
@@ -55,7 +55,7 @@ type Outcome = Pick<ChatProposal, 'status' | 'result'>;
 const EMPTY: ChatState = { messages: [], busy: false };
 const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 
-export class ChatService extends EventEmitter<{ changed: [ChatState] }> {
+export class ChatService extends Events<{ changed: [ChatState] }> {
   private state: ChatState = EMPTY;
   private user: string | null = null;
   /** Bumped on every change of person and every clear, so an answer for an earlier conversation adds nothing. */

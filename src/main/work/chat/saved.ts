@@ -5,8 +5,8 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ChatMessage, ChatProposal, ProposalKind, ProposalStatus } from '../../../shared/chat';
-import { writeFileAtomic } from '../../settings/atomic-file';
-import { personFileName } from '../../settings/person-file';
+import { writeFileAtomic } from '../../common/atomic-file';
+import { personFileName } from '../../common/person-file';
 import { isRecord, num, oneOf, str } from '../score/fields';
 
 /** Most messages kept in the file. */

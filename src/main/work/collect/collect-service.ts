@@ -7,7 +7,7 @@
  * It holds nothing but the tokens it last handed on, the count of renewal runs, and the creates whose
  * answer never came.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import type { CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent } from '../../../shared/collect';
 import type { Recipient } from '../../../shared/ipc';
@@ -64,7 +64,7 @@ function partsOf(key: string): { app: string; item: string } {
   return { app: key.slice(0, colon), item: key.slice(colon + 1) };
 }
 
-export class CollectService extends EventEmitter<{ changed: [CollectState] }> {
+export class CollectService extends Events<{ changed: [CollectState] }> {
   #held: Held = EMPTY;
   readonly #now: () => number;
   readonly #uuid: () => string;

@@ -1,6 +1,6 @@
 /** What the collecting service needs from the rest of the app, as small as it uses it. */
 import type { Card, QuestionSetView } from '../../../shared/work';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { JsonObject } from '../../server/client';
 import type { WorkActionLog } from '../service';
 import type { WorkCallDeps } from '../../server/work-call';

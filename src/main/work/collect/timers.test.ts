@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import { CollectTimers } from './timers';
 
 const clock: Clock = {

@@ -3,7 +3,7 @@
  * and then every 15 minutes, a grant renewal 60 s after sign-in and then every 5 minutes. Restarted on
  * every sign-in, stopped on sign-out; the timers never keep the process alive.
  */
-import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
+import { systemClock, type Clock, type TimerHandle } from '../../common/clock';
 import { REMIND_EVERY_MS, REMIND_FIRST_MS, RENEW_EVERY_MS, RENEW_FIRST_MS } from './rules';
 
 export interface ScheduledRuns {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import type { DevServer } from '../../../../devserver/src/index';
 import { SimHttpClient } from '../../platform/sim/http/client';
 import { ServerRig } from '../testing/server-rig';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import { SettingsStore } from '../../settings/store';
 import type { WorkEvent } from '../service';
 import { MAREN, TestBroker, TOMAS } from '../testing/fakes';

@@ -5,7 +5,7 @@
  * a response back until it ends, so pushed events would never arrive. Events are only hints that the
  * handlers act on; failures are retried quietly with a growing wait.
  */
-import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
+import { systemClock, type Clock, type TimerHandle } from '../../common/clock';
 import type { HttpClient } from '../../platform/types';
 import { callServer, type JsonObject } from '../../server/client';
 import type { WorkEvent } from '../service';

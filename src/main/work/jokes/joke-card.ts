@@ -3,7 +3,7 @@
  * trusted: every field is rebuilt, and a joke without what its card needs is no joke at all.
  */
 import type { Card, JokeInfo, JokeVotes } from '../../../shared/work';
-import { MAX_TIMER_MS } from '../../auth/clock';
+import { MAX_TIMER_MS } from '../../common/clock';
 import { isRecord } from '../score/fields';
 
 export const JOKE_TEXT_MAX_CHARS = 600;

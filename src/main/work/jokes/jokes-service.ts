@@ -3,9 +3,9 @@
  * service while its voting is open, and read again every hour so a new weekday's joke arrives on its
  * own. Reading fails quietly: a joke is never worth interrupting anyone for.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../../common/events';
 import type { Card, VoteResult } from '../../../shared/work';
-import { systemClock, type Clock, type TimerHandle } from '../../auth/clock';
+import { systemClock, type Clock, type TimerHandle } from '../../common/clock';
 import { workRequest, type WorkCallDeps } from '../../server/work-call';
 import { closingDelayMs, readJokeAnswer } from './joke-card';
 
@@ -31,7 +31,7 @@ interface Reading {
   done: Promise<void>;
 }
 
-export class JokesService extends EventEmitter<{ changed: [JokesState] }> {
+export class JokesService extends Events<{ changed: [JokesState] }> {
   #state: JokesState = { card: null };
   #hourly: TimerHandle | null = null;
   #closing: TimerHandle | null = null;

@@ -4,7 +4,7 @@
  * replying, forwarding and clearing carried out there. A failed read keeps what was shown; every other
  * failure goes back to the caller as a sentence for the person.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../../common/events';
 import type { Card } from '../../../shared/work';
 import type { Colleague, Conversation, ConversationRecord } from '../../../shared/messages';
 import type { MessageRecord } from '../../../shared/ipc';
@@ -44,7 +44,7 @@ export interface MessagesDeps extends WorkCallDeps {
 
 const EMPTY: MessagesState = { threads: [], loading: false, loadedAt: null };
 
-export class MessagesService extends EventEmitter<{ changed: [MessagesState] }> {
+export class MessagesService extends Events<{ changed: [MessagesState] }> {
   private state: MessagesState = EMPTY;
   private reading: Promise<MessagesState> | null = null;
   /** A read asked for after a change while an older read was still out: it runs once that one ends. */

@@ -4,9 +4,9 @@
  * activity stays until the person dismisses it; nothing expires, and nothing is ever acted on. Reads run
  * after full reads of the work and on activity events, never on a timer.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../../common/events';
 import type { HttpClient } from '../../platform/types';
-import { SerialQueue } from '../../settings/atomic-file';
+import { SerialQueue } from '../../common/serial-queue';
 import type { Activity } from '../score/activity';
 import type { WorkRef } from '../service';
 import { assess, assessBody } from './assess';
@@ -49,7 +49,7 @@ interface ReadSlot {
 
 const EMPTY_STATE: NoticeState = { items: [], busy: false };
 
-export class NoticeService extends EventEmitter<{ changed: [NoticeState] }> {
+export class NoticeService extends Events<{ changed: [NoticeState] }> {
   private state: NoticeState = EMPTY_STATE;
   private user: string | null = null;
   private saved: SavedNotice = EMPTY_SAVED;

@@ -4,8 +4,8 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../settings/atomic-file';
-import { personFileName } from '../../settings/person-file';
+import { writeFileAtomic } from '../../common/atomic-file';
+import { personFileName } from '../../common/person-file';
 import { SEVERITIES } from '../score/activity';
 import { isRecord, oneOf, put, str, webAddress } from '../score/fields';
 import { NO_PROJECT } from '../score/project';

@@ -2,7 +2,7 @@
 import type { CatalogList } from '../../apps/catalog';
 import type { ActionReport } from '../../harness/action-log/row';
 import type { GrantResult, TokenResult } from '../tokens';
-import type { Clock } from '../../auth/clock';
+import type { Clock } from '../../common/clock';
 import type { HttpClient } from '../../platform/types';
 
 export interface WorkCatalog {

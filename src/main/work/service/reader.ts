@@ -5,7 +5,8 @@ import type { TokenResult, TokenStatus } from '../tokens';
 import { normalize, type Item } from '../score/item';
 import { normalizeActivity, type Activity } from '../score/activity';
 import { ACTIVITIES_TIMEOUT_MS, getJson, LIST_TIMEOUT_MS, listOf, MANIFEST_TIMEOUT_MS, nextPage } from './app-http';
-import { MANIFEST_PATH, onOrigin, readManifest, segment, type Known, type Source } from './sources';
+import { isOnOrigin } from '../../common/origin';
+import { MANIFEST_PATH, readManifest, segment, type Known, type Source } from './sources';
 
 /** At most this many pages of items, or of activities, are read from one application. */
 export const MAX_PAGES = 10;
@@ -39,7 +40,7 @@ export async function readManifestOf(http: HttpClient, source: Source): Promise<
 /** An item the service may hold: valid, on the application's own origin, and addressable by its id. */
 export function acceptItem(raw: unknown, origin: string): Item | null {
   const item = normalize(raw);
-  return item && onOrigin(item.url, origin) && segment(item.id) !== null ? item : null;
+  return item && isOnOrigin(item.url, origin) && segment(item.id) !== null ? item : null;
 }
 
 /** One application's open items, or what kept them from being read. */
@@ -92,7 +93,7 @@ export async function readActivities(
     if (answer.kind !== 'ok' || !list) return null;
     for (const raw of list) {
       const activity = normalizeActivity(raw);
-      if (activity && onOrigin(activity.url, known.source.origin)) activities.push(activity);
+      if (activity && isOnOrigin(activity.url, known.source.origin)) activities.push(activity);
     }
     if (typeof answer.body.cursor === 'string') cursor = answer.body.cursor;
     page = nextPage(answer.body);

@@ -3,10 +3,11 @@
  * own cards merged in, and the cards kept current from events and from re-reads when the person comes
  * back. Events are hints: an item only ever changes by being read again from its application.
  */
-import { EventEmitter } from 'node:events';
+import { SingleFlight } from '../../common/single-flight';
+import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import type { Card, MarkSeverity, Severity, WorkState } from '../../../shared/work';
-import { systemClock, type Clock } from '../../auth/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import type { Activity } from '../score/activity';
 import type { Item } from '../score/item';
 import { NO_PROJECT } from '../score/project';
@@ -79,7 +80,7 @@ function splitKey(key: string): { app: string; id: string } | null {
 const sameVersion = (held: string, given: unknown): boolean =>
   (typeof given === 'string' || typeof given === 'number') && String(given).slice(0, 100) === held;
 
-export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [WorkAlert] }> {
+export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAlert] }> {
   private state: WorkState = EMPTY;
   private readonly items = new Map<string, Held>();
   private readonly marks = new Map<string, WarningMark>();
@@ -91,7 +92,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
   private messages: Card[] = [];
   private jokes: Card[] = [];
   private lastReturn = -Infinity;
-  private reading: Promise<WorkState> | null = null;
+  private readonly reading = new SingleFlight<WorkState>();
   private resync: unknown = null;
   private generation = 0;
   private readonly clock: Clock;
@@ -109,12 +110,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
 
   /** A full read of every taking-part application; one at a time, callers during it share it. */
   refresh(): Promise<WorkState> {
-    if (this.reading) return this.reading;
-    const run = this.fullRead().finally(() => {
-      if (this.reading === run) this.reading = null;
-    });
-    this.reading = run;
-    return run;
+    return this.reading.run(() => this.fullRead());
   }
 
   /** Forgets the person's work: sign-out, or another person's work to be shown. */
@@ -128,7 +124,7 @@ export class WorkService extends EventEmitter<{ changed: [WorkState]; alert: [Wo
     this.visited = [];
     this.messages = [];
     this.jokes = [];
-    this.reading = null;
+    this.reading.forget();
     if (this.resync !== null) this.clock.clearTimeout(this.resync);
     this.resync = null;
     this.deps.tokens.clear();

@@ -1,4 +1,5 @@
 /** Which applications might take part in To do, and what an application's manifest says. */
+import { originOf } from '../../common/origin';
 import type { CatalogList } from '../../apps/catalog';
 import type { JsonObject } from '../../server/client';
 
@@ -21,13 +22,6 @@ export interface Known {
   activities: boolean;
 }
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
 
 /** The catalog's applications that the person has and that have a host, in the catalog's order. */
 export function catalogSources(list: CatalogList): Source[] {
@@ -77,4 +71,3 @@ export function segment(id: string): string | null {
 }
 
 /** True when the address lies on exactly this origin. */
-export const onOrigin = (address: string, origin: string): boolean => originOf(address) === origin;

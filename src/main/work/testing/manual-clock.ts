@@ -1,5 +1,5 @@
 /** For timer logic in tests: a clock whose time and timers move only when the test moves them. */
-import type { Clock, TimerHandle } from '../../auth/clock';
+import type { Clock, TimerHandle } from '../../common/clock';
 
 export class ManualClock implements Clock {
   timers: { at: number; run: () => void }[] = [];

@@ -4,8 +4,8 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../settings/atomic-file';
-import { personFileName } from '../../settings/person-file';
+import { writeFileAtomic } from '../../common/atomic-file';
+import { personFileName } from '../../common/person-file';
 import { isRecord, num, oneOf, str } from '../score/fields';
 import { freshToday } from './rules';
 import { PLAN_ITEM_STATES, type PlanItem, type SavedToday } from './types';

@@ -1,4 +1,4 @@
-import { EventEmitter } from 'node:events';
+import { Events } from '../../common/events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ const card = (key: string, patch: Partial<Card> = {}): Card => ({
 });
 
 /** To do as Today sees it: a state that changes, and questions about items that the test answers. */
-class FakeWork extends EventEmitter<{ changed: [WorkState] }> {
+class FakeWork extends Events<{ changed: [WorkState] }> {
   state: WorkState = { cards: [], sources: [], loadedAt: null, loading: false };
   readonly asked: { key: string; answer: (standing: ItemStanding) => void }[] = [];
 

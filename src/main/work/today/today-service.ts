@@ -4,9 +4,9 @@
  * here runs on a timer: it follows To do, which follows the applications. A plan item is done only when
  * its application says so, never because its card left To do for another reason.
  */
-import { EventEmitter } from 'node:events';
+import { Events } from '../../common/events';
 import type { WorkState } from '../../../shared/work';
-import { SerialQueue } from '../../settings/atomic-file';
+import { SerialQueue } from '../../common/serial-queue';
 import type { ItemStanding } from '../service';
 import { forgetSeen, freshToday, looked, pickPlan, planItemOf, recordSeen, rollDay, todayState } from './rules';
 import { loadSaved, todayFile, writeSaved } from './saved';
@@ -28,7 +28,7 @@ export interface TodayDeps {
 
 const fullReadDone = (work: WorkState): boolean => work.loadedAt !== null && !work.loading;
 
-export class TodayService extends EventEmitter<{ changed: [TodayState] }> {
+export class TodayService extends Events<{ changed: [TodayState] }> {
   private state: TodayState;
   private user: string | null = null;
   private saved: SavedToday;

@@ -3,9 +3,10 @@
  * application accepts, held until shortly before it ends. Refusals that do not fix themselves are
  * remembered for the rest of the sign-in. Everything lives in memory.
  */
+import { SingleFlights } from '../../common/single-flight';
 import type { HttpClient } from '../../platform/types';
 import type { ServerInfo } from '../../settings/server-url';
-import { systemClock, type Clock } from '../../auth/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import { tokenPayload } from '../../auth/jwt';
 import { callServer } from '../../server/client';
 import { exchangeRefusal, grantRefusal, NO_SERVER, NOT_WHILE_ACTING, SIGN_IN_TO_QUORVEL, type Answer, type GrantResult, type TokenResult } from './refusals';
@@ -51,7 +52,7 @@ export class AppTokens {
   private readonly cache = new Map<string, Held>();
   private readonly refusals = new Map<string, Extract<TokenResult, { ok: false }>>();
   /** Exchanges in flight by cache key: callers that need the same token meanwhile share one. */
-  private readonly asking = new Map<string, Promise<TokenResult>>();
+  private readonly asking = new SingleFlights<string, TokenResult>();
   /** Bumped by `clear`, so an exchange that answers after a sign-out never fills the next person's cache. */
   private epoch = 0;
   private readonly clock: Pick<Clock, 'now'>;
@@ -78,13 +79,7 @@ export class AppTokens {
     if (refused) return refused;
     if (!own) return { ok: false, status: 'signin', message: SIGN_IN_TO_QUORVEL };
 
-    const pending = this.asking.get(key);
-    if (pending) return pending;
-    const run = this.ask(key, own, app, name, actingAs).finally(() => {
-      if (this.asking.get(key) === run) this.asking.delete(key);
-    });
-    this.asking.set(key, run);
-    return run;
+    return this.asking.run(key, () => this.ask(key, own, app, name, actingAs));
   }
 
   private async ask(key: string, own: string, app: string, name: string, actingAs: string | null): Promise<TokenResult> {
@@ -124,7 +119,7 @@ export class AppTokens {
     this.epoch += 1;
     this.cache.clear();
     this.refusals.clear();
-    this.asking.clear();
+    this.asking.forget();
   }
 
   /** One exchange request; null when the server could not be reached or gave no complete answer in time. */

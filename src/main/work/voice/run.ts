@@ -4,7 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Card } from '../../../shared/work';
-import { systemClock, type Clock } from '../../auth/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import { takeEscape, waitUnlessStopped } from '../../harness/actions/timing';
 import type { ShortcutsPort } from '../../platform/types';
 import type { ActResult, Agent } from '../service/item-actions';

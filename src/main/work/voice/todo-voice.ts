@@ -3,11 +3,11 @@
  * action that asks first. One confirmation waits at a time, for the whole process: a question asked on
  * one card replaces one asked on another.
  */
+import { Events } from '../../common/events';
 import type { Card, CardAction, WorkState } from '../../../shared/work';
-import { systemClock } from '../../auth/clock';
+import { systemClock } from '../../common/clock';
 import { isBrowserCommand } from '../../harness/commands/parse';
 import { aParam } from '../score/params';
-import { TypedEmitter } from '../../windows/events';
 import { readCommand } from './read';
 import { run, type RunDeps } from './run';
 import { named, plain } from './words';
@@ -36,7 +36,7 @@ export interface TodoVoiceDeps extends RunDeps {
 
 type TodoVoiceEvents = { changed: [state: TodoVoiceState] };
 
-export class TodoVoice extends TypedEmitter<TodoVoiceEvents> {
+export class TodoVoice extends Events<TodoVoiceEvents> {
   #s: TodoVoiceState = { pending: null };
 
   constructor(private readonly deps: TodoVoiceDeps) {
