@@ -43,6 +43,7 @@ describe('the summary', () => {
     ['a repeated press named once with its count', [did('tick', R3), did('press', B7), did('press', B7)], null, 'Ticked R3. Pressed B7 Save twice.'],
     ['a repeat stopped part-way', [did('press', B7), did('press', B7), did('press', B7)], 'Stopped before B7.', 'Pressed B7 Save 3 times. Stopped before B7.'],
     ['the same marker again after another is not a repeat', [did('press', B7), did('press', entry('B8')), did('press', B7)], null, 'Pressed B7 Save, B8, B7 Save.'],
+    ['a label that ends its own sentence gets no second stop', [did('press', entry('M1', { label: 'How do I change my address?' }))], null, 'Pressed M1 How do I change my address?'],
   ])('%s', (_name, outcomes, note, expected) => {
     expect(summary(outcomes, note, null)).toBe(expected);
   });
@@ -56,6 +57,7 @@ describe('the summary', () => {
     ['value controls say what they came to', [did('set', D3, 'done', '40'), did('lower', entry('D5', { label: 'Bass' }), 'done', '3')], 'Set D3 Volume to 40. Lowered D5 Bass to 3.'],
     ['a value already there', [did('set', D3, 'already', '40')], 'D3 Volume is already at 40.'],
     ['keys that moved nothing', [did('raise', D3, 'no-effect', '100')], 'I pressed the keys on D3 Volume but it stayed at 100.'],
+    ['a value control that gives no value', [did('set', D3, 'refused-no-value')], "D3 Volume doesn't say what value it has, so I didn't change it."],
     ['scrolls of the page and of a pane', [scroll(null, 'down', 'page'), scroll(D4, 'up', 'end')], 'Scrolled down a page. Scrolled D4 Fruit to the top.'],
     ['a pane already at its end, and the page', [scroll(D4, 'down', 'step', 'already'), scroll(null, 'right', 'end', 'already')], 'D4 Fruit is already at the bottom. The page is already as far right as it goes.'],
     ['a wheel that moved nothing', [scroll(null, 'down', 'step', 'no-effect')], "I turned the wheel over the page but it didn't move."],

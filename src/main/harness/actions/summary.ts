@@ -27,6 +27,8 @@ function sentence(o: StepOutcome): string | null {
       return `${n} isn't there anymore, so I didn't click it.`;
     case 'refused-nothing-to-tick':
       return `${n} has nothing to tick.`;
+    case 'refused-no-value':
+      return `${n} doesn't say what value it has, so I didn't change it.`;
     default:
       return null;
   }
@@ -56,6 +58,9 @@ function listed(opened: InventoryEntry, snapshot: Snapshot): string | null {
   return subs.length > LISTED_OPTIONS ? `${shown} · and ${subs.length - LISTED_OPTIONS} more` : shown;
 }
 
+/** A sentence's full stop, unless a label it ends with already ends the sentence ("How do I…?"). */
+const ended = (text: string): string => (/[.?!…]$/.test(text) ? text : `${text}.`);
+
 /** Consecutive done steps of one verb. A marker again straight after itself was a repeat: named once, with the count. */
 type Run = { verb: keyof typeof PAST; names: Array<{ name: string; times: number }> };
 
@@ -64,7 +69,7 @@ export function summary(outcomes: readonly StepOutcome[], note: string | null, a
   // Assigned in `flush` too, so its type is given whole rather than narrowed to the first null.
   let run = null as Run | null;
   const flush = (): void => {
-    if (run) parts.push(`${PAST[run.verb]} ${run.names.map((n) => `${n.name}${timesSaid(n.times)}`).join(', ')}.`);
+    if (run) parts.push(ended(`${PAST[run.verb]} ${run.names.map((n) => `${n.name}${timesSaid(n.times)}`).join(', ')}`));
     run = null;
   };
   for (const o of outcomes) {

@@ -38,7 +38,8 @@ export async function moveValue(harness: ActingHarness, page: WebContents, clock
     return l?.ok ? l : null;
   };
   const start = await read();
-  if (!start || start.now === null) return { outcome: 'refused-gone', note: null };
+  if (!start) return { outcome: 'refused-gone', note: null };
+  if (start.now === null) return { outcome: 'refused-no-value', note: null };
   const focus = await harness.page({ kind: 'focus', i });
   if (!focus?.ok) return { outcome: 'refused-gone', note: null };
   page.focus();

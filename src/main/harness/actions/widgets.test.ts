@@ -162,7 +162,7 @@ describe('opening', () => {
 
   it('opens a disclosure, whose answer then has numbers of its own, and a tree\u2019s branch', async () => {
     const page = await open('disclosure.html');
-    expect(await say('press M1')).toBe('Pressed M1 How do I change my address?.');
+    expect(await say('press M1')).toBe('Pressed M1 How do I change my address?');
     expect(await say('type Elm Street 4 in I1 then press B1')).toBe('Typed in I1 New address. Pressed B1 Send.');
     expect(await seen(page)).toEqual(['q1 true true', 'sent Elm Street 4 true']);
     const tree = await open('tree.html');

@@ -11,6 +11,8 @@ export type Outcome =
   | 'refused-gone'
   | 'refused-nothing-to-tick'
   | 'refused-nothing-to-scroll'
+  /** A value control that gives no number to move from or to. */
+  | 'refused-no-value'
   | 'refused-disabled'
   | 'refused-changed'
   | 'cancelled'
