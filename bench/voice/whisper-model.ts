@@ -86,11 +86,11 @@ class Layers {
     this.#zero = g.tensor('w_zero', DT.int8, [], Int8Array.of(0));
   }
 
-  /** x · W (+ b) with the 8-bit export's dynamic quantisation; W is [inputs, outputs]. */
-  linear(x: string, inputs: number, outputs: number, bias = true, weight?: { data: Int8Array; scale: number }): string {
+  /** x · W (+ b) with the 8-bit export's dynamic quantisation; W is [inputs, outputs], or a value already in the graph. */
+  linear(x: string, inputs: number, outputs: number, bias = true, shared?: { table: string; scale: number }): string {
     const { g } = this;
-    const w = weight ?? this.w.int8(inputs * outputs);
-    const wq = g.tensor('w', DT.int8, [inputs, outputs], w.data);
+    const w = shared ?? this.w.int8(inputs * outputs);
+    const wq = 'table' in w ? w.table : g.tensor('w', DT.int8, [inputs, outputs], w.data);
     const [xq, xs, xz] = g.op('DynamicQuantizeLinear', [x], {}, 3);
     const product = g.one('Cast', [g.one('MatMulInteger', [xq, wq, xz, this.#zero])], { to: DT.float });
     const scaled = g.one('Mul', [product, g.one('Mul', [xs, g.scalarFloat('w_scale', w.scale)])]);
@@ -181,21 +181,23 @@ function decoder(size: WhisperSize, seed: number, said: number[]): Uint8Array {
   });
   g.into('If', [useCache], crossNames, { then_branch: cached.proto(), else_branch: fresh.proto() });
 
-  // Token and position embeddings; each position's points at the token that should follow it.
+  // Token and position embeddings; each position's points at the token that should follow it. The output
+  // projection is the token table itself, as the model ties the two (the runtime folds the transpose once).
   const tokens = w.int8(VOCAB * d);
-  const head = w.int8(d * VOCAB);
+  const table = g.tensor('tokens', DT.int8, [VOCAB, d], tokens.data);
   const positions = w.floats(TARGET * d);
   const next = [...said, EOT];
   next.forEach((token, i) => {
     const row = positions.subarray((i + 1) * d, (i + 2) * d);
+    const target = tokens.data.subarray(token * d, (token + 1) * d);
     let length = 0;
-    for (let j = 0; j < d; j++) length += head.data[j * VOCAB + token] ** 2;
-    for (let j = 0; j < d; j++) row[j] = (STEER * head.data[j * VOCAB + token]) / Math.sqrt(length);
+    for (let j = 0; j < d; j++) length += target[j] ** 2;
+    for (let j = 0; j < d; j++) row[j] = (STEER * target[j]) / Math.sqrt(length);
   });
   const pastLength = g.one('Gather', [g.one('Shape', [past[0].dk]), g.ints('axis2', [2])]);
   const length = g.one('Gather', [g.one('Shape', [ids]), g.ints('axis1', [1])]);
   const at = g.one('Range', [g.one('Squeeze', [pastLength]), g.one('Squeeze', [g.one('Add', [pastLength, length])]), g.tensor('step', DT.int64, [], BigInt64Array.of(1n))]);
-  const embedded = g.one('Mul', [g.one('Cast', [g.one('Gather', [g.tensor('tokens', DT.int8, [VOCAB, d], tokens.data), ids])], { to: DT.float }), g.scalarFloat('tokens_scale', tokens.scale)]);
+  const embedded = g.one('Mul', [g.one('Cast', [g.one('Gather', [table, ids])], { to: DT.float }), g.scalarFloat('tokens_scale', tokens.scale)]);
   let x = g.one('Add', [embedded, g.one('Gather', [g.floats('positions', [TARGET, d], positions), at])]);
 
   past.forEach((p, i) => {
@@ -217,7 +219,7 @@ function decoder(size: WhisperSize, seed: number, said: number[]): Uint8Array {
     for (const part of ['encoder.key', 'encoder.value'])
       g.output(`present.${i}.${part}`, DT.float, ['batch_size', size.heads, 'encoder_sequence_length_out', hd]);
   });
-  const logits = L.linear(L.norm(x, d), d, VOCAB, false, head);
+  const logits = L.linear(L.norm(x, d), d, VOCAB, false, { table: g.one('Transpose', [table], { perm: [1, 0] }), scale: tokens.scale });
   g.into('Identity', [logits], ['logits']);
   g.output('logits', DT.float, ['batch_size', 'decoder_sequence_length', VOCAB]);
   return encodeModel(g);

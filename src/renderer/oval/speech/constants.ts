@@ -25,8 +25,11 @@ export const LONG_ANSWER_CLOSE_MS = 12000;
 /** An answer of more than this many characters is long. */
 export const LONG_ANSWER_CHARS = 300;
 
-/** The published English-only Whisper model the worker runs. */
-export const MODEL = 'onnx-community/whisper-base.en';
+/**
+ * The published English-only Whisper model the worker runs: the tiny one, since only it answers a spoken
+ * command in about a second and a half on an 8-core machine (`npm run bench -- voice`; the README says why).
+ */
+export const MODEL = 'onnx-community/whisper-tiny.en';
 
 export const MIC_OFF = 'Microphone access is off for Quorvel. Turn it on in your system privacy settings.';
 export const MIC_FAILED = "Couldn't use the microphone.";
@@ -40,8 +43,9 @@ export const RUNTIME_FOLDER = 'ort/';
 export const RUNTIME_FILES = { mjs: 'ort-wasm-simd-threaded.asyncify.mjs', wasm: 'ort-wasm-simd-threaded.asyncify.wasm' } as const;
 
 /**
- * The most threads the runtime is given. Measured with the default model on an 8-core machine: more
- * threads than cores only make them wait for each other, and past this the gain is gone.
+ * The most threads the runtime is given. Measured on 8 cores, each doubling from 2 to 8 threads still cut
+ * the model's time (tiny.en 1.13, 0.87, 0.79 s; base.en 2.3, 1.7, 1.2 s); more threads than cores only
+ * make them wait for each other.
  */
 export const MAX_THREADS = 8;
 /** The folder of the app's origin that serves the person's model folder, beside the page's own folder. */

@@ -53,7 +53,11 @@ function run(modelHost: string | null): Promise<FromWorker[]> {
           finish();
         };
         worker.onmessage = (e: MessageEvent<FromWorker>) => {
-          if (e.data.type === 'progress') return;
+          if (e.data.type === 'progress') {
+            if (!posted.some((m) => m.type === 'progress')) posted.push(e.data);
+            else Object.assign(posted.find((m) => m.type === 'progress')!, e.data);
+            return;
+          }
           posted.push(e.data);
           if (e.data.type === 'ready') worker.postMessage({ type: 'transcribe', id: 1, audio: new Float32Array(16000).map(() => Math.random() * 0.2 - 0.1) });
           if (e.data.type === 'text' || e.data.type === 'error') finish();
@@ -68,8 +72,9 @@ describe("the oval page's speech worker", () => {
   it('runs the model folder the person set on the threaded runtime, cross-origin isolated', async () => {
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     const posted = await run(join(dir, 'models'));
-    expect(posted).toEqual([{ type: 'ready', threads: expect.any(Number) }, { type: 'text', id: 1, text: SAID.trim() }]);
-    const ready = posted[0] as { threads: number };
+    // The download's progress shows as it did from the hub, ending whole.
+    expect(posted).toEqual([{ type: 'progress', percent: 100 }, { type: 'ready', threads: expect.any(Number) }, { type: 'text', id: 1, text: SAID.trim() }]);
+    const ready = posted[1] as { threads: number };
     expect(ready.threads).toBeGreaterThan(1);
     expect(ready.threads).toBeLessThanOrEqual(await page.evaluate(() => navigator.hardwareConcurrency));
   }, 60_000);
