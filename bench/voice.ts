@@ -20,8 +20,9 @@ import { findChromium } from '../src/main/platform/sim/live/chromium';
 import type { IpcSender } from '../src/main/platform/types';
 import { MODEL } from '../src/renderer/oval/speech/constants';
 import { OvalDesk } from '../test/support/oval-desk';
-import { until } from '../test/support/live';
+import { liveDesktop, until } from '../test/support/live';
 import { median } from './lib';
+import { modelTimesByThreads } from './voice/threads';
 import { WHISPER_SIZES, writeWhisperModel, type WhisperSize } from './voice/whisper-model';
 
 const COMMAND = 'tick R1 to R4';
@@ -94,8 +95,7 @@ async function watchOval(page: Page): Promise<void> {
 
 const benchOf = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { stops: number[]; threads: number[]; posted: number[]; answered: number[] } }).__bench);
 
-async function measure(size: WhisperSize, label: string, mic: string, chromium: string | undefined): Promise<{ runs: Run[]; threads: number[] }> {
-  const models = join(work, `models-${label}`);
+async function measure(size: WhisperSize, models: string, mic: string, chromium: string | undefined): Promise<{ runs: Run[]; threads: number[] }> {
   // The folder is named for the model the worker loads; its sizes are those of the size measured.
   writeWhisperModel(models, { ...size, name: MODEL }, ` ${COMMAND}.`);
   const desk = await OvalDesk.start({
@@ -164,13 +164,17 @@ try {
   for (const label of sizes) {
     const size = WHISPER_SIZES[label];
     if (!size) throw new Error(`voice: no model size ${label}; there are ${Object.keys(WHISPER_SIZES).join(', ')}`);
-    const { runs, threads } = await measure(size, label, spoken.file, chromium.path);
+    const models = join(work, `models-${label}`);
+    const { runs, threads } = await measure(size, models, spoken.file, chromium.path);
     const total = median(runs.map((r) => r.input - r.endOfSpeech));
     const share = (ms: number) => `${Math.round(ms)} ms (${Math.round((100 * ms) / total)}%)`;
     console.log(`\n  ${label}${size.name === MODEL ? ' (the default model)' : ''}, made-up weights`);
     console.log(`  end of speech to first input median ${Math.round(total)} ms`);
     console.log(`  threads ${[...new Set(threads)].join(', ') || 'not reported'}`);
     console.log(`  transcription ${share(median(runs.map((r) => r.sent - r.endOfSpeech)))}, routing ${share(median(runs.map((r) => r.cue - r.sent)))}, cue ${share(median(runs.map((r) => r.input - r.cue)))}`);
+    const desktop = await liveDesktop({ live: chromium.path ? { executablePath: chromium.path } : {} });
+    const byThreads = await modelTimesByThreads(desktop, models, [1, 2, 4, 8], Math.max(3, Math.min(RUNS, 5))).finally(() => desktop.close());
+    console.log(`  the model alone by threads: ${[...byThreads].map(([n, ms]) => `${n} ${Math.round(ms)} ms`).join(', ')}`);
     console.log(
       `  of the transcription: the recording to the model's audio ${Math.round(median(runs.map((r) => r.posted - r.endOfSpeech)))} ms, the model ${Math.round(median(runs.map((r) => r.answered - r.posted)))} ms, to the main process ${Math.round(median(runs.map((r) => r.sent - r.answered)))} ms`,
     );
