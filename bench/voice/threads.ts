@@ -6,7 +6,6 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as esbuild from 'esbuild';
-import { DIST } from '../../scripts/build.mjs';
 import { servedPages } from '../../test/support/live';
 import type { SimDesktop } from '../../src/main/platform/sim';
 import { median } from '../lib';
@@ -30,7 +29,7 @@ export async function modelTimesByThreads(desktop: SimDesktop, models: string, c
       cores: Number(here.searchParams.get('cores')),
     }));`;
   // Beside the page's own worker, so the origin serves it under the oval's policy; gone again after.
-  const file = join(DIST, 'renderer/oval', WORKER);
+  const file = join(desktop.app.bundlePath(), 'renderer/oval', WORKER);
   const built = await esbuild.build({ stdin: { contents: entry, resolveDir: process.cwd(), loader: 'ts' }, bundle: true, write: false, format: 'esm', platform: 'browser', target: 'chrome140', logLevel: 'error' });
   writeFileSync(file, built.outputFiles[0].text);
   const oval = desktop.windows.createWindow({ width: 400, height: 300, title: 'Quorvel', content: { bridge: 'oval' } });

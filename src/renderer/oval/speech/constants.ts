@@ -43,9 +43,9 @@ export const RUNTIME_FOLDER = 'ort/';
 export const RUNTIME_FILES = { mjs: 'ort-wasm-simd-threaded.asyncify.mjs', wasm: 'ort-wasm-simd-threaded.asyncify.wasm' } as const;
 
 /**
- * The most threads the runtime is given. Measured on 8 cores, each doubling from 2 to 8 threads still cut
- * the model's time (tiny.en 1.13, 0.87, 0.79 s; base.en 2.3, 1.7, 1.2 s); more threads than cores only
- * make them wait for each other.
+ * The most threads the runtime is given. Measured on 8 cores (`npm run bench -- voice`), every doubling up
+ * to 8 threads still cut the model's time (tiny.en 1.9, 1.1, 0.95, 0.75 s on 1, 2, 4, 8 threads; base.en
+ * 4.0, 2.5, 1.6, 1.5 s); more threads than cores only make them wait for each other.
  */
 export const MAX_THREADS = 8;
 /** The folder of the app's origin that serves the person's model folder, beside the page's own folder. */
