@@ -5,14 +5,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { AppOriginHandler, AppOriginResponse } from '../../types';
 
-export const originOf = (url: string): string | null => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-};
-
 export async function answerFromAppOrigin(cdp: CDPSession, requestId: string, request: { url: string; method: string }, handler: AppOriginHandler | null): Promise<void> {
   if (!handler) {
     await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});

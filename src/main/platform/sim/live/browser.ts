@@ -11,7 +11,8 @@ import type { SimSession } from '../session';
 import { devLeafHashes, findChromium, launchArgs } from './chromium';
 import { LiveCookieStore } from './cookies';
 import { INVOKE_BINDING } from '../page/preload';
-import { answerFromAppOrigin, originOf } from './app-origin';
+import { originOf } from '../../../common/origin';
+import { answerFromAppOrigin } from './app-origin';
 
 export interface LiveOptions {
   /** The Chromium binary; found on PATH, at Debian's place, or from QUORVEL_CHROMIUM by default. */

@@ -12,7 +12,8 @@ import { modifierBits, netError, PERMISSION_PRESETS, resourceTypeOf } from './ne
 import { PAGE_EVENT_BINDING, PAGE_SCRIPT, POINT_INFO, SIM_WORLD } from './page-script';
 import { IsolatedWorlds } from './worlds';
 import { listSubframes } from '../../subframes';
-import { answerFromAppOrigin, originOf } from './app-origin';
+import { originOf } from '../../../common/origin';
+import { answerFromAppOrigin } from './app-origin';
 import { PUSH_HOOK, REPLY_HOOK } from '../page/preload';
 
 export interface LiveEnv {
