@@ -33,7 +33,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  app?.events.stop();
   await desk?.close();
 });
 

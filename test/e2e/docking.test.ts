@@ -29,9 +29,8 @@ async function launch(): Promise<void> {
 
 /** Quits as the person does: every window asked to close, then the desktop is gone. */
 async function quit(): Promise<void> {
-  app.events.stop();
-  await app.settings.flushed();
   desktop.app.quit();
+  await desktop.app.whenQuit();
   await desk.quit();
 }
 

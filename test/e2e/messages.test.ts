@@ -62,7 +62,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  desk?.app.events.stop();
   await desk?.close();
 });
 

@@ -75,7 +75,6 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  desk?.app.events.stop();
   await desk?.close();
 });
 

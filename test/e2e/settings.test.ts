@@ -38,7 +38,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  app?.updater.stop();
   await desk?.close();
 });
 

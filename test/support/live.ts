@@ -31,16 +31,16 @@ export function nextEvent<E extends { [K in keyof E]: unknown[] }, K extends key
 ): Promise<E[K]> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      source.off(event, listener);
+      stop();
       reject(new Error(`no "${event}" within ${timeoutMs} ms`));
     }, timeoutMs);
     const listener = (...args: E[K]) => {
       if (!test(...args)) return;
       clearTimeout(timer);
-      source.off(event, listener);
+      stop();
       resolve(args);
     };
-    source.on(event, listener);
+    const stop = source.on(event, listener);
   });
 }
 

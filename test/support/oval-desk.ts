@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/src/index';
-import { DEV_APP_NAME, startApp, type AppServices } from '../../src/main/main/start';
+import { DEV_APP_NAME, startApp, type AppServices, type RunningApp } from '../../src/main/main/start';
 import { SimDesktop, type SimDesktopOptions, type SimWindow } from '../../src/main/platform/sim';
 import type { LiveOptions } from '../../src/main/platform/sim/live/browser';
 import type { Point, TopWindow } from '../../src/main/platform/types';
@@ -20,6 +20,7 @@ import type { ShellWindow } from '../../src/main/windows/shell';
 import { MAREN } from '../../src/main/work/testing/fakes';
 import { expect } from 'vitest';
 import { faultsInBothThemes, keyboardWalk, transitionsDone } from './axe';
+import { watchLeaks, type LeakWatch } from './leaks';
 import { readAll, until } from './live';
 
 export { MAREN };
@@ -42,7 +43,7 @@ export interface OvalDeskOptions {
 }
 
 export class OvalDesk {
-  private started: { desktop: SimDesktop; app: AppServices } | null = null;
+  private started: { desktop: SimDesktop; app: AppServices; running: RunningApp; leaks: LeakWatch } | null = null;
 
   private constructor(
     readonly dir: string,
@@ -83,23 +84,29 @@ export class OvalDesk {
   async launch(env: NodeJS.ProcessEnv = {}): Promise<void> {
     // Not waited for: the app prepares the process before the platform is ready, so it gets the desktop
     // still starting, as the entry does.
+    const leaks = watchLeaks();
     const desktop = new SimDesktop({ ...this.desktopOptions, live: this.live, network: this.server.network, appDataDir: this.appDataDir });
-    const app = await startApp(desktop, { env }).ready;
+    const running = startApp(desktop, { env });
+    const app = await running.ready;
     if (!app) {
+      leaks.stop();
       await desktop.close();
       throw new Error('the app did not start');
     }
-    this.started = { desktop, app };
+    this.started = { desktop, app, running, leaks };
   }
 
-  /** The app and its desktop gone; the server and the folders stay for the next launch. */
+  /**
+   * The app and its desktop gone; the server and the folders stay for the next launch. Fails when the
+   * app left a subscription, a timer or a poll behind.
+   */
   async quit(): Promise<void> {
     if (!this.started) return;
-    const { desktop, app } = this.started;
+    const { desktop, running, leaks } = this.started;
     this.started = null;
-    // The held poll would otherwise outlive the desktop it was asked from.
-    app.events.stop();
+    await running.dispose();
     await desktop.close();
+    leaks.check();
   }
 
   async close(): Promise<void> {

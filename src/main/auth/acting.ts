@@ -130,6 +130,16 @@ export class Acting extends Events<{ changed: [ActingState] }> {
     this.#set({ available: this.#state.available, person: null, busy: false, message: minted.message });
   }
 
+  /** The end of the run: the acted-as token is no longer renewed and nobody hears from acting again. */
+  dispose(): void {
+    this.#signIn += 1;
+    this.#switch += 1;
+    this.#held += 1;
+    this.#cancelRenewal?.();
+    this.#cancelRenewal = null;
+    this.endSubscriptions();
+  }
+
   #end(): void {
     this.#switch += 1;
     this.#held += 1;

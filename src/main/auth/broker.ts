@@ -75,6 +75,24 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
     return this.state;
   }
 
+  /** Resolves once every write of the saved sessions asked for so far has settled. */
+  flushed(): Promise<void> {
+    return this.file.flushed();
+  }
+
+  /**
+   * The end of the run: no renewal or expiry is waited for and sign-ins under way are given up. The
+   * sessions stay saved, so the next run restores them.
+   */
+  dispose(): void {
+    this.epoch += 1;
+    for (const { controller } of this.inFlight.values()) controller.abort();
+    this.inFlight.clear();
+    for (const cancel of this.timers.values()) cancel();
+    this.timers.clear();
+    this.endSubscriptions();
+  }
+
   /** Restores the previous run's sessions without calling the server, then publishes. */
   async init(): Promise<SignInState> {
     const saved = await this.file.read();

@@ -21,9 +21,9 @@ export function revealWhenDrawn(win: TopWindow, clock: Clock): () => void {
   const cancel = (): void => {
     if (timer !== null) clock.clearTimeout(timer);
     timer = null;
-    win.off('ready-to-show', show);
+    stopWaiting();
   };
-  win.once('ready-to-show', show);
+  const stopWaiting = win.once('ready-to-show', show);
   timer = clock.setTimeout(show, SHOW_AT_LATEST_MS);
   return cancel;
 }

@@ -66,6 +66,11 @@ export class SessionFile {
     }
   }
 
+  /** Resolves once every write asked for so far has settled. */
+  flushed(): Promise<void> {
+    return this.writes.idle();
+  }
+
   /** Writes these sessions whole; writes happen one at a time in the order asked. */
   write(sessions: SavedSessions): Promise<void> {
     return this.writeText(JSON.stringify(sessions));

@@ -2,7 +2,9 @@
  * The app's one disposal store. Whatever is started for the run — a subscription, a timer, a poll, a
  * service — is handed to it as the function (or object) that ends it, and `dispose` ends them all, the
  * newest first, so what was built on something ends before it. Nothing is ended twice, one that fails
- * does not keep the rest from ending, and something handed in after disposal ends at once.
+ * does not keep the rest from ending, and something handed in after disposal ends at once. Last of all
+ * its signal aborts, which ends whatever requests are still in flight: by then no service is left to
+ * take their failures for a reason to try again.
  */
 import { logger } from './log';
 
@@ -14,6 +16,12 @@ export type Disposable = (() => unknown) | { dispose(): unknown };
 export class DisposalStore {
   readonly #entries: Array<() => unknown> = [];
   #disposing: Promise<void> | null = null;
+  readonly #ended = new AbortController();
+
+  /** Aborted once everything has ended. */
+  get signal(): AbortSignal {
+    return this.#ended.signal;
+  }
 
   /** Hands in what ends something; yields it, so a subscription can be added where it is made. */
   add<T extends Disposable>(item: T): T {
@@ -31,6 +39,7 @@ export class DisposalStore {
   dispose(): Promise<void> {
     this.#disposing ??= (async () => {
       for (let end = this.#entries.pop(); end; end = this.#entries.pop()) await this.#end(end);
+      this.#ended.abort();
     })();
     return this.#disposing;
   }

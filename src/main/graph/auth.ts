@@ -190,6 +190,11 @@ export class GraphAuth {
     return this.renewal('sending');
   }
 
+  /** Resolves once the saved sign-in's writes asked for so far have settled. */
+  flushed(): Promise<void> {
+    return this.file.flushed();
+  }
+
   /** Forgets the saved sign-in and both access tokens, and removes the stored file. */
   async disconnect(): Promise<void> {
     this.epoch += 1;

@@ -27,7 +27,8 @@ const MESSAGE_FIELDS = 'id,subject,from,toRecipients,receivedDateTime,isRead,imp
 
 export type SendResult = { ok: true } | { ok: false; message: string };
 
-export type GraphAuthPort = Pick<GraphAuth, 'setUser' | 'registration' | 'connect' | 'accessToken' | 'sendToken' | 'disconnect' | 'account' | 'connected' | 'graphRoot'>;
+export type GraphAuthPort = Pick<GraphAuth, 'setUser' | 'registration' | 'connect' | 'accessToken' | 'sendToken' | 'disconnect' | 'account' | 'connected' | 'graphRoot'> &
+  Partial<Pick<GraphAuth, 'flushed'>>;
 
 export interface GraphServiceDeps {
   auth: GraphAuthPort;
@@ -270,6 +271,18 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
       },
       EVERY_MS,
     );
+  }
+
+  /** Resolves once the saved sign-in's writes asked for so far have settled. */
+  flushed(): Promise<void> {
+    return this.deps.auth.flushed?.() ?? Promise.resolve();
+  }
+
+  /** The end of the run: the re-reads stop and nobody hears from Microsoft 365 again. */
+  dispose(): void {
+    this.#gen += 1;
+    this.#stop();
+    this.endSubscriptions();
   }
 
   #stop(): void {

@@ -50,6 +50,11 @@ export class SignInFile {
     private readonly secrets: SecretStore,
   ) {}
 
+  /** Resolves once every write and removal asked for so far has settled. */
+  flushed(): Promise<void> {
+    return this.writes.idle();
+  }
+
   pathFor(userId: string): string {
     return join(this.userDataPath, graphFileName(userId));
   }

@@ -6,6 +6,7 @@
  * The shapes follow the embedded engine's own model (top-level windows with a page of their own, web views
  * laid into them, browser sessions by partition) so the Electron adapter stays a thin mapping.
  */
+import type { EventMap, Subscribable } from '../common/events';
 import type { PageName } from '../../shared/pages';
 
 export type OsName = 'darwin' | 'win32' | 'linux';
@@ -20,12 +21,11 @@ export interface Size {
 }
 export interface Rect extends Point, Size {}
 
-/** A typed event source. Listeners run synchronously in the order they were added. */
-export interface Emitter<E extends { [K in keyof E]: unknown[] }> {
-  on<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): this;
-  once<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): this;
-  off<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): this;
-}
+/**
+ * A typed event source: the main process's one kind (`Subscribable`). Listeners run synchronously in the
+ * order they were added; subscribing returns the function that ends the subscription.
+ */
+export type Emitter<E extends EventMap<E>> = Subscribable<E>;
 
 /** An event whose default the listener may cancel (a navigation, a close). */
 export interface Preventable {
@@ -42,8 +42,11 @@ export interface AppEvents {
   /** The app was activated by the OS (clicking its icon in the macOS Dock). */
   activate: [];
   'window-all-closed': [];
-  /** Quitting has begun; windows that refuse to close must now let go. */
-  'before-quit': [];
+  /**
+   * Quitting has begun; windows that refuse to close must now let go. A listener that prevents it stops
+   * this quit (to finish what it must first, then quit again).
+   */
+  'before-quit': [event: Preventable];
   /** Every web contents the process creates, before it loads anything. */
   'web-contents-created': [contents: WebContents];
 }

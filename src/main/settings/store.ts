@@ -86,6 +86,11 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
     return this.writes.idle();
   }
 
+  /** The end of the run: nobody hears of changes any more (the writes still finish; see `flushed`). */
+  dispose(): void {
+    this.endSubscriptions();
+  }
+
   server(): ServerInfo {
     return serverInfo(this.settings.serverUrl);
   }

@@ -40,6 +40,8 @@ export class Updater extends Events<{ changed: [UpdaterState] }> {
   #started = false;
   #first: ReturnType<typeof setTimeout> | null = null;
   #every: ReturnType<typeof setInterval> | null = null;
+  /** Following the package's events: ended by `stop`. */
+  #following: Array<() => void> = [];
   readonly #deps: UpdaterDeps;
   readonly #userAgent: string;
 
@@ -61,9 +63,11 @@ export class Updater extends Events<{ changed: [UpdaterState] }> {
     if (this.#deps.app.isPackaged) {
       const updater = this.#deps.autoUpdater;
       updater.configure({ autoDownload: true, autoInstallOnAppQuit: true, disableDifferentialDownload: true });
-      updater.on('download-progress', this.#onProgress);
-      updater.on('update-downloaded', this.#onDownloaded);
-      updater.on('error', this.#onError);
+      this.#following = [
+        updater.on('download-progress', this.#onProgress),
+        updater.on('update-downloaded', this.#onDownloaded),
+        updater.on('error', this.#onError),
+      ];
     }
     this.#first = setTimeout(() => {
       this.#first = null;
@@ -80,11 +84,14 @@ export class Updater extends Events<{ changed: [UpdaterState] }> {
     if (this.#every) clearInterval(this.#every);
     this.#first = null;
     this.#every = null;
-    const updater = this.#deps.autoUpdater;
-    updater.off('download-progress', this.#onProgress);
-    updater.off('update-downloaded', this.#onDownloaded);
-    updater.off('error', this.#onError);
+    for (const stop of this.#following.splice(0)) stop();
     this.#started = false;
+  }
+
+  /** The end of the run: the schedule stops and nobody hears from the updater again. */
+  dispose(): void {
+    this.stop();
+    this.endSubscriptions();
   }
 
   /** One check of the feeds; yields the state it ends in. */

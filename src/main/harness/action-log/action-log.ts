@@ -50,6 +50,11 @@ export class ActionLog extends Events<ActionLogEvents> {
     return this.#s;
   }
 
+  /** Resolves once the rows recorded so far are in the file (or failed to get there). */
+  flushed(): Promise<void> {
+    return this.#file.flushed();
+  }
+
   get path(): string {
     return this.#file.path;
   }

@@ -15,6 +15,11 @@ export class JsonlFile {
 
   constructor(readonly path: string) {}
 
+  /** Resolves once every line asked for so far has been written or has failed. */
+  flushed(): Promise<void> {
+    return this.#queue.idle();
+  }
+
   append(record: unknown): Promise<void> {
     const line = `${JSON.stringify(record)}\n`;
     return this.#queue.run(async () => {

@@ -27,18 +27,14 @@ export function arrival(page: WebContents, clock: Clock, ms: number): Promise<vo
   return new Promise((resolve) => {
     const finish = (): void => {
       clock.clearTimeout(timer);
-      page.off('did-stop-loading', finish);
-      page.off('did-navigate-in-page', inPage);
-      page.off('destroyed', finish);
+      for (const stop of listening) stop();
       resolve();
     };
     const inPage = (_url: string, isMainFrame: boolean): void => {
       if (isMainFrame) finish();
     };
     const timer = clock.setTimeout(finish, ms);
-    page.on('did-stop-loading', finish);
-    page.on('did-navigate-in-page', inPage);
-    page.on('destroyed', finish);
+    const listening = [page.on('did-stop-loading', finish), page.on('did-navigate-in-page', inPage), page.on('destroyed', finish)];
   });
 }
 

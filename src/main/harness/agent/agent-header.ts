@@ -68,6 +68,12 @@ export class AgentHeader extends Events<AgentHeaderEvents> {
     this.maybeClose();
   }
 
+  /** The end of the run: no tagging window stays open and nobody hears from the tagging again. */
+  dispose(): void {
+    this.close();
+    this.endSubscriptions();
+  }
+
   maybeClose(): void {
     const w = this.#s.window;
     if (!w || w.ended === null) return;

@@ -98,6 +98,7 @@ export class Harness extends Events<HarnessEvents> {
     win.once('closed', () => {
       this.#set({ stopped: true });
       this.stop();
+      this.endSubscriptions();
     });
   }
 

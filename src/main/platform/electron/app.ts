@@ -30,7 +30,7 @@ export class ElectronApp extends PortEmitter<AppEvents> implements AppPort {
           app.on('window-all-closed', () => this.emit('window-all-closed'));
           break;
         case 'before-quit':
-          app.on('before-quit', () => this.emit('before-quit'));
+          app.on('before-quit', (event) => this.emit('before-quit', event));
           break;
         case 'web-contents-created':
           app.on('web-contents-created', (_event, contents) => this.emit('web-contents-created', registry.contents(contents)));

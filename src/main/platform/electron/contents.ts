@@ -59,7 +59,10 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
     );
     native.on('will-attach-webview', (event) => this.emit('will-attach-webview', preventable(event)));
     native.on('input-event', (_event, input) => this.#activation.input(input.type, (input as { key?: string }).key));
-    native.once('destroyed', () => this.emit('destroyed'));
+    native.once('destroyed', () => {
+      this.emit('destroyed');
+      this.endSubscriptions();
+    });
   }
 
   get session(): BrowserSession {

@@ -1,45 +1,29 @@
 /**
- * The port's typed event source over Node's emitter. `onFirstListener` lets an adapter object attach its
- * Electron listener only once somebody listens, for events whose mere presence changes Electron's
- * behaviour (a "window-all-closed" listener stops the default quit).
+ * The port's event source on Electron: the main process's own. `onFirstListener` lets an adapter object
+ * attach its Electron listener only once somebody listens, for events whose mere presence changes
+ * Electron's behaviour (a "window-all-closed" listener stops the default quit).
  */
-import { EventEmitter } from 'node:events';
-import type { Emitter } from '../types';
+import { Events, type EventMap, type Unsubscribe } from '../../common/events';
 
-type EventMap<E> = { [K in keyof E]: unknown[] };
-
-export class PortEmitter<E extends EventMap<E>> implements Emitter<E> {
-  readonly #inner = new EventEmitter();
+export class PortEmitter<E extends EventMap<E>> extends Events<E> {
   readonly #attached = new Set<string>();
 
   constructor(private readonly onFirstListener?: (event: keyof E & string) => void) {
-    // Port listeners are few and long-lived; the default limit only produces noise for many tabs.
-    this.#inner.setMaxListeners(0);
+    super();
   }
 
-  on<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): this {
+  override on<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): Unsubscribe {
     this.#attach(event);
-    this.#inner.on(event, listener as (...args: unknown[]) => void);
-    return this;
+    return super.on(event, listener);
   }
 
-  once<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): this {
+  override once<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): Unsubscribe {
     this.#attach(event);
-    this.#inner.once(event, listener as (...args: unknown[]) => void);
-    return this;
+    return super.once(event, listener);
   }
 
-  off<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): this {
-    this.#inner.off(event, listener as (...args: unknown[]) => void);
-    return this;
-  }
-
-  emit<K extends keyof E & string>(event: K, ...args: E[K]): void {
-    this.#inner.emit(event, ...args);
-  }
-
-  listenerCount(event: keyof E & string): number {
-    return this.#inner.listenerCount(event);
+  override emit<K extends keyof E & string>(event: K, ...args: E[K]): boolean {
+    return super.emit(event, ...args);
   }
 
   #attach(event: keyof E & string): void {

@@ -3,18 +3,19 @@
  * updates (every unpackaged run) never sets it up.
  */
 import { autoUpdater, type AppUpdater } from 'electron-updater';
+import type { Unsubscribe } from '../../common/events';
 import type { AutoUpdaterPort, UpdateCheck, UpdaterEvents } from '../types';
 import { PortEmitter } from './emitter';
 
 export class ElectronUpdater extends PortEmitter<UpdaterEvents> implements AutoUpdaterPort {
   #native: AppUpdater | null = null;
 
-  override on<K extends keyof UpdaterEvents & string>(event: K, listener: (...args: UpdaterEvents[K]) => void): this {
+  override on<K extends keyof UpdaterEvents & string>(event: K, listener: (...args: UpdaterEvents[K]) => void): Unsubscribe {
     this.#updater();
     return super.on(event, listener);
   }
 
-  override once<K extends keyof UpdaterEvents & string>(event: K, listener: (...args: UpdaterEvents[K]) => void): this {
+  override once<K extends keyof UpdaterEvents & string>(event: K, listener: (...args: UpdaterEvents[K]) => void): Unsubscribe {
     this.#updater();
     return super.once(event, listener);
   }
@@ -27,8 +28,7 @@ export class ElectronUpdater extends PortEmitter<UpdaterEvents> implements AutoU
     native.on('download-progress', (progress) => this.emit('download-progress', { percent: progress.percent }));
     native.on('update-downloaded', () => this.emit('update-downloaded'));
     native.on('error', (error: unknown) => {
-      // Node's emitter throws an "error" that nobody listens to.
-      if (this.listenerCount('error') > 0) this.emit('error', error instanceof Error ? error : new Error(String(error)));
+      this.emit('error', error instanceof Error ? error : new Error(String(error)));
     });
     this.#native = native;
     return native;

@@ -77,6 +77,8 @@ export class ElectronWindow extends PortEmitter<WindowEvents> implements TopWind
     for (const name of FORWARDED) native.on(name as 'closed', () => this.emit(name));
     native.once('closed', () => {
       this.#views = [];
+      // A window that is gone tells nobody anything more.
+      this.endSubscriptions();
     });
   }
 

@@ -1,7 +1,7 @@
 /** The application itself: its name, paths, the single-instance lock, readiness, quitting and app events. */
 import { join, resolve } from 'node:path';
 import type { AppEvents, AppPort, OsName, WebContents } from '../types';
-import { SimEmitter } from './emitter';
+import { SimEmitter, SimPreventable } from './emitter';
 
 export interface AppInit {
   os: OsName;
@@ -96,11 +96,19 @@ export class SimApp extends SimEmitter<AppEvents> implements AppPort {
     return this.#ready;
   }
 
-  /** Quitting asks every window to close; one that refuses (after "before-quit") cancels the quit. */
+  /**
+   * Quitting asks every window to close; a "before-quit" listener that prevents it, or a window that
+   * refuses (after "before-quit"), cancels the quit.
+   */
   quit(): void {
     if (this.exitCode !== null) return;
     this.#quitting = true;
-    this.emit('before-quit');
+    const asked = new SimPreventable();
+    this.emit('before-quit', asked);
+    if (asked.defaultPrevented) {
+      this.#quitting = false;
+      return;
+    }
     const allClosed = this.#init.closeAll({ ask: true });
     this.#quitting = false;
     if (allClosed) this.#finish(0);

@@ -120,6 +120,7 @@ export abstract class SimContentsBase extends SimEmitter<ContentsEvents> impleme
     this.loading = false;
     this.releasePage();
     this.emit('destroyed');
+    this.removeAllListeners();
     this.onClosed();
   }
 

@@ -26,7 +26,8 @@ describe('stacking and focus', () => {
     const a = win(d);
     const b = win(d);
     const events: string[] = [];
-    a.on('focus', () => events.push('a focus')).on('blur', () => events.push('a blur'));
+    a.on('focus', () => events.push('a focus'));
+    a.on('blur', () => events.push('a blur'));
     b.on('focus', () => events.push('b focus'));
     a.show();
     b.show();
@@ -127,7 +128,8 @@ describe('window states', () => {
     const d = make({ displays: [{ bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }] });
     const w = win(d, { show: true });
     const seen: string[] = [];
-    w.on('enter-full-screen', () => seen.push('enter')).on('leave-full-screen', () => seen.push('leave'));
+    w.on('enter-full-screen', () => seen.push('enter'));
+    w.on('leave-full-screen', () => seen.push('leave'));
     w.setFullScreen(true);
     expect(w.isFullScreen()).toBe(false);
     await d.settle();
@@ -163,7 +165,8 @@ describe('window states', () => {
     const d = make();
     const w = win(d, { minWidth: 300, minHeight: 200 });
     const seen: string[] = [];
-    w.on('move', () => seen.push('move')).on('resize', () => seen.push('resize'));
+    w.on('move', () => seen.push('move'));
+    w.on('resize', () => seen.push('resize'));
     w.setBounds({ width: 100, height: 100 });
     w.setBounds({ x: 100 });
     w.setBounds({ x: 120 });
@@ -175,7 +178,8 @@ describe('window states', () => {
     const d = make();
     const w = win(d, { show: true });
     const seen: string[] = [];
-    w.on('move', () => seen.push('move')).on('moved', () => seen.push('moved'));
+    w.on('move', () => seen.push('move'));
+    w.on('moved', () => seen.push('moved'));
     w.osMove({ x: 130, y: 100 }, 3);
     expect(seen).toEqual(['move', 'move', 'move', 'moved']);
   });
@@ -282,14 +286,14 @@ describe('inert web contents', () => {
     const w = win(d);
     const c = d.inert(w.contents);
     const seen: string[] = [];
-    c.on('did-start-loading', () => seen.push('start'))
-      .on('will-redirect', (e) => {
-        seen.push(`redirect ${e.url}`);
-        if (e.url.includes('signed-in')) e.preventDefault();
-      })
-      .on('did-fail-load', (f) => seen.push(`fail ${f.errorCode} ${f.url}`))
-      .on('did-navigate', (u) => seen.push(`navigate ${u}`))
-      .on('did-stop-loading', () => seen.push('stop'));
+    c.on('did-start-loading', () => seen.push('start'));
+    c.on('will-redirect', (e) => {
+      seen.push(`redirect ${e.url}`);
+      if (e.url.includes('signed-in')) e.preventDefault();
+    });
+    c.on('did-fail-load', (f) => seen.push(`fail ${f.errorCode} ${f.url}`));
+    c.on('did-navigate', (u) => seen.push(`navigate ${u}`));
+    c.on('did-stop-loading', () => seen.push('stop'));
     await expect(c.loadURL('https://app.test/start')).rejects.toMatchObject({ errno: -3, code: 'ERR_ABORTED' });
     expect(seen).toEqual(['start', 'redirect https://idp.test/login', 'redirect https://app.test/signed-in#nrvn_token=abc', 'fail -3 https://app.test/signed-in#nrvn_token=abc', 'stop']);
     expect(c.getURL()).toBe('');

@@ -310,6 +310,9 @@ export class SimDesktop implements Platform {
     this.#closed = true;
     for (const w of this.windows.all()) w.destroy();
     for (const c of this.windows.allContents()) c.close();
+    // The desktop itself is gone: nobody hears from it again.
+    for (const source of [this.app, this.screen, this.updater]) source.removeAllListeners();
+    this.notifications.close();
     await this.shutdown();
     if (this.#tempDir) rmSync(this.#tempDir, { recursive: true, force: true });
   }

@@ -38,9 +38,17 @@ export class SimNotifications implements NotificationsPort {
   #env: NotificationsEnv | null = null;
   /** On the screen now, oldest first. */
   #onScreen: NotificationRecord[] = [];
+  /** The banners' times on the screen, ended early when the desktop closes. */
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   attach(env: NotificationsEnv): void {
     this.#env = env;
+  }
+
+  /** The desktop closes: no banner is waited for. */
+  close(): void {
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
   }
 
   isSupported(): boolean {
@@ -64,7 +72,11 @@ export class SimNotifications implements NotificationsPort {
     this.shown.push(record);
     if (this.#env) {
       this.#onScreen.push(record);
-      setTimeout(() => this.#takeOff(record), NOTIFICATION_SHOW_MS).unref();
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        this.#takeOff(record);
+      }, NOTIFICATION_SHOW_MS).unref();
+      this.#timers.add(timer);
       this.#env.changed();
     }
     return {

@@ -71,7 +71,8 @@ describe('the pointer', () => {
   it('a drag region moves its window with the pointer and a double click there maximises and restores it; the page hears none of it', async () => {
     const w = await windowWith('/head');
     const moves: string[] = [];
-    w.on('move', () => moves.push('move')).on('moved', () => moves.push('moved'));
+    w.on('move', () => moves.push('move'));
+    w.on('moved', () => moves.push('moved'));
     await desktop.drag({ x: 300, y: 110 }, { x: 420, y: 190 }, 4);
     expect(w.getBounds()).toMatchObject({ x: 220, y: 180 });
     expect(moves).toEqual(['move', 'move', 'move', 'move', 'moved']);

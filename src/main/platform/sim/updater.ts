@@ -84,8 +84,7 @@ export class SimUpdater extends SimEmitter<UpdaterEvents> implements AutoUpdater
   #scriptedDownload(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const settle = (error?: Error) => {
-        this.off('update-downloaded', done);
-        this.off('error', failed);
+        for (const stop of listening) stop();
         this.#scripted = this.#scripted.filter((s) => s !== settle);
         if (error) reject(error);
         else resolve();
@@ -93,8 +92,7 @@ export class SimUpdater extends SimEmitter<UpdaterEvents> implements AutoUpdater
       const done = () => settle();
       const failed = (error: Error) => settle(error);
       this.#scripted.push(settle);
-      this.once('update-downloaded', done);
-      this.once('error', failed);
+      const listening = [this.once('update-downloaded', done), this.once('error', failed)];
     });
   }
 

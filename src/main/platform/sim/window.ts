@@ -316,6 +316,8 @@ export class SimWindow extends SimEmitter<WindowEvents> implements TopWindow {
     this.#host.windowDestroyed(this);
     if (wasVisible) this.#host.changed();
     this.emit('closed');
+    // A window that is gone tells nobody anything more.
+    this.removeAllListeners();
   }
 
   // --- test API: what the person or the OS does -----------------------------------------------------------

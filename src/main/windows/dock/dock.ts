@@ -39,11 +39,21 @@ export class Dock extends Events<{ changed: [state: DockRecord] }> {
   #unfollowHost: (() => void) | null = null;
   readonly #wiredOvals = new WeakSet<OvalWindow>();
   readonly #countedWindows = new WeakSet<ShellWindow>();
+  /** What the dock follows for the run: the app, the window collection, each oval. */
+  readonly #following: Array<() => void> = [];
 
   constructor(options: DockOptions) {
     super();
     this.#o = options;
     this.#clock = options.clock ?? systemClock;
+  }
+
+  /** The end of the run: the dock stops following the windows and nobody hears from it again. */
+  dispose(): void {
+    for (const stop of this.#following.splice(0)) stop();
+    this.#unfollow();
+    this.#cancelPause();
+    this.endSubscriptions();
   }
 
   /** Every nested record is replaced whole on change, so a shallow copy is a snapshot. */
@@ -69,13 +79,15 @@ export class Dock extends Events<{ changed: [state: DockRecord] }> {
     this.#wireOval(this.#o.getOval());
     this.#set({ attached: true, restore: this.#o.settings.getSettings().docked ?? null });
     // Quitting closes every window; that must not read as "no window left" and forget the dock.
-    app.on('before-quit', () => {
-      this.#quitting = true;
-    });
-    windows.on('changed', () => this.#follow());
-    windows.on('focus', (shell) => {
-      if (this.isDockedAtSide() && !this.#s.sideDrag) this.#moveTo(shell, false);
-    });
+    this.#following.push(
+      app.on('before-quit', () => {
+        this.#quitting = true;
+      }),
+      windows.on('changed', () => this.#follow()),
+      windows.on('focus', (shell) => {
+        if (this.isDockedAtSide() && !this.#s.sideDrag) this.#moveTo(shell, false);
+      }),
+    );
     this.#follow();
   }
 
@@ -101,9 +113,11 @@ export class Dock extends Events<{ changed: [state: DockRecord] }> {
   #wireOval(oval: OvalWindow): void {
     if (this.#wiredOvals.has(oval)) return;
     this.#wiredOvals.add(oval);
-    oval.window.on('blur', () => {
-      if (this.#s.docked && this.#s.place === 'top' && this.#s.open) this.#closeDropdown();
-    });
+    this.#following.push(
+      oval.window.on('blur', () => {
+        if (this.#s.docked && this.#s.place === 'top' && this.#s.open) this.#closeDropdown();
+      }),
+    );
   }
 
   #follow(): void {

@@ -102,13 +102,10 @@ export class OvalWindow extends Events<{ state: [state: OvalState] }> {
       this.#quitting = true;
     };
     const onDisplays = (): void => this.#keepVisible(false);
-    app.on('before-quit', onQuit);
-    screen.on('display-removed', onDisplays);
-    screen.on('display-metrics-changed', onDisplays);
+    const listening = [app.on('before-quit', onQuit), screen.on('display-removed', onDisplays), screen.on('display-metrics-changed', onDisplays)];
     win.once('closed', () => {
-      app.off('before-quit', onQuit);
-      screen.off('display-removed', onDisplays);
-      screen.off('display-metrics-changed', onDisplays);
+      for (const stop of listening) stop();
+      this.endSubscriptions();
       this.#attached?.release();
       this.#attached = null;
     });
@@ -281,14 +278,10 @@ export class OvalWindow extends Events<{ state: [state: OvalState] }> {
       this.#detach();
       this.window.hide();
     };
-    parent.on('close', letGo);
-    parent.on('closed', letGo);
+    const listening = [parent.on('close', letGo), parent.on('closed', letGo)];
     this.#attached = {
       parent,
-      release: () => {
-        parent.off('close', letGo);
-        parent.off('closed', letGo);
-      },
+      release: () => listening.forEach((stop) => stop()),
     };
     this.window.setParent(parent);
   }

@@ -82,6 +82,11 @@ export class RovennaWindows<H = unknown> extends Events<RovennaEvents> {
     };
   }
 
+  /** The end of the run: nobody hears from the collection again; the windows stay to the platform. */
+  dispose(): void {
+    this.endSubscriptions();
+  }
+
   get(): RovennaState {
     return { ...this.#s, mru: [...this.#s.mru] };
   }

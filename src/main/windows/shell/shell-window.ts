@@ -330,5 +330,6 @@ export class ShellWindow extends TabHost {
     for (const page of [shadow?.view.contents, ...tabs.map((t) => t.view.contents)]) {
       if (page && !page.isDestroyed()) page.close();
     }
+    this.endSubscriptions();
   }
 }

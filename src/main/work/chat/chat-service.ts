@@ -77,6 +77,11 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
     return this.state;
   }
 
+  /** The end of the run: nobody hears from the chat again (files being written still finish; see `flushed`). */
+  dispose(): void {
+    this.endSubscriptions();
+  }
+
   /** Resolves once every load and write asked for so far has finished. */
   flushed(): Promise<void> {
     return this.files.idle();

@@ -80,6 +80,11 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     this.#creates = new HeldCreates(this.#uuid);
   }
 
+  /** The end of the run: nobody hears from the collecting again. */
+  dispose(): void {
+    this.endSubscriptions();
+  }
+
   get(): CollectState {
     return { renewalRuns: this.#held.runs, tokensHeld: this.#held.tokens.size };
   }

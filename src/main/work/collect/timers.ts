@@ -45,6 +45,11 @@ export class CollectTimers {
     this.runs.clear();
   }
 
+  /** The end of the run. */
+  dispose(): void {
+    this.stop();
+  }
+
   #every(firstMs: number, everyMs: number, run: () => Promise<unknown>): void {
     const schedule: Schedule = { handle: null, running: false };
     this.#schedules.push(schedule);

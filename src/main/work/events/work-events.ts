@@ -6,6 +6,7 @@
  * handlers act on; failures are retried quietly with a growing wait.
  */
 import { systemClock, type Clock, type TimerHandle } from '../../common/clock';
+import { holdLive } from '../../common/live';
 import type { HttpClient } from '../../platform/types';
 import { callServer, type JsonObject } from '../../server/client';
 import type { WorkEvent } from '../service';
@@ -38,6 +39,8 @@ export class WorkEvents {
   /** Bumped by `stop`, so a poll that was cancelled or overtaken does nothing more. */
   private run = 0;
   private readonly clock: Clock;
+  /** Releases the poll from the app's ledger of what is open, while it runs. */
+  private release: (() => void) | null = null;
 
   constructor(private readonly deps: WorkEventsDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -47,6 +50,7 @@ export class WorkEvents {
   /** Begins polling now, unless a poll is already in flight or scheduled. */
   start(): void {
     if (this.inFlight !== null || this.timer !== null) return;
+    this.release ??= holdLive('poll', 'the event stream');
     void this.poll();
   }
 
@@ -61,6 +65,13 @@ export class WorkEvents {
     this.retryMs = MIN_RETRY_MS;
     this.immediate = 0;
     this.seen.clear();
+    this.release?.();
+    this.release = null;
+  }
+
+  /** The end of the run. */
+  dispose(): void {
+    this.stop();
   }
 
   /** Delivers an event as if the server had relayed it; ignored unless test events are on. */
@@ -72,7 +83,11 @@ export class WorkEvents {
     this.timer = null;
     // Without a person there is nothing to follow; the next start resumes.
     const token = this.deps.broker.workToken();
-    if (!token) return;
+    if (!token) {
+      this.release?.();
+      this.release = null;
+      return;
+    }
     const run = this.run;
     const controller = new AbortController();
     this.inFlight = controller;

@@ -66,6 +66,12 @@ export class JokesService extends Events<{ changed: [JokesState] }> {
     this.#reading = null;
   }
 
+  /** The end of the run: no read is waited for and nobody hears from the jokes again. */
+  dispose(): void {
+    this.stop();
+    this.endSubscriptions();
+  }
+
   /** Stops, and takes the card out of To do. */
   clear(): void {
     this.stop();

@@ -58,6 +58,11 @@ export class MessagesService extends Events<{ changed: [MessagesState] }> {
     super();
   }
 
+  /** The end of the run: nobody hears from the conversations again. */
+  dispose(): void {
+    this.endSubscriptions();
+  }
+
   getState(): MessagesState {
     return this.state;
   }

@@ -66,6 +66,11 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
     super();
   }
 
+  /** The end of the run: nobody hears from the noticing again (files being written still finish; see `flushed`). */
+  dispose(): void {
+    this.endSubscriptions();
+  }
+
   get(): NoticeState {
     return this.state;
   }

@@ -434,6 +434,15 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
     this.emit('changed', state);
   }
 
+  /** The end of the run: no re-read is waited for and nobody hears from the work service again. */
+  dispose(): void {
+    this.generation += 1;
+    if (this.resync !== null) this.clock.clearTimeout(this.resync);
+    this.resync = null;
+    this.reading.forget();
+    this.endSubscriptions();
+  }
+
   private scheduleResync(): void {
     if (this.resync !== null) return;
     const delay = (this.deps.random ?? Math.random)() * RESYNC_SPREAD_MS;

@@ -4,7 +4,7 @@
  * here runs on a timer: it follows To do, which follows the applications. A plan item is done only when
  * its application says so, never because its card left To do for another reason.
  */
-import { Events } from '../../common/events';
+import { Events, type Unsubscribe } from '../../common/events';
 import type { WorkState } from '../../../shared/work';
 import { SerialQueue } from '../../common/serial-queue';
 import type { ItemStanding } from '../service';
@@ -17,7 +17,7 @@ export interface TodayWork {
   get(): WorkState;
   /** Where an item stands now, asked of its application. */
   check(key: string): Promise<ItemStanding>;
-  on(event: 'changed', listener: (state: WorkState) => void): unknown;
+  on(event: 'changed', listener: (state: WorkState) => void): Unsubscribe;
 }
 
 export interface TodayDeps {
@@ -43,12 +43,13 @@ export class TodayService extends Events<{ changed: [TodayState] }> {
   private readonly asking = new Set<string>();
   /** Loads and writes one at a time, so a load never overtakes the write before it. */
   private readonly files = new SerialQueue();
+  private readonly stopFollowing: Unsubscribe;
 
   constructor(private readonly deps: TodayDeps) {
     super();
     this.saved = freshToday(this.now());
     this.state = todayState(this.saved, []);
-    deps.work.on('changed', () => this.follow());
+    this.stopFollowing = deps.work.on('changed', () => this.follow());
   }
 
   get(): TodayState {
@@ -58,6 +59,13 @@ export class TodayService extends Events<{ changed: [TodayState] }> {
   /** Resolves once every load and write asked for so far has finished. */
   flushed(): Promise<void> {
     return this.files.idle();
+  }
+
+  /** The end of the run: Today stops following To do and nobody hears from it again (see `flushed`). */
+  dispose(): void {
+    this.epoch += 1;
+    this.stopFollowing();
+    this.endSubscriptions();
   }
 
   /** Whose Today: the user id (the acted-as person's while acting), or null when signed out. */

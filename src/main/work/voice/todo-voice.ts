@@ -56,6 +56,12 @@ export class TodoVoice extends Events<TodoVoiceEvents> {
     return Promise.resolve(this.deps.open(key));
   }
 
+  /** The end of the run: a waiting confirmation is forgotten and nobody hears from the commands again. */
+  dispose(): void {
+    this.clear();
+    this.endSubscriptions();
+  }
+
   /** Forgets a waiting confirmation: another person's "confirm" must never run it. */
   clear(): void {
     if (this.#s.pending) this.#set({ pending: null });
