@@ -1,7 +1,9 @@
 /**
  * What the collecting service hands the oval page: the preview of the collect e-mail, the outcome of a
- * sending and of a reminder, the responses to review and the recommended answers. Types only.
+ * sending and of a reminder, the collections made and listed, the responses to review and the
+ * recommended answers. Types only.
  */
+import type { Failure } from './errors';
 import type { AnswerValue, Answers, Question } from './work';
 
 export type CollectPreview = {
@@ -65,4 +67,26 @@ export type Recommendation = {
   reason: string;
 };
 
-export type CollectRecommended = { ok: true; recommendations: Recommendation[] } | { ok: false; message: string };
+export type CollectRecommended = { ok: true; recommendations: Recommendation[] } | Failure;
+
+/** A collection, as the server lists it for a question set. */
+export type ServerCollection = {
+  collection: string;
+  app: string;
+  item: string;
+  status: string;
+  closedAt: string | null;
+  itemVersion: string;
+  /** The collection has an item grant of its own: it needs no token handed on. */
+  grant: boolean;
+  people: { email: string; opened: boolean; remindedAt: string | null }[];
+};
+
+export interface AnswerLink {
+  email: string;
+  name: string;
+  url: string;
+}
+
+/** A collection made, with each person's own answer link. */
+export type CollectCreated = { ok: true; collection: string; due: string; links: AnswerLink[] } | Failure;

@@ -3,6 +3,7 @@
  * conversation with its people and entries, the record it is about, and a colleague of the directory.
  * Types only, so every layer may import them.
  */
+import type { Failure } from './errors';
 
 /** The record a conversation is about (and the one "Ask a colleague…" pushes to the page). */
 export interface ConversationRecord {
@@ -52,3 +53,8 @@ export interface Colleague {
   name: string;
   email: string;
 }
+
+/** A conversation the server now has; `thread` is absent when its answer held none. */
+export type ThreadResult = { ok: true; thread?: Conversation } | Failure;
+
+export type ColleaguesResult = { ok: true; people: Colleague[] } | Failure;

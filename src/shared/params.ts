@@ -2,11 +2,12 @@
  * The check of a value the person gave for an action's parameter. The application checks again; this
  * only keeps plainly wrong values from being sent, with a message the person can act on.
  */
+import type { Failure } from './errors';
 import type { ParamSpec } from './work';
 
 export type ParamCheck =
   | { ok: true; value?: string | number; shown?: string }
-  | { ok: false; message: string };
+  | Failure;
 
 /** The most text a text parameter sends. */
 export const MAX_PARAM_TEXT = 2000;

@@ -3,6 +3,7 @@
  * quick actions, the work state, and a question set as its view shows it. Types only, so every layer may
  * import them.
  */
+import type { Failure } from './errors';
 
 export type ItemKind = 'task' | 'questionSet';
 export type CardKind = ItemKind | 'message' | 'joke';
@@ -54,7 +55,7 @@ export interface JokeVotes {
 }
 
 /** How a vote went: a failure says why, for the joke's card to show. */
-export type VoteResult = { ok: true } | { ok: false; message: string };
+export type VoteResult = { ok: true } | Failure;
 
 export interface JokeInfo {
   myVote?: 'laugh' | 'uhuh';
@@ -149,3 +150,12 @@ export interface QuestionSetView {
   questions: Question[];
   answers: Answers;
 }
+
+/** Why an application refused or could not be asked: gone, failed, changed meanwhile, or an answer missing. */
+export type CallReason = 'gone' | 'error' | 'changed' | 'required';
+
+/** How a quick action went, in a sentence for the person. */
+export type ActResult = { ok: true; message: string } | { ok: false; reason: 'gone' | 'invalid' | 'changed' | 'error'; message: string };
+
+/** A question set as read, saved or submitted; a refusal names the question that needs an answer. */
+export type SetAnswer = { ok: true; set: QuestionSetView } | { ok: false; reason: CallReason; message: string; question?: string };

@@ -3,6 +3,7 @@
  * and who acts through it, and the people to choose from. Every outcome is a value; the messages are
  * written for the person.
  */
+import type { Failure } from '../../shared/errors';
 import { ArgumentError, actingPerson, type ActingPerson } from '../../shared/ipc';
 import type { HttpClient } from '../platform/types';
 import { callServer, readRefusal, type ServerAnswer } from '../server/client';
@@ -27,7 +28,7 @@ export interface ActingServerDeps {
   settings: { server(): ServerInfo; quorvelApp(): SuiteApp };
 }
 
-export type Minted = { ok: true; token: string; lifeMs: number } | { ok: false; message: string };
+export type Minted = { ok: true; token: string; lifeMs: number } | Failure;
 
 /** What a refused or failed exchange tells the person. */
 export function exchangeFailure(answer: ServerAnswer): string {
@@ -97,7 +98,7 @@ export function readPeople(list: unknown): ActingPerson[] {
   return people;
 }
 
-export type PeopleRead = { ok: true; people: ActingPerson[] } | { ok: false; message: string };
+export type PeopleRead = { ok: true; people: ActingPerson[] } | Failure;
 
 /** Everyone in Quorvel, read with the administrator's own session. */
 export async function listPeople(deps: ActingServerDeps, ownToken: string): Promise<PeopleRead> {

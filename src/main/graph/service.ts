@@ -4,6 +4,7 @@
  * written when the person asks; mail sent as the person. Calendar and mail stay the person's own while
  * they act as someone else.
  */
+import type { Failure } from '../../shared/errors';
 import { SingleFlight } from '../common/single-flight';
 import { Events } from '../common/events';
 import type { GraphState } from '../../shared/graph';
@@ -25,7 +26,7 @@ const SUBJECT_MAX_CHARS = 255;
 const EVENT_FIELDS = 'id,subject,start,end,isAllDay,location,isOnlineMeeting,onlineMeeting,onlineMeetingUrl,webLink,organizer,isOrganizer,attendees,responseStatus,showAs,isCancelled,categories';
 const MESSAGE_FIELDS = 'id,subject,from,toRecipients,receivedDateTime,isRead,importance,flag,hasAttachments,webLink';
 
-export type SendResult = { ok: true } | { ok: false; message: string };
+export type SendResult = { ok: true } | Failure;
 
 export type GraphAuthPort = Pick<GraphAuth, 'setUser' | 'registration' | 'connect' | 'accessToken' | 'sendToken' | 'disconnect' | 'account' | 'connected' | 'graphRoot'> &
   Partial<Pick<GraphAuth, 'flushed'>>;

@@ -185,8 +185,8 @@ describe('answers', () => {
   });
 
   it('a second handler for one channel is a wiring mistake', () => {
-    registry.handle(c.today.get, () => ({}));
-    expect(() => registry.handle(c.today.get, () => ({}))).toThrow('already has a handler');
+    registry.handle(c.today.get, () => ({}) as never);
+    expect(() => registry.handle(c.today.get, () => ({}) as never)).toThrow('already has a handler');
   });
 });
 

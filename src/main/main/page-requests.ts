@@ -2,8 +2,8 @@
  * Registers every page request with the services that answer it. The handlers are written against the
  * small interfaces they need; this is where the real services are fitted to them.
  */
-import { channels, type AccountInfo } from '../../shared/ipc';
-import { openApplication, registerApps, type AppCatalog as GoToCatalog } from '../ipc/handlers/apps';
+import { channels } from '../../shared/ipc';
+import { openApplication, registerApps, type CatalogForGoTo } from '../ipc/handlers/apps';
 import { registerAccount, registerActing, registerGraph, registerJokes } from '../ipc/handlers/people';
 import { registerBar, registerOval } from '../ipc/handlers/oval';
 import { settingsOperationsOf } from '../ipc/handlers/settings';
@@ -16,13 +16,12 @@ import { registerChat } from '../ipc/handlers/chat';
 import { registerCollect } from '../ipc/handlers/collect';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
-import type { AccountInfo as ProfileAccount } from '../profile';
 import { wireReferenceMode } from '../harness/wiring';
 import { Planner } from '../harness/planner';
 import type { AppServices } from './start';
 
 /** The catalog answers with result records; the Go to handlers want failures as errors with their message. */
-function goToCatalog(catalog: AppServices['catalog']): GoToCatalog {
+function goToCatalog(catalog: AppServices['catalog']): CatalogForGoTo {
   return {
     list: async (force) => {
       const listed = await catalog.list(force);
@@ -40,11 +39,6 @@ function goToCatalog(catalog: AppServices['catalog']): GoToCatalog {
       return found.url;
     },
   };
-}
-
-/** The account section as it crosses to the page: the profile as a plain record. */
-function accountRecord(info: ProfileAccount): AccountInfo {
-  return { ...info, profile: info.profile ? { ...info.profile } : null };
 }
 
 export function registerPageRequests(platform: Platform, s: AppServices): PageRequests {
@@ -82,8 +76,8 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
   registerOpenSettings(registry, { getSettingsWindow: s.settingsWindows.getSettingsWindow, focusedBrowserWindow: () => s.windows.focused() });
   registry.handle(channels.settings.close, ({ sender }) => s.settingsWindows.closeFrom(sender.contents));
   registerAccount(registry, {
-    accountInfo: async () => accountRecord(await s.profile.account()),
-    saveDisplayName: async (name) => accountRecord(await s.profile.saveAccount(name)),
+    accountInfo: () => s.profile.account(),
+    saveDisplayName: (name) => s.profile.saveAccount(name),
   });
   const referenceMode = wireReferenceMode(registry, {
     platform,

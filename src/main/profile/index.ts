@@ -1,2 +1,2 @@
-export { ProfileService, PROFILE_TABLE, type AccountInfo, type Profile, type ProfileDeps } from './profile';
+export { ProfileService, PROFILE_TABLE, type ProfileDeps } from './profile';
 export { cleanDisplayName, MAX_DISPLAY_NAME } from './display-name';

@@ -3,33 +3,18 @@
  * display name it holds is what the app shows wherever it names who is signed in.
  */
 import { SingleFlight } from '../common/single-flight';
+import type { AccountInfo, Profile } from '../../shared/ipc';
 import type { SignInState } from '../../shared/sign-in';
 import { appdata, column, AppDataError, type AppDataDeps } from '../appdata/appdata';
 import { cleanDisplayName } from './display-name';
 
 export const PROFILE_TABLE = 'USER_PROFILE';
 
-export interface Profile {
-  userUuid: string;
-  exists: boolean;
-  displayName?: string;
-  phone?: string;
-  updatedAt?: string;
-}
-
 export interface ProfileDeps extends AppDataDeps {
   broker: AppDataDeps['broker'] & { setDisplayName(name: string | null | undefined): void; getState(): SignInState };
   /** Tells the directory of colleagues the saved name (not waited for); an empty one is never sent. */
   introduce?: (displayName: string) => Promise<unknown> | void;
   clock?: { now(): number };
-}
-
-/** What the settings page's account section shows. */
-export interface AccountInfo {
-  auth: SignInState;
-  profile: Profile | null;
-  profileError?: string;
-  saveError?: string;
 }
 
 const ENDED = 'You signed out while your profile was being read.';

@@ -3,6 +3,7 @@
  * is the acted-as person's while acting. Each caller keeps its own time-outs and its own sentences for the
  * person; every way a call can end becomes a value.
  */
+import type { Failure } from '../../shared/errors';
 import type { HttpClient } from '../platform/types';
 import { callServer, type JsonObject, type ServerAnswer, type ServerRequest } from './client';
 
@@ -12,7 +13,7 @@ export interface WorkCallDeps {
   settings: { quorvelApp(): { origin: string } };
 }
 
-export type CallAnswer = { ok: true; body: JsonObject } | { ok: false; message: string };
+export type CallAnswer = { ok: true; body: JsonObject } | Failure;
 
 /** A caller's own sentences for the ways its calls fail, and how long it waits. */
 export interface CallWords {

@@ -51,7 +51,6 @@ import type {
   Prefs,
   RoutingResult,
   ServerTestResult,
-  ServiceRecord,
   SettingsInfo,
   SignInState,
   TabState,
@@ -62,9 +61,19 @@ import type {
   WorkState,
 } from './records';
 import type { BadgesFrame, Cue } from '../overlay';
+import type { ChatMessage, ChatState } from '../chat';
+import type { CollectCreated, CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent, ServerCollection } from '../collect';
+import type { GraphState } from '../graph';
+import type { ColleaguesResult, ConversationRecord, ThreadResult } from '../messages';
+import type { NoticeState } from '../notice';
+import type { TodayState } from '../today';
+import type { ActResult, SetAnswer } from '../work';
 
 const none = returns<void>();
-const state = returns<ServiceRecord>();
+const chatState = returns<ChatState>();
+const todayState = returns<TodayState>();
+const setAnswer = returns<SetAnswer>();
+const thread = returns<ThreadResult>();
 
 export const theme = {
   get: request('theme.get', [], returns<Theme>()),
@@ -125,16 +134,16 @@ export const acting = {
 };
 
 export const graph = {
-  get: request('graph.get', [], state),
-  connect: request('graph.connect', [], state),
-  disconnect: request('graph.disconnect', [], state),
-  refresh: request('graph.refresh', [], state),
-  moreMail: request('graph.moreMail', [], state),
-  protect: request('graph.protect', [isoTime, isoTime, eventTitle], state, {
+  get: request('graph.get', [], returns<GraphState>()),
+  connect: request('graph.connect', [], returns<GraphState>()),
+  disconnect: request('graph.disconnect', [], returns<GraphState>()),
+  refresh: request('graph.refresh', [], returns<GraphState>()),
+  moreMail: request('graph.moreMail', [], returns<GraphState>()),
+  protect: request('graph.protect', [isoTime, isoTime, eventTitle], returns<GraphState>(), {
     verify: ([start, end]) => Date.parse(end) > Date.parse(start),
   }),
   open: request('graph.open', [microsoft365Address], none),
-  onChange: push<ServiceRecord>('graph.changed'),
+  onChange: push<GraphState>('graph.changed'),
 };
 
 export const jokes = {
@@ -143,36 +152,36 @@ export const jokes = {
 
 const collectArgs = [text, recipients, text, collectNote] as const;
 export const collect = {
-  create: request('collect.create', collectArgs, state),
-  preview: request('collect.preview', collectArgs, state),
-  send: request('collect.send', collectArgs, state),
-  review: request('collect.review', [text], state),
-  recommend: request('collect.recommend', [text], state),
-  remind: request('collect.remind', [text, text], state),
-  list: request('collect.list', [text], returns<ServiceRecord[]>()),
+  create: request('collect.create', collectArgs, returns<CollectCreated>()),
+  preview: request('collect.preview', collectArgs, returns<CollectPreview>()),
+  send: request('collect.send', collectArgs, returns<CollectSent>()),
+  review: request('collect.review', [text], returns<CollectReview>()),
+  recommend: request('collect.recommend', [text], returns<CollectRecommended>()),
+  remind: request('collect.remind', [text, text], returns<CollectReminded>()),
+  list: request('collect.list', [text], returns<ServerCollection[]>()),
   close: request('collect.close', [text, textOrNone], returns<boolean>()),
 };
 
 export const chat = {
-  get: request('chat.get', [], state),
-  send: request('chat.send', [nonBlankText, moment, keyOrNone], state),
-  decide: request('chat.decide', [text, count, flag], state),
-  clear: request('chat.clear', [], state),
-  onChange: push<ServiceRecord>('chat.changed'),
+  get: request('chat.get', [], chatState),
+  send: request('chat.send', [nonBlankText, moment, keyOrNone], returns<ChatMessage>()),
+  decide: request('chat.decide', [text, count, flag], chatState),
+  clear: request('chat.clear', [], chatState),
+  onChange: push<ChatState>('chat.changed'),
 };
 
 export const notice = {
-  get: request('notice.get', [], state),
+  get: request('notice.get', [], returns<NoticeState>()),
   open: request('notice.open', [text], none),
-  dismiss: request('notice.dismiss', [text, flag], state),
-  onChange: push<ServiceRecord>('notice.changed'),
+  dismiss: request('notice.dismiss', [text, flag], returns<NoticeState>()),
+  onChange: push<NoticeState>('notice.changed'),
 };
 
 export const today = {
-  get: request('today.get', [], state),
-  look: request('today.look', [], state),
-  add: request('today.add', [text], state),
-  onChange: push<ServiceRecord>('today.changed'),
+  get: request('today.get', [], todayState),
+  look: request('today.look', [], todayState),
+  add: request('today.add', [text], todayState),
+  onChange: push<TodayState>('today.changed'),
 };
 
 export const work = {
@@ -180,10 +189,10 @@ export const work = {
   refresh: request('work.refresh', [], returns<WorkState>()),
   open: request('work.open', [text], none),
   returned: request('work.returned', [], none),
-  act: request('work.act', [text, text, actionParams], state),
-  questionSet: request('work.questionSet', [text], state),
-  saveAnswers: request('work.saveAnswers', [text, answers], state),
-  submitAnswers: request('work.submitAnswers', [text, answers, text], state),
+  act: request('work.act', [text, text, actionParams], returns<ActResult>()),
+  questionSet: request('work.questionSet', [text], setAnswer),
+  saveAnswers: request('work.saveAnswers', [text, answers], setAnswer),
+  submitAnswers: request('work.submitAnswers', [text, answers, text], setAnswer),
   testEvent: request('work.testEvent', [record], none),
   onChange: push<WorkState>('work.changed'),
   /** Carries the key of the question set to open. */
@@ -191,15 +200,15 @@ export const work = {
 };
 
 export const messages = {
-  people: request('messages.people', [textOrEmpty], state),
-  thread: request('messages.thread', [text], state),
-  send: request('messages.send', [messageRecord, peopleIds, text], state),
-  reply: request('messages.reply', [text, text], state),
-  forward: request('messages.forward', [text, peopleIds, forwardNote], state),
-  clear: request('messages.clear', [text], state),
+  people: request('messages.people', [textOrEmpty], returns<ColleaguesResult>()),
+  thread: request('messages.thread', [text], thread),
+  send: request('messages.send', [messageRecord, peopleIds, text], thread),
+  reply: request('messages.reply', [text, text], thread),
+  forward: request('messages.forward', [text, peopleIds, forwardNote], thread),
+  clear: request('messages.clear', [text], thread),
   openRecord: request('messages.openRecord', [text], none),
   /** Carries a record to ask a colleague about. */
-  onAsk: push<ServiceRecord>('messages.ask'),
+  onAsk: push<ConversationRecord>('messages.ask'),
   /** Carries the id of the conversation to open. */
   onOpen: push<string>('messages.open'),
 };

@@ -1,18 +1,16 @@
 /**
- * The records that cross the channels: what requests yield and what pushes carry. Records owned by a
- * service whose shape its own module defines (work, Today, chat and the like) are typed here only as
- * plain JSON records; the pages read them field by field.
+ * The records that cross the channels: what requests yield and what pushes carry. The larger states of
+ * the person's work, Today, the noticing, the chat, the conversations, collecting and Microsoft 365 have
+ * modules of their own beside this folder; the channel table names them all.
  */
 
+import type { Failure } from '../errors';
 import type { SignInState } from '../sign-in';
 
 export type { SignInState, SignedInUser } from '../sign-in';
 export type { VoteResult, WorkState } from '../work';
 
 export type Theme = 'dark' | 'light';
-
-/** A service state or answer, as JSON. */
-export type ServiceRecord = { readonly [field: string]: unknown };
 
 export interface Prefs {
   enterSends: boolean;
@@ -78,7 +76,7 @@ export interface ActingState {
   message?: string;
 }
 
-export type PeopleResult = { ok: true; people: ActingPerson[] } | { ok: false; message: string };
+export type PeopleResult = { ok: true; people: ActingPerson[] } | Failure;
 
 /** One entry of the oval's list of browser windows, most recently used first. */
 export interface WindowSummary {
@@ -165,9 +163,19 @@ export interface SettingsInfo {
 
 export type ServerTestResult = { ok: true; serverUrl: string; providers: Provider[] } | { ok: false; error: string };
 
+/** The person's row of the profile table. */
+export interface Profile {
+  userUuid: string;
+  exists: boolean;
+  displayName?: string;
+  phone?: string;
+  updatedAt?: string;
+}
+
+/** What the settings page's account section shows. */
 export interface AccountInfo {
   auth: SignInState;
-  profile: ServiceRecord | null;
+  profile: Profile | null;
   profileError?: string;
   saveError?: string;
 }

@@ -6,7 +6,8 @@ import { channels, type AppsOpenResult, type GoToItem } from '../../../shared/ip
 import { errorText } from '../errors';
 import type { IpcRegistry } from '../registry';
 
-export interface AppCatalog {
+/** What Go to needs of the catalog: failures as errors with their message. */
+export interface CatalogForGoTo {
   list(force?: boolean): Promise<GoToItem[]>;
   /** Each fails with a message for the person when the application can't be opened. */
   origin(code: string): Promise<string> | string;
@@ -27,7 +28,7 @@ export interface AppWindows {
   focus(id: number): void;
 }
 
-export function registerApps<B>(registry: IpcRegistry<B>, catalog: AppCatalog, windows: AppWindows): void {
+export function registerApps<B>(registry: IpcRegistry<B>, catalog: CatalogForGoTo, windows: AppWindows): void {
   const { apps } = channels;
   registry.handle(apps.list, async (_ctx, refresh) => {
     try {
@@ -53,7 +54,7 @@ export function registerApps<B>(registry: IpcRegistry<B>, catalog: AppCatalog, w
  * Opens an application as Go to does: a tab already on it is brought forward; otherwise its launch
  * address opens in a new tab of the last-used window (closing that window's home tabs), or in a new window.
  */
-export async function openApplication(catalog: Pick<AppCatalog, 'origin' | 'launchUrl'>, windows: AppWindows, code: string): Promise<'existing' | 'new'> {
+export async function openApplication(catalog: Pick<CatalogForGoTo, 'origin' | 'launchUrl'>, windows: AppWindows, code: string): Promise<'existing' | 'new'> {
   if (windows.focusTab(await catalog.origin(code))) return 'existing';
   const url = await catalog.launchUrl(code);
   const last = windows.lastUsed();

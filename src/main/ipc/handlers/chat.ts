@@ -3,16 +3,19 @@
  * last-used browser window; only what it does not answer reaches the chat's AI. A message about a card
  * always goes to the chat.
  */
-import { channels, type RoutingResult, type ServiceRecord } from '../../../shared/ipc';
+import type { ChatMessage, ChatState } from '../../../shared/chat';
+import { channels, type RoutingResult } from '../../../shared/ipc';
 import type { IpcRegistry } from '../registry';
 
-export interface ChatService {
-  get(): ServiceRecord;
-  send(text: string, about?: string): Promise<ServiceRecord>;
+/** What the chat's requests need of the chat. */
+export interface ChatForPages {
+  get(): ChatState;
+  /** Quorvel's answer to the message. */
+  send(text: string, about?: string): Promise<ChatMessage>;
   /** Keeps a browser command and the reply reference mode gave, without the AI. */
-  record(text: string, reply: string): Promise<ServiceRecord> | ServiceRecord;
-  decide(id: string, n: number, approve: boolean): Promise<ServiceRecord>;
-  clear(): Promise<ServiceRecord> | ServiceRecord;
+  record(text: string, reply: string): Promise<ChatMessage>;
+  decide(id: string, n: number, approve: boolean): Promise<ChatState>;
+  clear(): Promise<ChatState>;
 }
 
 /** Reference mode: routes one message for the last-used browser window (voice, grammar, planner). */
@@ -30,7 +33,7 @@ export interface HarnessRequestDeps {
 }
 
 export interface ChatDeps extends HarnessRequestDeps {
-  chat: ChatService;
+  chat: ChatForPages;
 }
 
 export function registerChat<B>(registry: IpcRegistry<B>, deps: ChatDeps): void {

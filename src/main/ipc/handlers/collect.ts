@@ -1,19 +1,21 @@
 /** Sending question sets to colleagues by e-mail and reviewing what came back. */
-import { channels, type Recipient, type ServiceRecord } from '../../../shared/ipc';
+import type { CollectCreated, CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent, ServerCollection } from '../../../shared/collect';
+import { channels, type Recipient } from '../../../shared/ipc';
 import type { IpcRegistry } from '../registry';
 
-export interface CollectService {
-  create(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<ServiceRecord>;
-  preview(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<ServiceRecord>;
-  send(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<ServiceRecord>;
-  review(key: string): Promise<ServiceRecord>;
-  recommend(key: string): Promise<ServiceRecord>;
-  remind(key: string, collection: string, mode: 'pending' | 'due'): Promise<ServiceRecord>;
-  list(key: string): Promise<ServiceRecord[]>;
+/** What the collecting requests need of the collecting service. */
+export interface CollectForPages {
+  create(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<CollectCreated>;
+  preview(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<CollectPreview>;
+  send(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<CollectSent>;
+  review(key: string): Promise<CollectReview>;
+  recommend(key: string): Promise<CollectRecommended>;
+  remind(key: string, collection: string, mode: 'pending' | 'due'): Promise<CollectReminded>;
+  list(key: string): Promise<ServerCollection[]>;
   close(collection: string, key: string | undefined): Promise<boolean>;
 }
 
-export function registerCollect<B>(registry: IpcRegistry<B>, collect: CollectService): void {
+export function registerCollect<B>(registry: IpcRegistry<B>, collect: CollectForPages): void {
   const { collect: ch } = channels;
   registry.handle(ch.create, (_ctx, key, recipients, due, note) => collect.create(key, recipients, due, note));
   registry.handle(ch.preview, (_ctx, key, recipients, due, note) => collect.preview(key, recipients, due, note));

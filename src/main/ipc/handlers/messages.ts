@@ -1,30 +1,27 @@
 /** Conversations with colleagues about a record, and opening the record a conversation is about. */
-import { channels, type MessageRecord, type ServiceRecord } from '../../../shared/ipc';
+import { channels, type MessageRecord } from '../../../shared/ipc';
+import type { ColleaguesResult, Conversation, ThreadResult } from '../../../shared/messages';
 import type { IpcRegistry } from '../registry';
 import { openRecordSignedIn, type RecordWindows, type SignInHints } from './opening';
 
-/** What a conversation says about its record, as the server gave it. */
-export interface ConversationRecord {
-  record?: { app?: unknown; url?: unknown } | null;
-}
-
-export interface MessagesService {
-  people(query: string): Promise<ServiceRecord>;
+/** What the conversations' requests need of the conversations. */
+export interface MessagesForPages {
+  people(query: string): Promise<ColleaguesResult>;
   /** One conversation, read and marked read. */
-  get(id: string): Promise<ServiceRecord>;
+  get(id: string): Promise<ThreadResult>;
   /** A conversation from the last read, without a request. */
-  thread(id: string): ConversationRecord | null | undefined;
-  send(record: MessageRecord, to: string[], body: string): Promise<ServiceRecord>;
-  reply(id: string, body: string): Promise<ServiceRecord>;
-  forward(id: string, to: string[], note: string): Promise<ServiceRecord>;
-  clearThread(id: string): Promise<ServiceRecord>;
+  thread(id: string): Pick<Conversation, 'record'> | null | undefined;
+  send(record: MessageRecord, to: string[], body: string): Promise<ThreadResult>;
+  reply(id: string, body: string): Promise<ThreadResult>;
+  forward(id: string, to: string[], note: string): Promise<ThreadResult>;
+  clearThread(id: string): Promise<ThreadResult>;
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
 export function registerMessages<B>(
   registry: IpcRegistry<B>,
-  deps: { messages: MessagesService; catalog: SignInHints; windows: RecordWindows },
+  deps: { messages: MessagesForPages; catalog: SignInHints; windows: RecordWindows },
 ): void {
   const { messages } = channels;
   const m = deps.messages;
@@ -36,10 +33,10 @@ export function registerMessages<B>(
   registry.handle(messages.clear, (_ctx, id) => m.clearThread(id));
   registry.handle(messages.openRecord, async (_ctx, id) => {
     // Not held from the last read: the conversation is read, and its answer carries it as "thread".
-    const conversation = m.thread(id) ?? ((await m.get(id)).thread as ConversationRecord | undefined);
+    const conversation = m.thread(id) ?? (await m.get(id).then((read) => (read.ok ? read.thread : undefined)));
     const record = conversation?.record;
     // A record can only send the person to the web, never to a file or a script address.
-    if (!record || typeof record.url !== 'string' || !WEB_ADDRESS.test(record.url)) return;
-    await openRecordSignedIn(deps, typeof record.app === 'string' && record.app !== '' ? record.app : null, record.url);
+    if (!record || !WEB_ADDRESS.test(record.url)) return;
+    await openRecordSignedIn(deps, record.app || null, record.url);
   });
 }

@@ -1,9 +1,11 @@
 /** Microsoft 365, acting as another person, the joke's votes and the account page. */
-import { channels, type AccountInfo, type ActingPerson, type ActingState, type PeopleResult, type ServiceRecord, type VoteResult } from '../../../shared/ipc';
+import type { GraphState } from '../../../shared/graph';
+import { channels, type AccountInfo, type ActingPerson, type ActingState, type PeopleResult, type VoteResult } from '../../../shared/ipc';
 import type { IpcRegistry } from '../registry';
 
-export interface GraphService {
-  get(): ServiceRecord;
+/** What the Microsoft 365 requests need of the Microsoft 365 service. */
+export interface GraphForPages {
+  get(): GraphState;
   connect(): Promise<unknown>;
   disconnect(): Promise<unknown>;
   refresh(): Promise<unknown>;
@@ -11,7 +13,7 @@ export interface GraphService {
   protect(start: string, end: string, title: string): Promise<unknown>;
 }
 
-export function registerGraph<B>(registry: IpcRegistry<B>, graph: GraphService, windows: { openAt(url: string): unknown }): void {
+export function registerGraph<B>(registry: IpcRegistry<B>, graph: GraphForPages, windows: { openAt(url: string): unknown }): void {
   const { graph: g } = channels;
   // Operations answer with the state after them, so the page needs no second request.
   const then = async (run: () => Promise<unknown>) => {
@@ -27,7 +29,8 @@ export function registerGraph<B>(registry: IpcRegistry<B>, graph: GraphService, 
   registry.handle(g.open, (_ctx, address) => void windows.openAt(address));
 }
 
-export interface ActingService {
+/** What the acting requests need of acting. */
+export interface ActingForPages {
   get(): ActingState;
   people(): Promise<PeopleResult>;
   /** Answers with the acting state after the attempt. */
@@ -35,7 +38,7 @@ export interface ActingService {
   stop(): unknown;
 }
 
-export function registerActing<B>(registry: IpcRegistry<B>, acting: ActingService): void {
+export function registerActing<B>(registry: IpcRegistry<B>, acting: ActingForPages): void {
   const { acting: a } = channels;
   registry.handle(a.get, () => acting.get());
   registry.handle(a.people, () => acting.people());

@@ -6,11 +6,11 @@ import type { WebContents } from '../../platform/types';
 import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { IpcRegistry } from '../registry';
 import { registerApps, type AppWindow } from './apps';
-import { registerChat, type ChatService } from './chat';
+import { registerChat, type ChatForPages } from './chat';
 import { registerMessages } from './messages';
 import { registerOval, type DockControl, type OvalControl } from './oval';
 import { voiceOpener } from './opening';
-import { registerWork, type WorkService } from './work';
+import { registerWork, type WorkForPages } from './work';
 
 let desktop: SimDesktop;
 let registry: IpcRegistry<unknown>;
@@ -116,12 +116,12 @@ describe('opening an application from Go to', () => {
 describe('a chat message', () => {
   function setup(route: (text: string, startedAt: number | undefined) => Promise<RoutingResult>) {
     const chat = {
-      get: () => ({}),
-      send: vi.fn(async (text: string, about?: string) => ({ from: 'chat', text, about })),
-      record: vi.fn((text: string, reply: string) => ({ from: 'record', text, reply })),
-      decide: vi.fn(async () => ({})),
-      clear: () => ({}),
-    } satisfies ChatService;
+      get: () => ({}) as never,
+      send: vi.fn(async (text: string, about?: string) => ({ from: 'chat', text, about }) as never),
+      record: vi.fn(async (text: string, reply: string) => ({ from: 'record', text, reply }) as never),
+      decide: vi.fn(async () => ({}) as never),
+      clear: async () => ({}) as never,
+    } satisfies ChatForPages;
     const routed = vi.fn(route);
     registerChat(registry, { chat, route: routed, harness: () => null });
     return { chat, routed };
@@ -156,7 +156,7 @@ describe('speech turns in reference mode', () => {
     const a = { setSpeaking: vi.fn() };
     const b = { setSpeaking: vi.fn() };
     let last = a;
-    registerChat(registry, { chat: {} as ChatService, route: async () => ({ handled: false }), harness: () => last });
+    registerChat(registry, { chat: {} as ChatForPages, route: async () => ({ handled: false }), harness: () => last });
 
     await call(c.harness.speaking, true);
     last = b;
@@ -235,21 +235,21 @@ describe('To do and noticed items', () => {
       ...workWith([], { 'crm:1': { app: 'crm', url: 'https://crm.brisemont.test/r/1' } }),
       refresh: async () => void order.push('work'),
       returned: () => undefined,
-      act: async () => ({}),
-      questionSet: async () => ({}),
-      saveAnswers: async () => ({}),
-      submitAnswers: async () => ({}),
-    } satisfies WorkService;
+      act: async () => ({}) as never,
+      questionSet: async () => ({}) as never,
+      saveAnswers: async () => ({}) as never,
+      submitAnswers: async () => ({}) as never,
+    } satisfies WorkForPages;
     const opened: string[] = [];
     registerWork(registry, {
       work,
       notice: {
-        get: () => ({}),
+        get: () => ({}) as never,
         item: (key) => (key === 'n1' ? { app: 'crm', url: 'https://crm.brisemont.test/a/9' } : null),
-        dismiss: () => ({}),
+        dismiss: async () => ({}) as never,
         readAll: () => (order.push('notice'), Promise.reject(new Error('offline'))),
       },
-      today: { get: () => ({}), look: () => ({}), add: () => ({}) },
+      today: { get: () => ({}) as never, look: async () => ({}) as never, add: async () => ({}) as never },
       messages: { refresh: async () => void order.push('messages') },
       jokes: { refresh: () => (order.push('jokes'), later.promise) },
       catalog: { signInUrl: (_code, address) => `${address}?mode=dark` },
@@ -291,9 +291,10 @@ describe("a conversation's record", () => {
     ['a record without an address opens nothing', { app: 'crm' }, []],
   ])('%s', async (_what, record, expected) => {
     const opened: string[] = [];
-    const get = vi.fn(async () => ({ ok: true, thread: { record } }));
+    const get = vi.fn(async () => ({ ok: true, thread: { record } }) as never);
+    const none = async () => ({}) as never;
     registerMessages(registry, {
-      messages: { people: async () => ({}), get, thread: () => null, send: async () => ({}), reply: async () => ({}), forward: async () => ({}), clearThread: async () => ({}) },
+      messages: { people: none, get, thread: () => null, send: none, reply: none, forward: none, clearThread: none },
       catalog: { signInUrl: (code, address) => `${address}#${code}` },
       windows: { openRecord: (url) => opened.push(url) },
     });

@@ -3,7 +3,7 @@ import { channels, type UpdaterState } from '../../../shared/ipc';
 import type { ExternalPort } from '../../platform/types';
 import type { IpcRegistry } from '../registry';
 
-export interface UpdaterService {
+export interface UpdaterForPages {
   get(): UpdaterState;
   check(): Promise<UpdaterState>;
   restart(): void;
@@ -11,7 +11,7 @@ export interface UpdaterService {
 
 export function registerUpdates<B>(
   registry: IpcRegistry<B>,
-  deps: { updater: UpdaterService; external: Pick<ExternalPort, 'openExternal'>; quorvelOrigin(): string },
+  deps: { updater: UpdaterForPages; external: Pick<ExternalPort, 'openExternal'>; quorvelOrigin(): string },
 ): void {
   const { update } = channels;
   registry.handle(update.get, () => deps.updater.get());

@@ -2,40 +2,46 @@
  * To do, question sets, Today and what Quorvel noticed. A refresh of To do re-reads the conversations
  * first (their cards are part of To do), then the work, and only starts the slower noticing and the joke.
  */
-import { channels, type ServiceRecord, type WorkState } from '../../../shared/ipc';
+import { channels, type WorkState } from '../../../shared/ipc';
+import type { NoticeState } from '../../../shared/notice';
+import type { TodayState } from '../../../shared/today';
+import type { ActResult, SetAnswer } from '../../../shared/work';
 import type { IpcRegistry } from '../registry';
 import { openItem, openRecordSignedIn, type RecordWindows, type SignInHints, type WorkItems } from './opening';
 
 export const ITEM_GONE = 'That item is no longer in your list.';
 export const NOTICE_GONE = 'That is no longer in what Quorvel noticed.';
 
-export interface WorkService extends WorkItems {
+/** What the To do requests need of the work service. */
+export interface WorkForPages extends WorkItems {
   get(): WorkState;
   refresh(): Promise<unknown>;
   returned(): unknown;
-  act(key: string, actionId: string, params: Record<string, string>): Promise<ServiceRecord>;
-  questionSet(key: string): Promise<ServiceRecord>;
-  saveAnswers(key: string, answers: Record<string, unknown>): Promise<ServiceRecord>;
-  submitAnswers(key: string, answers: Record<string, unknown>, version: string): Promise<ServiceRecord>;
+  act(key: string, actionId: string, params: Record<string, string>): Promise<ActResult>;
+  questionSet(key: string): Promise<SetAnswer>;
+  saveAnswers(key: string, answers: Record<string, unknown>): Promise<SetAnswer>;
+  submitAnswers(key: string, answers: Record<string, unknown>, version: string): Promise<SetAnswer>;
 }
 
-export interface NoticeService {
-  get(): ServiceRecord;
+/** What the noticed requests need of the noticing. */
+export interface NoticeForPages {
+  get(): NoticeState;
   item(key: string): { app?: string; url?: string } | null | undefined;
-  dismiss(key: string, notRelevant: boolean): Promise<ServiceRecord> | ServiceRecord;
+  dismiss(key: string, notRelevant: boolean): Promise<NoticeState>;
   readAll(): Promise<unknown>;
 }
 
-export interface TodayService {
-  get(): ServiceRecord;
-  look(): Promise<ServiceRecord> | ServiceRecord;
-  add(key: string): Promise<ServiceRecord> | ServiceRecord;
+/** What the Today requests need of Today. */
+export interface TodayForPages {
+  get(): TodayState;
+  look(): Promise<TodayState>;
+  add(key: string): Promise<TodayState>;
 }
 
 export interface WorkDeps {
-  work: WorkService;
-  notice: NoticeService;
-  today: TodayService;
+  work: WorkForPages;
+  notice: NoticeForPages;
+  today: TodayForPages;
   messages: { refresh(): Promise<unknown> };
   jokes: { refresh(): Promise<unknown> };
   catalog: SignInHints;

@@ -2,6 +2,7 @@
  * The chat's one server call: a turn to the Quorvel application's AI, with the work token. Every way it
  * can end becomes a value: the reply with the raw proposals, or the sentence for the person.
  */
+import type { Failure } from '../../../shared/errors';
 import { readRefusal } from '../../server/client';
 import { workRequest, type WorkCallDeps } from '../../server/work-call';
 import { REPLY_CHARS } from './saved';
@@ -14,7 +15,7 @@ export const NO_WORK_TOKEN = 'Sign in to Quorvel first.';
 export const UNREACHABLE = 'Couldn’t reach Quorvel. Check your connection and try again.';
 export const couldNotAnswer = (status: number): string => `Quorvel couldn’t answer (${status}).`;
 
-export type TurnAnswer = { ok: true; reply: string; proposals: unknown } | { ok: false; message: string };
+export type TurnAnswer = { ok: true; reply: string; proposals: unknown } | Failure;
 
 export async function askChat(deps: WorkCallDeps, body: Record<string, unknown>): Promise<TurnAnswer> {
   const answer = await workRequest(deps, CHAT_PATH, { method: 'POST', json: body, timeoutMs: CHAT_TIMEOUT_MS });

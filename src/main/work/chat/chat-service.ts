@@ -4,6 +4,7 @@
  * against what exists, and none runs until the person approves it. Browser commands that reference mode
  * answered are kept in the same conversation. It is kept on this computer, per person, until cleared.
  */
+import type { Failure } from '../../../shared/errors';
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import type { ChatMessage, ChatProposal, ChatState } from '../../../shared/chat';
@@ -36,7 +37,7 @@ export interface ChatDeps extends WorkCallDeps {
   graph: { get(): { day: readonly GraphEvent[] | null; mail: readonly MailHeader[] | null } };
   messages: {
     people: PeopleSearch;
-    send(record: StartRecord, to: string[], body: string): Promise<{ ok: true } | { ok: false; message: string }>;
+    send(record: StartRecord, to: string[], body: string): Promise<{ ok: true } | Failure>;
   };
   /** The name of the person whose work it is: the acted-as person's while acting. */
   personName(): string;

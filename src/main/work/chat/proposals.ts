@@ -3,6 +3,7 @@
  * in To do, an action must be one the card offers with values that pass its checks, and a colleague must
  * be found in the directory. Whatever fails is dropped, never shown half-made.
  */
+import type { Failure } from '../../../shared/errors';
 import type { ChatProposal } from '../../../shared/chat';
 import type { Colleague } from '../../../shared/messages';
 import { checkParam } from '../../../shared/params';
@@ -15,7 +16,7 @@ const WHY_CHARS = 1000;
 const MESSAGE_CHARS = 4000;
 const TO_CHARS = 320;
 
-export type PeopleSearch = (query: string) => Promise<{ ok: true; people: Colleague[] } | { ok: false; message: string }>;
+export type PeopleSearch = (query: string) => Promise<{ ok: true; people: Colleague[] } | Failure>;
 
 export interface ProposalChecks {
   /** Every To do card, not only the ones sent. */

@@ -9,7 +9,8 @@
  */
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
-import type { CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent } from '../../../shared/collect';
+import type { AnswerLink, CollectCreated, CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent, ServerCollection } from '../../../shared/collect';
+import type { Failure } from '../../../shared/errors';
 import type { Recipient } from '../../../shared/ipc';
 import type { Card, QuestionSetView } from '../../../shared/work';
 import type { JsonObject } from '../../server/client';
@@ -17,7 +18,7 @@ import { HeldCreates, type HeldCreate } from '../../server/create-call';
 import { collectCall, collectCreate, collectionPath, COLLECTIONS_PATH, REMINDERS_PATH } from './calls';
 import { collectEmail } from './email';
 import type { CollectDeps } from './ports';
-import { readCollections, readLinks, type AnswerLink, type ServerCollection } from './records';
+import { readCollections, readLinks } from './records';
 import { notReviewed, recommendFrom, reviewOf } from './reviewing';
 import {
   CANT_SEND,
@@ -42,8 +43,7 @@ export interface CollectState {
   tokensHeld: number;
 }
 
-type Created = { ok: true; collection: string; due: string; links: AnswerLink[]; token: string } | { ok: false; message: string };
-type Failed = { ok: false; message: string };
+type Created = { ok: true; collection: string; due: string; links: AnswerLink[]; token: string } | Failure;
 
 interface Held {
   /** Collection id to the application token it was last given. */
@@ -136,7 +136,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     return { ok: sent > 0, collection: made.collection, sent, failed, message: sentMessage(sent, made.links.length, failed) };
   }
 
-  async create(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<{ ok: true; collection: string; due: string; links: AnswerLink[] } | Failed> {
+  async create(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<CollectCreated> {
     const card = this.#sendable(key);
     if (!card) return { ok: false, message: CANT_SEND };
     const set = await this.deps.work.questionSet(key);
@@ -286,7 +286,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     return { ok: true, collection, due: typeof a.body.due === 'string' ? a.body.due : due, links: readLinks(a.body.links), token: String(create.json.senderToken ?? '') };
   }
 
-  async #createBody(card: Card, set: QuestionSetView, recipients: Recipient[], due: string, note: string | undefined): Promise<{ ok: true; json: JsonObject } | Failed> {
+  async #createBody(card: Card, set: QuestionSetView, recipients: Recipient[], due: string, note: string | undefined): Promise<{ ok: true; json: JsonObject } | Failure> {
     const target = await this.deps.work.collectTarget(card.key, MIN_TOKEN_LIFE_MS);
     if (!target.ok) return target;
     const grant = await this.deps.work.collectGrant(card.key, due);

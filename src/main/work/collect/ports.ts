@@ -1,11 +1,10 @@
 /** What the collecting service needs from the rest of the app, as small as it uses it. */
+import type { Failure } from '../../../shared/errors';
 import type { Card, QuestionSetView } from '../../../shared/work';
 import type { Clock } from '../../common/clock';
 import type { JsonObject } from '../../server/client';
 import type { WorkActionLog } from '../service';
 import type { WorkCallDeps } from '../../server/work-call';
-
-type Failure = { ok: false; message: string };
 
 export interface CollectWork {
   get(): { cards: readonly Card[] };

@@ -3,28 +3,10 @@
  * is dropped and a record without what is needed is skipped.
  */
 import type { Question } from '../../../shared/work';
-import type { Recommendation, ReviewPending, ReviewResponse } from '../../../shared/collect';
+import type { AnswerLink, Recommendation, ReviewPending, ReviewResponse, ServerCollection } from '../../../shared/collect';
 import { field, isRecord, str } from '../score/fields';
 import { normalizeAnswers } from '../score/questions';
 import { isCollectionId } from './rules';
-
-export type ServerCollection = {
-  collection: string;
-  app: string;
-  item: string;
-  status: string;
-  closedAt: string | null;
-  itemVersion: string;
-  /** The collection has an item grant of its own: it needs no token handed on. */
-  grant: boolean;
-  people: { email: string; opened: boolean; remindedAt: string | null }[];
-};
-
-export interface AnswerLink {
-  email: string;
-  name: string;
-  url: string;
-}
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const email = (value: unknown): string | undefined => {

@@ -6,7 +6,8 @@ import type { CollectRecommended, CollectReview } from '../../../shared/collect'
 import type { Card } from '../../../shared/work';
 import { collectCall, RECOMMEND_PATH } from './calls';
 import type { CollectDeps } from './ports';
-import { pendingWith, readRecommendations, readResponses, type ServerCollection } from './records';
+import type { ServerCollection } from '../../../shared/collect';
+import { pendingWith, readRecommendations, readResponses } from './records';
 import { CANT_SEND, NO_RECOMMENDATION, NOBODY_ANSWERED } from './rules';
 
 export const notReviewed = (message: string, title = ''): CollectReview => ({

@@ -6,7 +6,8 @@
  */
 import { Events } from '../../common/events';
 import type { Card } from '../../../shared/work';
-import type { Colleague, Conversation, ConversationRecord } from '../../../shared/messages';
+import type { Failure } from '../../../shared/errors';
+import type { ColleaguesResult, Conversation, ConversationRecord, ThreadResult } from '../../../shared/messages';
 import type { MessageRecord } from '../../../shared/ipc';
 import type { JsonObject } from '../../server/client';
 import type { CallAnswer, WorkCallDeps } from '../../server/work-call';
@@ -27,10 +28,6 @@ export interface MessagesState {
   error?: string;
 }
 
-export type Failure = { ok: false; message: string };
-/** A conversation the server now has; `thread` is absent when its answer held none. */
-export type ThreadResult = { ok: true; thread?: Conversation } | Failure;
-export type PeopleResult = { ok: true; people: Colleague[] } | Failure;
 
 /** What a conversation may be started about: the page's record, or the chat's with its names. */
 export type StartRecord = MessageRecord & Partial<Pick<ConversationRecord, 'appName' | 'project' | 'projectName'>>;
@@ -114,7 +111,7 @@ export class MessagesService extends Events<{ changed: [MessagesState] }> {
     return this.change(threadPath(id, 'clear'), {});
   }
 
-  async people(q: string): Promise<PeopleResult> {
+  async people(q: string): Promise<ColleaguesResult> {
     const query = Array.from(q.trim()).slice(0, QUERY_MAX_CHARS).join('');
     const answer = await messagesCall(this.deps, `${PEOPLE_PATH}?q=${encodeURIComponent(query)}`);
     return answer.ok ? { ok: true, people: readColleagues(answer.body.people) } : answer;

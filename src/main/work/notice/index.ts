@@ -1,4 +1,5 @@
 export { NoticeService, type NoticeDeps, type NoticeWork } from './notice-service';
 export { decide, RELATION } from './tiers';
 export { noticedFileName } from './saved';
-export { ASSESS_BATCH, MAX_KEPT, MAX_WORK, type NoticedActivity, type NoticeState, type Tier } from './types';
+export { ASSESS_BATCH, MAX_KEPT, MAX_WORK } from './types';
+export { type NoticedActivity, type NoticeState, type Tier } from '../../../shared/notice';

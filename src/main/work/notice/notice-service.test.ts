@@ -9,7 +9,7 @@ import { MAREN } from '../testing/fakes';
 import { makeWorld, type World } from '../testing/world';
 import { NoticeService } from './notice-service';
 import { noticedFileName } from './saved';
-import type { NoticeState } from './types';
+import type { NoticeState } from '../../../shared/notice';
 
 let rig: ServerRig;
 let server: DevServer;

@@ -13,16 +13,8 @@ import { assess, assessBody } from './assess';
 import { mergeNoticed, noticedKey, toNoticed, type Source } from './noticed';
 import { cursorOf, loadSaved, noticedFile, writeSaved } from './saved';
 import { decide } from './tiers';
-import {
-  ASSESS_BATCH,
-  EMPTY_SAVED,
-  MAX_DISMISSED,
-  MAX_NOT_RELEVANT,
-  NOT_RELEVANT_CHARS,
-  type NoticedActivity,
-  type NoticeState,
-  type SavedNotice,
-} from './types';
+import { ASSESS_BATCH, EMPTY_SAVED, MAX_DISMISSED, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, type SavedNotice } from './types';
+import { type NoticedActivity, type NoticeState } from '../../../shared/notice';
 
 /** What the noticing needs of the work service. */
 export interface NoticeWork {

@@ -1,7 +1,8 @@
 /** A noticed activity built from an application's activity, and the held list with new ones put in. */
 import type { Activity } from '../score/activity';
 import { NO_PROJECT } from '../score/project';
-import { MAX_KEPT, type NoticedActivity, type Tier } from './types';
+import { MAX_KEPT } from './types';
+import { type NoticedActivity, type Tier } from '../../../shared/notice';
 
 export const noticedKey = (app: string, activityId: string): string => `${app}:${activityId}`;
 

@@ -9,7 +9,8 @@ import { personFileName } from '../../common/person-file';
 import { SEVERITIES } from '../score/activity';
 import { isRecord, oneOf, put, str, webAddress } from '../score/fields';
 import { NO_PROJECT } from '../score/project';
-import { EMPTY_SAVED, MAX_DISMISSED, MAX_KEPT, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, TIERS, type NoticedActivity, type NotRelevant, type SavedNotice } from './types';
+import { EMPTY_SAVED, MAX_DISMISSED, MAX_KEPT, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, TIERS, type NotRelevant, type SavedNotice } from './types';
+import { type NoticedActivity } from '../../../shared/notice';
 
 export const noticedFileName = (userId: string): string => personFileName('noticed', userId);
 

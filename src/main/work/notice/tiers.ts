@@ -6,7 +6,7 @@
 import type { Activity } from '../score/activity';
 import type { Ref } from '../score/fields';
 import type { WorkRef } from '../service';
-import type { Tier } from './types';
+import type { Tier } from '../../../shared/notice';
 
 /** How a relation reads in a sentence about the person's task. */
 export const RELATION: Record<NonNullable<Ref['relation']>, string> = {

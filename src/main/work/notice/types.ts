@@ -1,7 +1,6 @@
-/** What the noticing keeps and shows: noticed activities, the state the pages draw, the saved record. */
-import type { Severity } from '../../../shared/work';
+/** What the noticing keeps: its limits and the saved record. */
+import type { NoticedActivity, Tier } from '../../../shared/notice';
 
-export type Tier = 'mention' | 'related' | 'assessed';
 export const TIERS: readonly Tier[] = ['mention', 'related', 'assessed'];
 
 /** Most of the person's work shown to the AI, most important first. */
@@ -14,28 +13,6 @@ export const MAX_DISMISSED = 5000;
 export const MAX_NOT_RELEVANT = 30;
 /** How much of a not-relevant activity is kept to teach the AI. */
 export const NOT_RELEVANT_CHARS = 300;
-
-export interface NoticedActivity {
-  /** Application code, ":" and the activity id. */
-  key: string;
-  app: string;
-  appName: string;
-  type: string;
-  title: string;
-  summary?: string;
-  actor?: string;
-  occurredAt: string;
-  url: string;
-  severity: Severity;
-  /** "NONE" for no project. */
-  project: string;
-  projectName?: string;
-  projectIcon?: string;
-  tier: Tier;
-  why: string;
-  /** When it was noticed (ms since the epoch). */
-  noticedAt: number;
-}
 
 export interface NotRelevant {
   type: string;
@@ -52,11 +29,5 @@ export interface SavedNotice {
   dismissed: string[];
   notRelevant: NotRelevant[];
 }
-
-export type NoticeState = {
-  items: NoticedActivity[];
-  /** True while any read runs. */
-  busy: boolean;
-};
 
 export const EMPTY_SAVED: SavedNotice = { cursors: {}, items: [], dismissed: [], notRelevant: [] };

@@ -1,6 +1,7 @@
 /**
  * Requests to an application under its manifest's base, and what their failures mean for the person.
  */
+import type { CallReason } from '../../../shared/work';
 import type { HttpClient } from '../../platform/types';
 import { callServer, type JsonObject, type ServerAnswer } from '../../server/client';
 import { field } from '../score/fields';
@@ -18,7 +19,6 @@ export const ACTIVITIES_TIMEOUT_MS = 10_000;
 /** Messages an application sends are shown, but never at any length. */
 export const MAX_APP_MESSAGE = 300;
 
-export type CallReason = 'gone' | 'error' | 'changed' | 'required';
 
 export type CallResult =
   | { ok: true; body: JsonObject | null }

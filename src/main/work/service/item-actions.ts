@@ -2,10 +2,11 @@
  * What the person (or the chat, or voice) does on a card: quick actions against the version they saw,
  * a question set's saved and submitted answers, its responses, and where answers may be collected.
  */
-import type { Answers, QuestionSetView } from '../../../shared/work';
+import type { Failure } from '../../../shared/errors';
+import type { ActResult, Answers, CallReason, SetAnswer } from '../../../shared/work';
 import { put } from '../score/fields';
 import { checkParam } from '../score/params';
-import { ACTION_TIMEOUT_MS, MAX_APP_MESSAGE, NOT_READ, RESPONSES_TIMEOUT_MS, SAVE_TIMEOUT_MS, SET_TIMEOUT_MS, SUBMIT_TIMEOUT_MS, type CallReason } from './app-http';
+import { ACTION_TIMEOUT_MS, MAX_APP_MESSAGE, NOT_READ, RESPONSES_TIMEOUT_MS, SAVE_TIMEOUT_MS, SET_TIMEOUT_MS, SUBMIT_TIMEOUT_MS } from './app-http';
 import { questionSetView, submittedView } from './question-set';
 import type { WorkDeps } from './ports';
 import type { WorkService } from './service';
@@ -20,11 +21,9 @@ export interface Agent {
   via?: 'chat' | 'voice';
 }
 
-export type ActResult = { ok: true; message: string } | { ok: false; reason: 'gone' | 'invalid' | 'changed' | 'error'; message: string };
-export type SetAnswer = { ok: true; set: QuestionSetView } | { ok: false; reason: CallReason; message: string; question?: string };
 export type CollectTarget =
   | { ok: true; app: string; name: string; base: string; token: string }
-  | { ok: false; message: string };
+  | Failure;
 
 export const ACTION_GONE = "That action isn't offered on this item anymore.";
 

@@ -3,18 +3,8 @@
  * the briefing, the seen cards and the looks. The service feeds them the clock, the cards and the record.
  */
 import type { Card } from '../../../shared/work';
-import {
-  FORGET_SEEN_MS,
-  LOOK_GAP_MS,
-  MAX_BRIEFING,
-  MAX_OUTRANKING,
-  PLAN_SIZE,
-  type BriefingEntry,
-  type PlanEntry,
-  type PlanItem,
-  type SavedToday,
-  type TodayState,
-} from './types';
+import { FORGET_SEEN_MS, LOOK_GAP_MS, MAX_BRIEFING, MAX_OUTRANKING, PLAN_SIZE, type SavedToday } from './types';
+import { type BriefingEntry, type PlanEntry, type PlanItem, type TodayState } from '../../../shared/today';
 
 /** The local calendar day of a moment, YYYY-MM-DD. */
 export function localDate(ms: number): string {

@@ -10,7 +10,8 @@ import { SerialQueue } from '../../common/serial-queue';
 import type { ItemStanding } from '../service';
 import { forgetSeen, freshToday, looked, pickPlan, planItemOf, recordSeen, rollDay, todayState } from './rules';
 import { loadSaved, todayFile, writeSaved } from './saved';
-import type { SavedToday, TodayState } from './types';
+import type { SavedToday } from './types';
+import type { TodayState } from '../../../shared/today';
 
 /** What Today needs of the work service. */
 export interface TodayWork {

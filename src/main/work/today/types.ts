@@ -1,5 +1,5 @@
-/** What Today keeps per person, and the state the pages draw. */
-import type { Card, Level } from '../../../shared/work';
+/** What Today keeps per person. */
+import type { PlanItem } from '../../../shared/today';
 
 /** How many cards the plan takes when it is fixed. */
 export const PLAN_SIZE = 3;
@@ -11,23 +11,6 @@ export const MAX_BRIEFING = 12;
 export const LOOK_GAP_MS = 300_000;
 /** Seen cards that left To do longer ago than this are forgotten, so the file does not grow for ever. */
 export const FORGET_SEEN_MS = 2_592_000_000;
-
-export type PlanItemState = 'open' | 'done' | 'gone';
-export const PLAN_ITEM_STATES: readonly PlanItemState[] = ['open', 'done', 'gone'];
-
-/** One item of the day's plan, copied from its card when it joined the plan. */
-export interface PlanItem {
-  key: string;
-  title: string;
-  appName: string;
-  /** Absent only for own cards whose record names no project. */
-  project?: string;
-  projectName?: string;
-  projectIcon?: string;
-  state: PlanItemState;
-  /** When the application said it was done (ms since the epoch). */
-  doneAt?: number;
-}
 
 /** One person's Today as it is saved: whole, in one file. */
 export interface SavedToday {
@@ -41,28 +24,3 @@ export interface SavedToday {
   /** The look the briefing counts from. */
   since: number | null;
 }
-
-export interface BriefingEntry {
-  key: string;
-  level: Level;
-  title: string;
-  appName: string;
-  why: string;
-  project?: string;
-  projectName?: string;
-  projectIcon?: string;
-}
-
-/** A plan item as shown: with its live card while it is open and still in To do. */
-export interface PlanEntry extends PlanItem {
-  card?: Card;
-}
-
-/** A type, not an interface, so it crosses the channels as a plain record. */
-export type TodayState = {
-  date: string;
-  plan: PlanEntry[] | null;
-  outranking: Card[];
-  briefing: BriefingEntry[];
-  since: number | null;
-};

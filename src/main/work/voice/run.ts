@@ -7,7 +7,8 @@ import type { Card } from '../../../shared/work';
 import { systemClock, type Clock } from '../../common/clock';
 import { takeEscape, waitUnlessStopped } from '../../harness/actions/timing';
 import type { ShortcutsPort } from '../../platform/types';
-import type { ActResult, Agent } from '../service/item-actions';
+import type { Agent } from '../service/item-actions';
+import type { ActResult } from '../../../shared/work';
 import { named } from './words';
 
 /** The moment before a voice quick action runs, in which Esc stops it. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, CardAction, WorkState } from '../../../shared/work';
 import { SimShortcuts } from '../../platform/sim/shortcuts';
-import type { ActResult } from '../service/item-actions';
+import type { ActResult } from '../../../shared/work';
 import { TodoVoice } from './todo-voice';
 
 const card = (n: number, key: string, title: string, appName: string, actions: CardAction[] = []): Card => ({
