@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, build, then every test. Stops at the first step that fails.
+// `npm test`: type-check (the whole tree and each layer), lint, build, then every test. Stops at the first
+// step that fails.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { build } from './build.mjs';
@@ -10,7 +11,7 @@ const run = (cmd, args) => {
 
 // The speech test records its spoken command with espeak-ng and sox, so a fresh machine needs them too.
 ensureChromium({ packages: ['espeak-ng', 'sox'] });
-run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('node', ['scripts/typecheck.mjs']);
 run('npx', ['eslint', '.']);
 await build();
 process.env.QUORVEL_SKIP_BUILD = '1';

@@ -16,7 +16,6 @@ export const SSO_CODES = [
 ] as const;
 export type SsoCode = (typeof SSO_CODES)[number];
 
-export const isSsoCode = (value: unknown): value is SsoCode => typeof value === 'string' && (SSO_CODES as readonly string[]).includes(value);
 
 export interface SignedInUser {
   /** The token's "sub". */

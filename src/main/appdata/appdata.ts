@@ -3,7 +3,7 @@
  * written with the signed-in person's own session, so the tables' row policies hold them to their rows.
  */
 import type { HttpClient } from '../platform/types';
-import type { ServerInfo } from '../settings/server-url';
+import type { ServerInfo } from '../common/server-origins';
 import { callServer, type JsonObject } from '../server/client';
 
 /** A failure of the endpoint, with a message for the person and the HTTP status when there was one. */

@@ -7,10 +7,10 @@ import { originOf } from '../common/origin';
 import { fetchProviders, pickProvider, type Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../common/clock';
 import type { HttpClient } from '../platform/types';
-import type { ServerInfo, SuiteApp } from '../settings/server-url';
+import type { ServerInfo, SuiteApp } from '../common/server-origins';
 import type { SignInState } from '../../shared/sign-in';
 import { callServer, readRefusal } from '../server/client';
-import { NO_PROJECT } from '../work/score/project';
+import { NO_PROJECT } from '../../shared/project';
 import { goToItem, ordered, pickAppProvider, readEntry, withHints, type CatalogEntry, type GoToItem } from './entries';
 
 /** A list younger than this is used as it is. */

@@ -4,7 +4,7 @@
  */
 import type { GoToItem } from '../../shared/ipc';
 import type { Provider } from '../auth/providers';
-import { NO_PROJECT, projectLabel } from '../work/score/project';
+import { NO_PROJECT, projectLabel } from '../../shared/project';
 
 export interface CatalogEntry {
   code: string;

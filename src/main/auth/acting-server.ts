@@ -7,7 +7,7 @@ import type { Failure } from '../../shared/errors';
 import { ArgumentError, actingPerson, type ActingPerson } from '../../shared/ipc';
 import type { HttpClient } from '../platform/types';
 import { callServer, readRefusal, type ServerAnswer } from '../server/client';
-import type { ServerInfo, SuiteApp } from '../settings/server-url';
+import type { ServerInfo, SuiteApp } from '../common/server-origins';
 
 export const ACTING_TIMEOUT_MS = 15_000;
 /** The life of a minted token when the server does not say. */

@@ -6,7 +6,7 @@
  */
 import { Events } from '../common/events';
 import type { ActingPerson, ActingState } from '../../shared/ipc';
-import { QUORVEL_CODE } from '../settings/server-url';
+import { QUORVEL_CODE } from '../common/server-origins';
 import { listPeople, mintFor, NOT_AVAILABLE, whoAmI, type ActingServerDeps, type PeopleRead } from './acting-server';
 import { setLongTimeout, systemClock, type Clock } from '../common/clock';
 

@@ -5,8 +5,7 @@
 import { Events } from '../common/events';
 import type { SignInState, SignedInUser, SsoCode } from '../../shared/sign-in';
 import type { Platform, TopWindow } from '../platform/types';
-import type { Settings } from '../settings/fields';
-import { QUORVEL_CODE, type ServerInfo, type SuiteApp } from '../settings/server-url';
+import { QUORVEL_CODE, type ServerInfo, type SuiteApp } from '../common/server-origins';
 import { setLongTimeout, systemClock, type Clock } from '../common/clock';
 import { readClaims, type SessionClaims } from './jwt';
 import { fetchProviders, pickProvider, type Provider } from './providers';
@@ -22,7 +21,7 @@ export type SignInRunner = (app: SuiteApp, provider: Provider, options: SsoOptio
 
 export interface BrokerDeps {
   platform: Pick<Platform, 'windows' | 'sessions' | 'http' | 'secrets'>;
-  settings: { getSettings(): Settings; server(): ServerInfo; quorvelApp(): SuiteApp };
+  settings: { getSettings(): { defaultProvider?: string }; server(): ServerInfo; quorvelApp(): SuiteApp };
   userDataPath: string;
   clock?: Clock;
   /** The sign-in flow; the window flow of `runSso` unless a test passes its own. */

@@ -3,7 +3,7 @@
  */
 import { callServer } from '../server/client';
 import type { HttpClient } from '../platform/types';
-import type { ServerInfo } from '../settings/server-url';
+import type { ServerInfo } from '../common/server-origins';
 import { SsoError } from './sso-error';
 
 export interface Provider {

@@ -3,7 +3,7 @@
  * verdict.
  */
 import type { SsoCode } from '../../shared/sign-in';
-import { SIGN_IN_RETURN_PATH } from '../settings/server-url';
+import { SIGN_IN_RETURN_PATH } from '../common/server-origins';
 
 /** The error codes the server may name on the return page; any other counts as a denial. */
 export const SERVER_SSO_CODES: readonly SsoCode[] = ['access_denied', 'provider_declined', 'session_expired', 'provider_misconfigured'];

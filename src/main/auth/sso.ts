@@ -6,7 +6,7 @@
 import { isOnOrigin } from '../common/origin';
 import type { SsoCode } from '../../shared/sign-in';
 import type { NavigationEvent, TopWindow, WindowsPort } from '../platform/types';
-import type { SuiteApp } from '../settings/server-url';
+import type { SuiteApp } from '../common/server-origins';
 import { systemClock, type Clock, type TimerHandle } from '../common/clock';
 import { revealWhenDrawn } from './reveal';
 import type { Provider } from './providers';

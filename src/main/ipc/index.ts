@@ -4,7 +4,8 @@ export { registerAuth, type SignInBroker, type SignInParent } from './handlers/a
 export { registerBrowserWindows } from './handlers/browser';
 export { registerSettings, settingsOperationsOf, type SettingsOperations } from './handlers/settings';
 export { registerApps, type CatalogForGoTo, type AppWindow, type AppWindows } from './handlers/apps';
-export { registerChat, type ChatDeps, type ChatForPages, type ReferenceRoute, type SpeakingHarness } from './handlers/chat';
+export { registerChat, type ChatDeps, type ChatForPages } from './handlers/chat';
+export { registerHarnessRequests, type HarnessRequestDeps, type ReferenceRoute, type SpeakingHarness } from './handlers/harness';
 export { registerWork, registerTestEvents, ITEM_GONE, NOTICE_GONE, type NoticeForPages, type TodayForPages, type WorkDeps, type WorkForPages } from './handlers/work';
 export { registerMessages, type MessagesForPages } from './handlers/messages';
 export { registerCollect, type CollectForPages } from './handlers/collect';
@@ -12,6 +13,5 @@ export { registerGraph, registerActing, registerJokes, registerAccount, type Gra
 export { registerUpdates, type UpdaterForPages } from './handlers/updates';
 export { registerOval, registerBar, NOT_AN_OVAL_COPY, type BarDock, type DockControl, type OvalControl, type OvalCopyHost, type OvalDeps } from './handlers/oval';
 export { registerOpenSettings, type SettingsWindowControl } from './handlers/settings-window';
-export { voiceOpener, openItem, openRecordSignedIn, CONVERSATION_KEY_PREFIX, type OpeningDeps, type OvalForOpening, type RecordWindows, type SignInHints, type WorkItems } from './handlers/opening';
-export { isTrustedSender, senderPage, type FrameTrust, type PageOfFrame } from './trust';
+export { isTrustedSender, senderPage, type PageOfFrame } from './trust';
 export * from './errors';

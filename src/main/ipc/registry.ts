@@ -65,15 +65,6 @@ export class IpcRegistry<B> {
     this.handlers.set(spec.channel, handler as unknown as AnyHandler);
   }
 
-  /** Takes a handler away again (its service is gone); the channel answers as not available. */
-  unhandle(spec: RequestSpec): void {
-    this.handlers.delete(spec.channel);
-  }
-
-  isHandled(spec: RequestSpec): boolean {
-    return this.handlers.has(spec.channel);
-  }
-
   /** Takes every channel off the platform (the process is ending or a test is done). */
   dispose(): void {
     for (const channel of this.specs.keys()) this.deps.ipc.removeHandler(channel);

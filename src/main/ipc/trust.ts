@@ -4,9 +4,7 @@
  */
 import type { PageName } from '../../shared/pages';
 import type { IpcSender } from '../platform/types';
-
-/** True only for an address that shows one of the app's own pages. */
-export type FrameTrust = (frameUrl: string | null) => boolean;
+import type { FrameTrust } from '../renderers/locations';
 
 export function isTrustedSender(sender: IpcSender, isTrustedFrame: FrameTrust): boolean {
   return sender.isMainFrame && sender.frameUrl !== null && !sender.contents.isDestroyed() && isTrustedFrame(sender.frameUrl);

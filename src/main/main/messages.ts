@@ -7,7 +7,7 @@ import { channels } from '../../shared/ipc';
 import type { ConversationRecord } from '../../shared/messages';
 import type { Card, WorkState } from '../../shared/work';
 import type { Platform } from '../platform/types';
-import { NO_PROJECT } from '../work/score/project';
+import { NO_PROJECT } from '../../shared/project';
 import { MessagesService, type MessagesDeps } from '../work/messages';
 import type { PageRecord } from '../windows/shell/record';
 import { send, type PushTarget } from '../windows/send';

@@ -16,7 +16,8 @@ import { registerChat } from '../ipc/handlers/chat';
 import { registerCollect } from '../ipc/handlers/collect';
 import { registerIpc, type PageRequests } from '../ipc/register';
 import type { Platform } from '../platform/types';
-import { wireReferenceMode } from '../harness/wiring';
+import { referenceMode } from '../harness/wiring';
+import { registerHarnessRequests } from '../ipc/handlers/harness';
 import { Planner } from '../harness/planner';
 import type { AppServices } from './start';
 
@@ -79,7 +80,7 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     accountInfo: () => s.profile.account(),
     saveDisplayName: (name) => s.profile.saveAccount(name),
   });
-  const referenceMode = wireReferenceMode(registry, {
+  const reference = referenceMode({
     platform,
     partition: s.windows.partition,
     agent: s.agent,
@@ -93,7 +94,8 @@ export function registerPageRequests(platform: Platform, s: AppServices): PageRe
     planner: new Planner({ http: platform.http, broker: s.broker, settings: s.settings }),
     voice: s.voice,
   });
+  registerHarnessRequests(registry, { route: reference.route, harness: () => s.windows.harness() });
   // A chat message about no card is reference mode's first; what it answers is kept in the chat.
-  registerChat(registry, { chat: s.chat, route: referenceMode.route, harness: () => s.windows.harness() });
+  registerChat(registry, { chat: s.chat, route: reference.route });
   return registry;
 }

@@ -6,7 +6,7 @@
 import { channels } from '../../shared/ipc';
 import type { CatalogAddress } from '../apps/catalog';
 import type { Platform } from '../platform/types';
-import type { RecordWindows, SignInHints } from '../ipc/handlers/opening';
+import type { RecordWindows, SignInHints } from '../work/opening';
 import { alertOpeners, announce } from '../work/alerts';
 import { WorkEvents } from '../work/events';
 import { NoticeService, type NoticeWork } from '../work/notice';

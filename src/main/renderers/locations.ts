@@ -4,6 +4,9 @@
  */
 import { PAGE_NAMES, type PageName } from '../../shared/pages';
 
+/** True only for an address that shows one of the app's own pages. */
+export type FrameTrust = (frameUrl: string | null) => boolean;
+
 /**
  * The base address of a development server for the pages; read in unpackaged runs only. A page is then
  * the index document of the folder named after it, e.g. "<base>/oval/".

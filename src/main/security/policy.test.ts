@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebContents } from '../platform/types';
 import { SIM_APP_ORIGIN, SimDesktop } from '../platform/sim';
 import { appPageUrl, isTrustedFrameUrl } from '../renderers/locations';
-import { isSuiteUrlOf } from '../settings/server-url';
+import { isSuiteUrlOf } from '../common/server-origins';
 import { applySecurityPolicy, guardSession } from './policy';
 import type { TrustChecks } from './permissions';
 

@@ -4,7 +4,7 @@
  * holds its default is removed).
  */
 import { modelHostOf } from '../../shared/model-host';
-import { DEFAULT_SERVER_URL, normalizeServerUrl } from './server-url';
+import { DEFAULT_SERVER_URL, normalizeServerUrl } from '../common/server-origins';
 
 export interface PanelSize {
   width: number;

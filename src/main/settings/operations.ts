@@ -6,7 +6,7 @@ import { fetchProviders, type Provider } from '../auth/providers';
 import type { HttpClient } from '../platform/types';
 import { SAVE_FAILED_ERROR } from '../common/atomic-file';
 import type { SettingsStore } from './store';
-import { EXAMPLE_SERVER_ADDRESS, QUORVEL_CODE, normalizeServerUrl, serverInfo } from './server-url';
+import { EXAMPLE_SERVER_ADDRESS, QUORVEL_CODE, normalizeServerUrl, serverInfo } from '../common/server-origins';
 
 export interface ProviderChoice {
   name: string;

@@ -17,17 +17,10 @@ import {
   type Settings,
   type SettingsPatch,
 } from './fields';
-import { isSuiteUrlOf, normalizeServerUrl, projectIconOf, quorvelAppOf, serverInfo, type ServerInfo, type SuiteApp } from './server-url';
+import { isSuiteUrlOf, normalizeServerUrl, projectIconOf, quorvelAppOf, serverInfo, type ServerInfo, type SuiteApp } from '../common/server-origins';
 
 export const SETTINGS_FILE = 'settings.json';
-
-/** Raised by `updateSettings` for a server address that is not an https origin. */
-export class InvalidServerUrlError extends Error {
-  constructor() {
-    super('Enter an https address for the server.');
-    this.name = 'InvalidServerUrlError';
-  }
-}
+const NOT_A_SERVER_ADDRESS = 'Enter an https address for the server.';
 
 export class SettingsStore extends Events<{ changed: [Settings] }> {
   readonly file: string;
@@ -64,7 +57,8 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
     let merged: Record<string, unknown> = { ...this.settings, ...patch };
     if ('serverUrl' in patch) {
       const server = patch.serverUrl === undefined ? defaultSettings().serverUrl : normalizeServerUrl(patch.serverUrl);
-      if (server === null) return Promise.reject(new InvalidServerUrlError());
+      // The settings page hands on only addresses it has checked; anything else changes nothing.
+      if (server === null) return Promise.reject(new Error(NOT_A_SERVER_ADDRESS));
       merged = { ...merged, serverUrl: server };
     }
     const next = cleanSettings(merged);

@@ -5,7 +5,7 @@
  */
 import type { PushSpec } from '../../shared/ipc';
 import type { WebContents, WindowsPort } from '../platform/types';
-import type { FrameTrust } from '../ipc/trust';
+import type { FrameTrust } from '../renderers/locations';
 
 /** A window or a view: something that holds a page. */
 export interface PushTarget {

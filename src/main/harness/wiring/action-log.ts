@@ -1,8 +1,8 @@
 /** The action log as start-up builds it, and the work service's recorder that never waits on it. */
 import type { AppDataDeps } from '../../appdata/appdata';
 import type { Platform } from '../../platform/types';
-import type { WorkActionLog } from '../../work/service/ports';
 import { ActionLog } from '../action-log';
+import type { ActionReport } from '../action-log/row';
 
 export interface ActionLogWiring {
   broker: AppDataDeps['broker'];
@@ -15,7 +15,7 @@ export function buildActionLog(platform: Pick<Platform, 'http' | 'app'>, deps: A
 }
 
 /** Hands each report to the log and goes on: a quick action never waits for the disk or the server. */
-export function handOff(log: Pick<ActionLog, 'record'>): WorkActionLog {
+export function handOff(log: Pick<ActionLog, 'record'>): { record(r: ActionReport): void } {
   return {
     record: (r) => {
       void log.record(r).catch(() => undefined);

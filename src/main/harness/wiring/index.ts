@@ -1,3 +1,3 @@
 export { harnessFactory, scriptLoader, type HarnessFactoryDeps } from './harness-factory';
 export { buildActionLog, handOff, type ActionLogWiring } from './action-log';
-export { referenceMode, wireReferenceMode, type ReferenceMode, type ReferenceModeDeps } from './reference-mode';
+export { referenceMode, type ReferenceMode, type ReferenceModeDeps } from './reference-mode';

@@ -6,8 +6,6 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { RoutingResult } from '../../../shared/ipc';
-import { registerHarnessRequests } from '../../ipc/handlers/chat';
-import type { IpcRegistry } from '../../ipc/registry';
 import type { Platform } from '../../platform/types';
 import type { ActionRecorder, Applications, TabWindow } from '../actions/context';
 import { AgentHeader } from '../agent';
@@ -62,10 +60,4 @@ export function referenceMode(deps: ReferenceModeDeps): ReferenceMode {
     agent,
     route: (text, startedAt) => run(deps.harness(), text, context, startedAt),
   };
-}
-
-export function wireReferenceMode<B>(registry: IpcRegistry<B>, deps: ReferenceModeDeps): ReferenceMode {
-  const mode = referenceMode(deps);
-  registerHarnessRequests(registry, { route: (text, startedAt) => mode.route(text, startedAt), harness: deps.harness });
-  return mode;
 }

@@ -1,10 +1,11 @@
 /**
- * The chat and reference mode. A chat message about no card is first offered to reference mode for the
- * last-used browser window; only what it does not answer reaches the chat's AI. A message about a card
- * always goes to the chat.
+ * The chat. A chat message about no card is first offered to reference mode for the last-used browser
+ * window; only what it does not answer reaches the chat's AI. A message about a card always goes to the
+ * chat.
  */
 import type { ChatMessage, ChatState } from '../../../shared/chat';
 import { channels, type RoutingResult } from '../../../shared/ipc';
+import type { ReferenceRoute } from './harness';
 import type { IpcRegistry } from '../registry';
 
 /** What the chat's requests need of the chat. */
@@ -18,21 +19,9 @@ export interface ChatForPages {
   clear(): Promise<ChatState>;
 }
 
-/** Reference mode: routes one message for the last-used browser window (voice, grammar, planner). */
-export type ReferenceRoute = (text: string, startedAt: number | undefined) => Promise<RoutingResult>;
-
-/** A harness that can be told a speech turn began or ended. */
-export interface SpeakingHarness {
-  setSpeaking(on: boolean): unknown;
-}
-
-export interface HarnessRequestDeps {
+export interface ChatDeps {
+  /** Reference mode for the last-used browser window, which a message about no card is offered first. */
   route: ReferenceRoute;
-  /** The harness of the last-used browser window, if there is a window. */
-  harness(): SpeakingHarness | null;
-}
-
-export interface ChatDeps extends HarnessRequestDeps {
   chat: ChatForPages;
 }
 
@@ -52,25 +41,4 @@ export function registerChat<B>(registry: IpcRegistry<B>, deps: ChatDeps): void 
   });
   registry.handle(chat.decide, (_ctx, id, n, approve) => deps.chat.decide(id, n, approve));
   registry.handle(chat.clear, () => deps.chat.clear());
-  // Reference mode registers its own requests at start-up; the chat adds them only where it hasn't.
-  if (!registry.isHandled(channels.harness.command)) registerHarnessRequests(registry, deps);
-}
-
-/** Reference mode's own requests: commands straight to it, and the speech turns it shows numbers for. */
-export function registerHarnessRequests<B>(registry: IpcRegistry<B>, deps: HarnessRequestDeps): void {
-  const { harness } = channels;
-  registry.handle(harness.command, (_ctx, text, startedAt) => deps.route(text, startedAt));
-  let hearing: SpeakingHarness | null = null;
-  registry.handle(harness.speaking, (_ctx, on) => {
-    if (!on) {
-      hearing?.setSpeaking(false);
-      hearing = null;
-      return;
-    }
-    const current = deps.harness();
-    // Only one window hears the person at a time: the one they would drive.
-    if (hearing && hearing !== current) hearing.setSpeaking(false);
-    current?.setSpeaking(true);
-    hearing = current;
-  });
 }

@@ -2,7 +2,7 @@
 import { channels, type MessageRecord } from '../../../shared/ipc';
 import type { ColleaguesResult, Conversation, ThreadResult } from '../../../shared/messages';
 import type { IpcRegistry } from '../registry';
-import { openRecordSignedIn, type RecordWindows, type SignInHints } from './opening';
+import { openRecordSignedIn, type RecordWindows, type SignInHints } from '../../work/opening';
 
 /** What the conversations' requests need of the conversations. */
 export interface MessagesForPages {

@@ -7,9 +7,10 @@ import { Renderers, pageSourceOf } from '../../renderers/renderers';
 import { IpcRegistry } from '../registry';
 import { registerApps, type AppWindow } from './apps';
 import { registerChat, type ChatForPages } from './chat';
+import { registerHarnessRequests } from './harness';
 import { registerMessages } from './messages';
 import { registerOval, type DockControl, type OvalControl } from './oval';
-import { voiceOpener } from './opening';
+import { voiceOpener } from '../../work/opening';
 import { registerWork, type WorkForPages } from './work';
 
 let desktop: SimDesktop;
@@ -123,7 +124,7 @@ describe('a chat message', () => {
       clear: async () => ({}) as never,
     } satisfies ChatForPages;
     const routed = vi.fn(route);
-    registerChat(registry, { chat, route: routed, harness: () => null });
+    registerChat(registry, { chat, route: routed });
     return { chat, routed };
   }
 
@@ -156,7 +157,7 @@ describe('speech turns in reference mode', () => {
     const a = { setSpeaking: vi.fn() };
     const b = { setSpeaking: vi.fn() };
     let last = a;
-    registerChat(registry, { chat: {} as ChatForPages, route: async () => ({ handled: false }), harness: () => last });
+    registerHarnessRequests(registry, { route: async () => ({ handled: false }), harness: () => last });
 
     await call(c.harness.speaking, true);
     last = b;

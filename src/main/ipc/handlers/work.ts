@@ -7,7 +7,7 @@ import type { NoticeState } from '../../../shared/notice';
 import type { TodayState } from '../../../shared/today';
 import type { ActResult, SetAnswer } from '../../../shared/work';
 import type { IpcRegistry } from '../registry';
-import { openItem, openRecordSignedIn, type RecordWindows, type SignInHints, type WorkItems } from './opening';
+import { openItem, openRecordSignedIn, type RecordWindows, type SignInHints, type WorkItems } from '../../work/opening';
 
 export const ITEM_GONE = 'That item is no longer in your list.';
 export const NOTICE_GONE = 'That is no longer in what Quorvel noticed.';

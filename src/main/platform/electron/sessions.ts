@@ -112,7 +112,7 @@ export class ElectronSession implements BrowserSession {
         warn('app origin')(error);
         answer = { status: 500, headers: {}, body: null };
       }
-      return new Response(answer.body as BodyInit | null, { status: answer.status, headers: answer.headers });
+      return new Response(answer.body as ConstructorParameters<typeof Response>[0], { status: answer.status, headers: answer.headers });
     });
   }
 

@@ -20,11 +20,25 @@ const TITLE_MAX = 300;
 const ID_MAX = 200;
 const PROJECT_MAX = 100;
 
+/** The little of the page the script reads. The main process has no DOM of its own to type it with. */
+interface PageElement {
+  closest(selector: string): PageElement | null;
+  getAttribute(name: string): string | null;
+  /** Only an HTML element has it; an SVG one gives its text content. */
+  readonly innerText?: string;
+  readonly textContent: string | null;
+}
+interface PageGlobals {
+  document: { elementFromPoint(x: number, y: number): PageElement | null; readonly title: string };
+  location: { readonly host: string; readonly href: string; readonly origin: string };
+}
+
 /**
  * Runs in the page's isolated world: it reads the DOM and changes nothing. Point in page pixels.
  * Cuts by characters, so a limit never splits a character in two.
  */
 function readRecordAt(x: number, y: number, limits: { title: number; id: number; project: number }) {
+  const { document, location } = globalThis as unknown as PageGlobals;
   const cut = (text: string, n: number): string => Array.from(text).slice(0, n).join('');
   const el = document.elementFromPoint(x, y);
   const projectEl = el?.closest('[data-nrvn-project]');
@@ -45,7 +59,7 @@ function readRecordAt(x: number, y: number, limits: { title: number; id: number;
     }
   }
   const id = cut(recordEl.getAttribute('data-nrvn-record') ?? '', limits.id) || null;
-  const visible = (recordEl instanceof HTMLElement ? recordEl.innerText : recordEl.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const visible = (typeof recordEl.innerText === 'string' ? recordEl.innerText : recordEl.textContent ?? '').replace(/\s+/g, ' ').trim();
   const title = recordEl.getAttribute('data-nrvn-record-title') || recordEl.getAttribute('aria-label') || visible || document.title || '';
   return { id, title: cut(title, limits.title), url, project };
 }

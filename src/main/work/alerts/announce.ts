@@ -3,7 +3,7 @@
  * the oval is open, collapsed or docked. A warning is no interruption; it only marks and counts its card.
  */
 import type { NotificationsPort } from '../../platform/types';
-import { projectLabel } from '../score/project';
+import { projectLabel } from '../../../shared/project';
 import type { WorkAlert } from '../service';
 
 export interface AlertOpeners {

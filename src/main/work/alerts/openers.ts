@@ -4,7 +4,7 @@
  * the person whose work is shown, so an alert while acting opens as the acted-as person.
  */
 import type { CatalogAddress } from '../../apps/catalog';
-import { openItem, type RecordWindows, type SignInHints, type WorkItems } from '../../ipc/handlers/opening';
+import { openItem, type RecordWindows, type SignInHints, type WorkItems } from '../opening';
 import type { AlertOpeners } from './announce';
 
 export interface OpenerDeps {

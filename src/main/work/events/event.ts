@@ -4,7 +4,7 @@
  */
 import type { Severity } from '../../../shared/work';
 import { SEVERITIES } from '../score/activity';
-import { NO_PROJECT } from '../score/project';
+import { NO_PROJECT } from '../../../shared/project';
 import { isRecord } from '../score/fields';
 import type { WorkEvent } from '../service';
 

@@ -3,7 +3,7 @@
  * wrong field is dropped; a conversation without an id, or a colleague without one, is skipped.
  */
 import type { Colleague, Conversation, ConversationEntry, ConversationRecord, Participant } from '../../../shared/messages';
-import { NO_PROJECT } from '../score/project';
+import { NO_PROJECT } from '../../../shared/project';
 import { field, flag, isRecord, str } from '../score/fields';
 
 export const ID_MAX_CHARS = 100;

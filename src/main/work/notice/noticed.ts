@@ -1,6 +1,6 @@
 /** A noticed activity built from an application's activity, and the held list with new ones put in. */
 import type { Activity } from '../score/activity';
-import { NO_PROJECT } from '../score/project';
+import { NO_PROJECT } from '../../../shared/project';
 import { MAX_KEPT } from './types';
 import { type NoticedActivity, type Tier } from '../../../shared/notice';
 

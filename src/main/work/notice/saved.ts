@@ -8,7 +8,7 @@ import { writeFileAtomic } from '../../common/atomic-file';
 import { personFileName } from '../../common/person-file';
 import { SEVERITIES } from '../score/activity';
 import { isRecord, oneOf, put, str, webAddress } from '../score/fields';
-import { NO_PROJECT } from '../score/project';
+import { NO_PROJECT } from '../../../shared/project';
 import { EMPTY_SAVED, MAX_DISMISSED, MAX_KEPT, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, TIERS, type NotRelevant, type SavedNotice } from './types';
 import { type NoticedActivity } from '../../../shared/notice';
 

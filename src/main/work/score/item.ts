@@ -5,7 +5,7 @@
 import type { CollectBlock, ItemKind, Level, TaskType } from '../../../shared/work';
 import { count, field, flag, isRecord, num, oneOf, ref, refs, str, webAddress, type Ref } from './fields';
 import { action, type OfferedAction } from './action';
-import { NO_PROJECT } from './project';
+import { NO_PROJECT } from '../../../shared/project';
 
 export const KINDS = ['task', 'questionSet'] as const;
 export const TASK_TYPES = ['work', 'approval', 'review', 'signoff'] as const;

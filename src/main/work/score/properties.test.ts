@@ -9,7 +9,7 @@ import { normalize, collectOf, type Item } from './item';
 import { action, MAX_CHOICES, type OfferedAction } from './action';
 import { normalizeAnswers, normalizeQuestions, TYPES } from './questions';
 import { ACTIVITY_TYPES, normalizeActivity } from './activity';
-import { checkParam } from './params';
+import { checkParam } from '../../../shared/params';
 import { buildCard, GROUP_ORDER } from '../service/card';
 import type { Ref } from './fields';
 

@@ -2,7 +2,7 @@
 import type { Card, CardAction, CardGroup, Level, MarkSeverity } from '../../../shared/work';
 import type { Item } from '../score/item';
 import type { OfferedAction } from '../score/action';
-import { NO_PROJECT } from '../score/project';
+import { NO_PROJECT } from '../../../shared/project';
 import { score } from '../score/score';
 
 export interface CardSource {

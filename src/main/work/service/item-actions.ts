@@ -5,7 +5,7 @@
 import type { Failure } from '../../../shared/errors';
 import type { ActResult, Answers, CallReason, SetAnswer } from '../../../shared/work';
 import { put } from '../score/fields';
-import { checkParam } from '../score/params';
+import { checkParam } from '../../../shared/params';
 import { ACTION_TIMEOUT_MS, MAX_APP_MESSAGE, NOT_READ, RESPONSES_TIMEOUT_MS, SAVE_TIMEOUT_MS, SET_TIMEOUT_MS, SUBMIT_TIMEOUT_MS } from './app-http';
 import { questionSetView, submittedView } from './question-set';
 import type { WorkDeps } from './ports';

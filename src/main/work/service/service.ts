@@ -10,7 +10,7 @@ import type { Card, MarkSeverity, Severity, WorkState } from '../../../shared/wo
 import { systemClock, type Clock } from '../../common/clock';
 import type { Activity } from '../score/activity';
 import type { Item } from '../score/item';
-import { NO_PROJECT } from '../score/project';
+import { NO_PROJECT } from '../../../shared/project';
 import { buildCard, itemKey, numbered, type CardProject, type WarningMark } from './card';
 import { getJson, ITEM_TIMEOUT_MS, itemCall, NOT_READ, type CallResult, type ItemRequest } from './app-http';
 import { acceptItem, readActivities, readSource, type SourceRead } from './reader';

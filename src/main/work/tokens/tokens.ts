@@ -5,7 +5,7 @@
  */
 import { SingleFlights } from '../../common/single-flight';
 import type { HttpClient } from '../../platform/types';
-import type { ServerInfo } from '../../settings/server-url';
+import type { ServerInfo } from '../../common/server-origins';
 import { systemClock, type Clock } from '../../common/clock';
 import { tokenPayload } from '../../auth/jwt';
 import { callServer } from '../../server/client';

@@ -7,7 +7,7 @@ import { Events } from '../../common/events';
 import type { Card, CardAction, WorkState } from '../../../shared/work';
 import { systemClock } from '../../common/clock';
 import { isBrowserCommand } from '../../harness/commands/parse';
-import { aParam } from '../score/params';
+import { aParam } from '../../../shared/params';
 import { readCommand } from './read';
 import { run, type RunDeps } from './run';
 import { named, plain } from './words';

@@ -3,7 +3,7 @@
  * the voice opener (a record in a signed-in tab, a conversation or question set in the expanded oval).
  */
 import { randomUUID } from 'node:crypto';
-import { voiceOpener, type OpeningDeps } from '../../ipc/handlers/opening';
+import { voiceOpener, type OpeningDeps } from '../opening';
 import type { Platform } from '../../platform/types';
 import type { PushTarget } from '../../windows/send';
 import { TodoVoice, type TodoVoiceDeps } from './todo-voice';

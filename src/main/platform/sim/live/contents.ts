@@ -359,12 +359,12 @@ export class LiveContents extends SimContentsBase {
   protected override deliverPush(channel: string, value: unknown): void {
     if (!this.bridge) return;
     const json = JSON.stringify(value);
-    this.#toPage((page) => page.evaluate(([hook, c, j]) => (window as unknown as Record<string, (c: string, j: string | undefined) => void>)[hook]?.(c, j), [PUSH_HOOK, channel, json] as const));
+    this.#toPage((page) => page.evaluate(([hook, c, j]) => (globalThis as unknown as Record<string, (c: string, j: string | undefined) => void>)[hook]?.(c, j), [PUSH_HOOK, channel, json] as const));
   }
 
   /** The answer to the bridge's request `id`, after every push sent before it was ready. */
   deliverReply(id: number, answer: string): void {
-    this.#toPage((page) => page.evaluate(([hook, i, a]) => (window as unknown as Record<string, (i: number, a: string) => void>)[hook]?.(i, a), [REPLY_HOOK, id, answer] as const));
+    this.#toPage((page) => page.evaluate(([hook, i, a]) => (globalThis as unknown as Record<string, (i: number, a: string) => void>)[hook]?.(i, a), [REPLY_HOOK, id, answer] as const));
   }
 
   /** What reaches the page's main world goes there one after another. */

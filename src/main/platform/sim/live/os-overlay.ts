@@ -114,7 +114,7 @@ export class OsOverlay {
         this.#size = { width: area.width, height: area.height };
         await cdp.send('Emulation.setDeviceMetricsOverride', { width: area.width, height: area.height, deviceScaleFactor: 1, mobile: false });
       }
-      await page.evaluate(([d, ox, oy]) => (window as unknown as { __draw(d: unknown, x: number, y: number): void }).__draw(d, ox, oy), [drawing, area.x, area.y] as const);
+      await page.evaluate(([d, ox, oy]) => (globalThis as unknown as { __draw(d: unknown, x: number, y: number): void }).__draw(d, ox, oy), [drawing, area.x, area.y] as const);
     });
     this.#drawing = run.catch(() => {});
     return run;

@@ -3,6 +3,7 @@
  * installs, handed to the page's bridge factory, whose object the page sees as `quorvel`. Bundled with
  * each page's bridge into dist/bridges-sim/<page>.js and injected before the page's own scripts.
  */
+import { SOMETHING_WENT_WRONG } from '../../../../shared/errors';
 import type { BridgeFactory, Transport } from '../../../../shared/transport';
 
 export const INVOKE_BINDING = '__quorvelSimInvoke';
@@ -14,8 +15,8 @@ type Invoke = (request: string) => Promise<string>;
 
 export function exposeBridge(createBridge: BridgeFactory): void {
   // Like a preload, the bridge belongs to the main frame only; frames inside the page get none.
-  if (window.top !== window) return;
-  const scope = window as unknown as Record<string, unknown>;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  if (scope.top !== globalThis) return;
   const binding = scope[INVOKE_BINDING] as Invoke | undefined;
   if (typeof binding !== 'function') return;
   const listeners = new Map<string, Set<(value: unknown) => void>>();
@@ -41,7 +42,7 @@ export function exposeBridge(createBridge: BridgeFactory): void {
       });
       const answer = JSON.parse(await reply) as { ok: boolean; value?: unknown; message?: string };
       if (answer.ok) return answer.value;
-      throw new Error(answer.message ?? 'Something went wrong.');
+      throw new Error(answer.message ?? SOMETHING_WENT_WRONG);
     },
     on(channel, listener) {
       const set = listeners.get(channel) ?? new Set();
@@ -52,18 +53,18 @@ export function exposeBridge(createBridge: BridgeFactory): void {
       };
     },
   };
-  Object.defineProperty(window, PUSH_HOOK, {
+  Object.defineProperty(globalThis, PUSH_HOOK, {
     value: (channel: string, json: string) => {
       const value: unknown = json === undefined ? undefined : JSON.parse(json);
       for (const l of [...(listeners.get(channel) ?? [])]) l(value);
     },
   });
-  Object.defineProperty(window, REPLY_HOOK, {
+  Object.defineProperty(globalThis, REPLY_HOOK, {
     value: (id: number, json: string) => {
       const answered = waiting.get(id);
       waiting.delete(id);
       answered?.(json);
     },
   });
-  Object.defineProperty(window, 'quorvel', { value: Object.freeze(createBridge(transport)), enumerable: true });
+  Object.defineProperty(globalThis, 'quorvel', { value: Object.freeze(createBridge(transport)), enumerable: true });
 }

@@ -3,9 +3,8 @@
  * signed in to their application; conversations and question sets open in the oval. The voice opener is
  * shared by reference mode and the chat, so "open 3" and a chat proposal open a card the same way.
  */
-import { channels, type WorkState } from '../../../shared/ipc';
-import type { PushTarget } from '../../windows/send';
-import { send } from '../../windows/send';
+import { channels, type WorkState } from '../../shared/ipc';
+import { send, type PushTarget } from '../windows/send';
 
 export interface RecordWindows {
   /** Opens an application's record in a browser tab (in the acted-as person's session while acting). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSuiteUrlOf, normalizeServerUrl, projectIconOf, quorvelAppOf, serverInfo } from './server-url';
+import { isSuiteUrlOf, normalizeServerUrl, projectIconOf, quorvelAppOf, serverInfo } from './server-origins';
 
 describe('what a person types as the server address', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ParamSpec } from '../../../shared/work';
+import type { ParamSpec } from './work';
 import { aParam, checkParam } from './params';
 import { NO_PROJECT_LABEL, projectLabel } from './project';
 
