@@ -3,6 +3,7 @@
  * service looks for work, and how an address into an application is opened signed in and in the app's
  * theme. Opening never waits on the server once a list is held, however old.
  */
+import { logger } from '../common/log';
 import { originOf } from '../common/origin';
 import { fetchProviders, pickProvider, type Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../common/clock';
@@ -12,6 +13,8 @@ import type { SignInState } from '../../shared/sign-in';
 import { callServer, readRefusal } from '../server/client';
 import { NO_PROJECT } from '../../shared/project';
 import { goToItem, ordered, pickAppProvider, readEntry, withHints, type CatalogEntry, type GoToItem } from './entries';
+
+const log = logger('catalog');
 
 /** A list younger than this is used as it is. */
 export const FRESH_MS = 60_000;
@@ -58,7 +61,7 @@ export class AppCatalog {
   /** The Go to items: the held list at once (reloaded behind the scenes when old), else a load. */
   async list(force = false): Promise<CatalogList> {
     if (!force && this.cache) {
-      if (!this.isFresh()) void this.load(false).catch(() => undefined);
+      if (!this.isFresh()) void this.load(false).catch(log.failed('the catalog was not read again'));
       return { ok: true, apps: this.items(this.cache.entries) };
     }
     const loaded = await this.load(force);

@@ -2,6 +2,7 @@
  * The person's sessions: held for the run and across runs, renewed silently before they end, signed in
  * and out, published as the one sign-in state every page shows.
  */
+import { logger } from '../common/log';
 import { Events } from '../common/events';
 import type { SignInState, SignedInUser, SsoCode } from '../../shared/sign-in';
 import type { Platform, TopWindow } from '../platform/types';
@@ -13,6 +14,8 @@ import { SessionFile, type SavedSessions } from './saved-sessions';
 import { ADMIN_ROLE, isRestorable, sessionTimes } from './session-timing';
 import { runSso, type SsoOptions } from './sso';
 import { SsoError, ssoCodeOf } from './sso-error';
+
+const log = logger('auth');
 
 /** The person's persistent browser session: sign-in windows, their tabs and everything signed in as them. */
 export const PARTITION = 'persist:quorvel';
@@ -151,8 +154,8 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
     await this.save();
     try {
       await this.deps.platform.sessions.fromPartition(PARTITION).clearStorage();
-    } catch {
-      console.warn("auth: couldn't clear the sign-in browser storage");
+    } catch (error) {
+      log.warn("couldn't clear the sign-in browser storage", error);
     }
     this.publish(this.signedOut());
     return this.state;
@@ -276,9 +279,9 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
     }
     try {
       await this.file.write(snapshot);
-    } catch {
+    } catch (error) {
       // The session still works for this run; it will not be there after a restart.
-      console.warn("auth: couldn't save the sessions");
+      log.warn("couldn't save the sessions", error);
     }
   }
 

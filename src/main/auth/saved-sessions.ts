@@ -3,11 +3,14 @@
  * to { token, provider }. Without that encryption nothing is written or read, so a token never lies on
  * disk in the clear.
  */
+import { logger } from '../common/log';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecretStore } from '../platform/types';
 import { writeFileAtomic } from '../common/atomic-file';
 import { SerialQueue } from '../common/serial-queue';
+
+const log = logger('auth');
 
 export const SESSIONS_FILE = 'sessions.bin';
 
@@ -59,7 +62,7 @@ export class SessionFile {
       const data = await readFile(this.path);
       const { text, shouldReEncrypt } = await this.secrets.decrypt(new Uint8Array(data));
       // The key changed: write it back under the new one; a failed write still restores this run.
-      if (shouldReEncrypt) await this.writeText(text).catch(() => undefined);
+      if (shouldReEncrypt) await this.writeText(text).catch(log.failed('the sessions were not saved again under the new key'));
       return parseSavedSessions(text);
     } catch {
       return {};

@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { errorSummary, logger } from './log';
 
 describe('the log', () => {
-  it('leads each line with its area and sums an error up after it', () => {
+  it('leads each line with its area and sums an error up after it', async () => {
     const lines: string[] = [];
     const log = logger('graph send', (line) => lines.push(line));
     log.warn('Microsoft 365 did not take the mail');
     log.warn("couldn't save", Object.assign(new Error('EACCES: permission denied, open /home/maren/x'), { code: 'EACCES' }));
     log.note('threads: 4');
-    expect(lines).toEqual(['graph send: Microsoft 365 did not take the mail', "graph send: couldn't save (EACCES)", 'graph send: threads: 4']);
+    void Promise.reject(new TypeError('x')).catch(log.failed('the mail was not sent'));
+    await Promise.resolve();
+    expect(lines).toEqual([
+      'graph send: Microsoft 365 did not take the mail',
+      "graph send: couldn't save (EACCES)",
+      'graph send: threads: 4',
+      'graph send: the mail was not sent (TypeError)',
+    ]);
   });
 
   it.each([

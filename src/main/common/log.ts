@@ -13,6 +13,11 @@ export interface Log {
   warn(text: string, error?: unknown): void;
   /** Something worth knowing that is not a failure. */
   note(text: string): void;
+  /**
+   * A catch for work nobody waits for: `.catch(log.failed('the Today file was not written'))`. Work whose
+   * expected failures are kept in its own state only lands here for one nobody expected.
+   */
+  failed(text: string): (error: unknown) => void;
 }
 
 const CODE = /^[A-Za-z][A-Za-z0-9_.-]{0,39}$/;
@@ -33,11 +38,13 @@ export function errorSummary(error: unknown): string {
 
 export function logger(area: string, sink?: LogSink): Log {
   const line = (text: string): string => `${area}: ${text}`.slice(0, 300);
+  const warn = (text: string, ...error: unknown[]): void => {
+    const summary = error.length > 0 ? ` (${errorSummary(error[0]).slice(0, SUMMARY_MAX_CHARS)})` : '';
+    (sink ?? console.warn)(line(text) + summary);
+  };
   return {
-    warn: (text, ...error) => {
-      const summary = error.length > 0 ? ` (${errorSummary(error[0]).slice(0, SUMMARY_MAX_CHARS)})` : '';
-      (sink ?? console.warn)(line(text) + summary);
-    },
+    warn,
     note: (text) => (sink ?? console.info)(line(text)),
+    failed: (text) => (error) => warn(text, error),
   };
 }

@@ -4,6 +4,7 @@
  * Quorvel user, and hands out access tokens: one for reading, and a separate one for sending mail that is
  * asked for only when the person first sends.
  */
+import { logger } from '../common/log';
 import type { Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../common/clock';
 import type { HttpClient, SecretStore, WindowsPort } from '../platform/types';
@@ -15,6 +16,8 @@ import { workOutRegistration, type Registration } from './registration';
 import { runGraphSignIn, type SignInWindowOptions } from './sign-in-window';
 import { SignInFile, type SavedSignIn } from './stored';
 import { requestToken, type TokenAnswer } from './token';
+
+const log = logger('graph');
 
 /** An access token is renewed when less than this much of its life remains. */
 export const RENEW_LEAD_MS = 60_000;
@@ -112,7 +115,7 @@ export class GraphAuth {
     if (epoch !== this.epoch || !saved?.clientId || !registration.ok) return;
     if (saved.clientId !== registration.clientId || saved.tenantId !== registration.tenantId) {
       this.saved = null;
-      await this.file.remove(user).catch(() => undefined);
+      await this.file.remove(user).catch(log.failed('the saved Microsoft sign-in of another registration was not removed'));
     }
   }
 
@@ -204,7 +207,7 @@ export class GraphAuth {
     this.renewals = {};
     // A renewal still under way for the sign-in just forgotten holds up nothing that follows.
     this.refreshing = Promise.resolve();
-    if (this.user !== null) await this.file.remove(this.user).catch(() => undefined);
+    if (this.user !== null) await this.file.remove(this.user).catch(log.failed('the saved Microsoft sign-in was not removed'));
   }
 
   /** One sign-in in the window and its code exchange; the answer may lack a refresh token. */
@@ -275,6 +278,7 @@ export class GraphAuth {
       await this.keepRefresh(answer, used);
       return answer;
     });
+    // The next renewal waits for this one however it ends; the caller takes its failure.
     this.refreshing = turn.catch(() => undefined);
     const answer = await turn;
     this.still(epoch);
@@ -314,8 +318,8 @@ export class GraphAuth {
     if (this.user === null || this.saved === null) return;
     try {
       await this.file.write(this.user, this.saved);
-    } catch {
-      console.warn("graph: couldn't save the Microsoft sign-in; it lasts for this run");
+    } catch (error) {
+      log.warn("couldn't save the Microsoft sign-in; it lasts for this run", error);
     }
   }
 }

@@ -4,6 +4,7 @@
  * written when the person asks; mail sent as the person. Calendar and mail stay the person's own while
  * they act as someone else.
  */
+import { logger } from '../common/log';
 import type { Failure } from '../../shared/errors';
 import { SingleFlight } from '../common/single-flight';
 import { Events } from '../common/events';
@@ -17,6 +18,8 @@ import { graphAuthCodeOf, NO_REFRESH_TOKEN } from './errors';
 import { appendPage, MAIL_COUNT, MAIL_LIMIT, mailMoreOf, mergeFirstPage, type MailList } from './mail-pages';
 import { CONNECT_AGAIN, connectFailure, sendTokenFailure, unavailableMessage } from './messages';
 import { readCategoryColors, readEvents, readMailPage } from './records';
+
+const sendLog = logger('graph send');
 
 export const EVERY_MS = 600000;
 const DAY_MS = 86_400_000;
@@ -179,7 +182,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
       await this.deps.auth.sendToken(true);
       return { ok: true };
     } catch (error) {
-      console.warn(`graph send: no permission to send (${graphAuthCodeOf(error) ?? 'error'})`);
+      sendLog.warn('no permission to send', error);
       return { ok: false, message: sendTokenFailure(error, false) };
     }
   }
@@ -190,7 +193,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     try {
       token = await this.deps.auth.sendToken(interactive);
     } catch (error) {
-      console.warn(`graph send: no permission to send (${graphAuthCodeOf(error) ?? 'error'})`);
+      sendLog.warn('no permission to send', error);
       return { ok: false, message: sendTokenFailure(error, true) };
     }
     const recipient = to.name ? { address: to.address, name: to.name } : { address: to.address };
@@ -203,7 +206,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
       plain403: true,
     });
     if (answer.ok) return { ok: true };
-    console.warn('graph send: Microsoft 365 did not take the mail');
+    sendLog.warn('Microsoft 365 did not take the mail');
     return { ok: false, message: answer.message };
   }
 
@@ -212,6 +215,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     const root = this.deps.auth.graphRoot();
     // One token for the read's three requests, so a stale one is renewed once.
     const token = this.deps.auth.accessToken();
+    // Each request waits for it and takes its failure; this only keeps the one promise from going unheard.
     token.catch(() => undefined);
     const bearer = () => token;
     const midnight = new Date(this.#clock.now());

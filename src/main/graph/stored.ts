@@ -3,12 +3,15 @@
  * its JSON. Without that encryption nothing is written or read, so a refresh token never lies on disk in
  * the clear.
  */
+import { logger } from '../common/log';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecretStore } from '../platform/types';
 import { writeFileAtomic } from '../common/atomic-file';
 import { SerialQueue } from '../common/serial-queue';
 import { personFileName } from '../common/person-file';
+
+const log = logger('graph');
 
 export interface SavedSignIn {
   refreshToken: string;
@@ -67,7 +70,7 @@ export class SignInFile {
       const { text: raw, shouldReEncrypt } = await this.secrets.decrypt(new Uint8Array(data));
       const saved = parseSavedSignIn(raw);
       // The key changed: write it back under the new one; a failed write still signs in this run.
-      if (saved && shouldReEncrypt) await this.write(userId, saved).catch(() => undefined);
+      if (saved && shouldReEncrypt) await this.write(userId, saved).catch(log.failed('the Microsoft sign-in was not saved again under the new key'));
       return saved;
     } catch {
       return null;

@@ -3,7 +3,9 @@
  * colleague about the record under the pointer in a tab, which shows the panel and hands the oval page
  * the record with its application and project.
  */
+import { logger } from '../common/log';
 import { channels } from '../../shared/ipc';
+import { originOf } from '../common/origin';
 import type { ConversationRecord } from '../../shared/messages';
 import type { Card, WorkState } from '../../shared/work';
 import type { Platform } from '../platform/types';
@@ -11,6 +13,8 @@ import { NO_PROJECT } from '../../shared/project';
 import { MessagesService, type MessagesDeps } from '../work/messages';
 import type { PageRecord } from '../windows/shell/record';
 import { send, type PushTarget } from '../windows/send';
+
+const log = logger('messages');
 
 export function buildMessages(platform: Pick<Platform, 'http'>, s: Omit<MessagesDeps, 'http'>): MessagesService {
   return new MessagesService({ http: platform.http, ...s });
@@ -57,14 +61,10 @@ export interface AskDeps<W> {
 /** "Ask a colleague…" on a record in a tab of `window`. */
 export function askAbout<W>(deps: AskDeps<W>): (record: PageRecord, window: W) => Promise<void> {
   return async (record, window) => {
-    let origin: string;
-    try {
-      origin = new URL(record.url).origin;
-    } catch {
-      return;
-    }
+    const origin = originOf(record.url);
+    if (origin === null) return;
     // The catalog is held from the work's first read; this only waits when it has not been read yet.
-    await deps.catalog.list(false).catch(() => undefined);
+    await deps.catalog.list(false).catch(log.failed('the catalog was not read for a record to ask about'));
     const code = deps.catalog.codeFor(origin);
     deps.reveal(window);
     const app = code ? { code, name: deps.catalog.nameFor(code), single: deps.catalog.projectFor(code) } : null;

@@ -5,9 +5,12 @@
  * someone else). Everything of one person is torn down before anything of the next is set up. A renewal
  * or a changed display name of the same person keeps everything as it is.
  */
+import { logger } from '../common/log';
 import { channels, type ActingState, type SignInState } from '../../shared/ipc';
 import type { Broadcast } from '../windows/send';
 import type { BarCountsHolder } from './counts';
+
+const log = logger('sign-in');
 
 export interface PersonServices {
   broadcast: Broadcast;
@@ -104,21 +107,21 @@ export class PersonWiring {
         if (epoch !== this.epoch || !profile.displayName) return;
         this.myName = profile.displayName;
         // Colleagues find the person by the name they gave; the directory failing changes nothing here.
-        s.messages?.introduce(profile.displayName).catch(() => undefined);
+        s.messages?.introduce(profile.displayName).catch(log.failed('the directory was not told the name'));
       })
-      .catch(() => undefined);
-    s.messages?.refresh().catch(() => undefined);
+      .catch(log.failed('the profile was not loaded'));
+    s.messages?.refresh().catch(log.failed('the conversations were not read'));
     this.myName = state.user.displayName || state.user.name || '';
     s.today?.setUser(state.user.id);
     s.chat?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
-    s.graph?.setUser(state.user.id, state.user.email ?? null, state.user.provider ?? null).catch(() => undefined);
+    s.graph?.setUser(state.user.id, state.user.email ?? null, state.user.provider ?? null).catch(log.failed('Microsoft 365 was not set up for the person'));
     s.jokes?.start();
     s.collect?.restart();
     s.work
       .refresh()
       .then(() => (epoch === this.epoch ? s.notice?.readAll() : undefined))
-      .catch(() => undefined);
+      .catch(log.failed('the first read of the work failed'));
     s.events?.start();
   }
 
@@ -141,7 +144,7 @@ export class PersonWiring {
     s.events?.stop();
     s.today?.setUser(null);
     s.chat?.setUser(null);
-    s.graph?.setUser(null).catch(() => undefined);
+    s.graph?.setUser(null).catch(log.failed('Microsoft 365 was not let go of'));
     s.notice?.setUser(null);
     s.jokes?.clear();
     s.collect?.stop();
@@ -150,7 +153,7 @@ export class PersonWiring {
     s.messages?.clear();
     if (replaced) {
       s.windows.applyAuth(false);
-      s.browser?.clearStorage().catch(() => undefined);
+      s.browser?.clearStorage().catch(log.failed("the previous person's browser session was not cleared"));
     }
   }
 
@@ -179,13 +182,13 @@ export class PersonWiring {
     s.today?.setUser(user);
     s.notice?.setUser(user);
     s.chat?.setUser(user);
-    s.messages?.refresh().catch(() => undefined);
-    s.jokes?.refresh().catch(() => undefined);
+    s.messages?.refresh().catch(log.failed('the conversations were not read'));
+    s.jokes?.refresh().catch(log.failed('the joke was not read'));
     s.events?.stop();
     s.events?.start();
     s.work
       .refresh()
       .then(() => (switched === this.switches && epoch === this.epoch ? s.notice?.readAll() : undefined))
-      .catch(() => undefined);
+      .catch(log.failed('the read of the work shown failed'));
   }
 }

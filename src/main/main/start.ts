@@ -4,6 +4,7 @@
  * every long-lived service and window once, in a fixed order, and only then restores saved sessions, so
  * the first published state reaches every page.
  */
+import { logger } from '../common/log';
 import { join } from 'node:path';
 import { channels } from '../../shared/ipc';
 import { AppCatalog } from '../apps/catalog';
@@ -48,6 +49,8 @@ import { buildGraph, type GraphService } from '../graph';
 import { buildChat, chatPersonName, type ChatService } from '../work/chat';
 import { buildCollect, CollectTimers, type CollectService } from '../work/collect';
 import { AgentHeader } from '../harness/agent';
+
+const log = logger('start');
 
 /** An unpackaged run keeps its own name and user-data folder, so it never shares an installed copy's. */
 export const DEV_APP_NAME = 'Quorvel Dev';
@@ -256,7 +259,7 @@ export function startApp(ports: Platform, options: StartOptions = {}): RunningAp
     const graph = lifetime.add(buildGraph(platform, { broker, userDataPath: app.userDataPath(), env, broadcast }));
     writers.push(graph);
     const ask = askAbout({ catalog, work, reveal: revealPanel(dock, oval.getOval), oval: () => oval.getOval().window });
-    lifetime.add(shells.on('ask', (record, shell) => void ask(record, shell).catch(() => undefined)));
+    lifetime.add(shells.on('ask', (record, shell) => void ask(record, shell).catch(log.failed('a record was not handed to the panel to ask about'))));
     const today = lifetime.add(buildToday({ work, userDataPath: app.userDataPath(), broadcast, counts }));
     writers.push(today);
     const chat: ChatService = lifetime.add(buildChat(platform, {
@@ -275,7 +278,7 @@ export function startApp(ports: Platform, options: StartOptions = {}): RunningAp
     }));
     const notice = lifetime.add(buildNotice(platform, { work, broker, settings, userDataPath: app.userDataPath(), broadcast, counts }));
     writers.push(notice);
-    lifetime.add(shells.on('blur', () => void work.returned().catch(() => undefined)));
+    lifetime.add(shells.on('blur', () => void work.returned().catch(log.failed('the return to To do was not checked'))));
     const events = lifetime.add(buildWorkEvents(platform, { broker, settings, work, notice, messages, fixture: env.QUORVEL_WORK_FIXTURE || undefined }));
     lifetime.add(
       updater.on('changed', (state) => {

@@ -3,6 +3,7 @@
  * its part of the bar's Today count, and the event stream whose events the work, the noticing and the
  * conversations act on. Each piece is built where the start-up order puts it.
  */
+import { logger } from '../common/log';
 import { channels } from '../../shared/ipc';
 import type { CatalogAddress } from '../apps/catalog';
 import type { Platform } from '../platform/types';
@@ -14,11 +15,13 @@ import type { WorkService, WorkEvent } from '../work/service';
 import type { Broadcast } from '../windows/send';
 import { distinctNoticed, type BarCountsHolder } from './counts';
 
+const log = logger('events');
+
 /** Background work reports its failures in its own state; nothing here may interrupt the person. */
 const inBackground = (run: () => Promise<unknown> | undefined): void => {
   void Promise.resolve()
     .then(run)
-    .catch(() => undefined);
+    .catch(log.failed('the work an event led to failed'));
 };
 
 export interface AlertWiring {

@@ -2,11 +2,14 @@
  * The person's profile: their user id as the server resolves it and their row of "USER_PROFILE". The
  * display name it holds is what the app shows wherever it names who is signed in.
  */
+import { logger } from '../common/log';
 import { SingleFlight } from '../common/single-flight';
 import type { AccountInfo, Profile } from '../../shared/ipc';
 import type { SignInState } from '../../shared/sign-in';
 import { appdata, column, AppDataError, type AppDataDeps } from '../appdata/appdata';
 import { cleanDisplayName } from './display-name';
+
+const log = logger('profile');
 
 export const PROFILE_TABLE = 'USER_PROFILE';
 
@@ -123,7 +126,7 @@ export class ProfileService {
     if (saved.displayName && this.deps.introduce) {
       Promise.resolve()
         .then(() => this.deps.introduce?.(saved.displayName as string))
-        .catch(() => undefined);
+        .catch(log.failed('the directory was not told the saved name'));
     }
     return this.account();
   }

@@ -3,8 +3,11 @@
  * addresses outside the suite handed to the system browser, and the permission rules on every session
  * web content can use.
  */
+import { logger } from '../common/log';
 import type { BrowserSession, Platform, WebContents } from '../platform/types';
 import { allowPermissionCheck, allowPermissionRequest, type TrustChecks } from './permissions';
+
+const log = logger('security');
 
 const guardedContents = new WeakSet<WebContents>();
 const policyInstalled = new WeakSet<Platform>();
@@ -27,9 +30,7 @@ export function defaultWindowOpenRule(platform: Pick<Platform, 'external'>, chec
   return ({ url }: { url: string }): void => {
     const address = webAddress(url);
     if (address === null || checks.isSuiteUrl(address)) return;
-    platform.external.openExternal(address).catch((error: unknown) => {
-      console.warn(`security: the system browser did not open: ${error instanceof Error ? error.message : 'unknown error'}`);
-    });
+    platform.external.openExternal(address).catch(log.failed('the system browser did not open'));
   };
 }
 

@@ -3,6 +3,7 @@
  * to "settings.json" in the user-data folder one write at a time, so a burst of changes leaves the file
  * holding the last of them.
  */
+import { logger } from '../common/log';
 import { readFileSync } from 'node:fs';
 import { Events } from '../common/events';
 import { join } from 'node:path';
@@ -18,6 +19,8 @@ import {
   type SettingsPatch,
 } from './fields';
 import { isSuiteUrlOf, normalizeServerUrl, projectIconOf, quorvelAppOf, serverInfo, type ServerInfo, type SuiteApp } from '../common/server-origins';
+
+const log = logger('settings');
 
 export const SETTINGS_FILE = 'settings.json';
 const NOT_A_SERVER_ADDRESS = 'Enter an https address for the server.';
@@ -69,7 +72,7 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
       () => copySettings(next),
       (error: unknown) => {
         const failure = error instanceof FileSaveError ? error : new FileSaveError(error);
-        console.warn(`settings: the settings file was not written (${failure.code})`);
+        log.warn('the settings file was not written', failure);
         throw failure;
       },
     );

@@ -1,4 +1,5 @@
 /** How the window classes put one of the app's own pages into a window or a view. */
+import { logger } from '../common/log';
 import type { PageName } from '../../shared/pages';
 import type { TopWindow, WebContents, WebView, WindowOptions } from '../platform/types';
 
@@ -28,6 +29,6 @@ export type PageLoader = (target: TopWindow | WebView, page: PageName, hash?: st
 export function loadQuietly(load: Promise<unknown>, area?: string, page?: WebContents): void {
   load.catch(() => {
     // A page closed while loading is no failure.
-    if (area && !page?.isDestroyed()) console.warn(`${area}: the page did not load`);
+    if (area && !page?.isDestroyed()) logger(area).warn('the page did not load');
   });
 }

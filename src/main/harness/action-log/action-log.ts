@@ -3,6 +3,7 @@
  * local file first, so the record never depends on the network, and then to the "AGENT_ACTION" table as
  * one of the person's own rows. Rows the server didn't take wait in memory for the next flush.
  */
+import { logger } from '../../common/log';
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { AppDataError, appdata, type AppDataDeps } from '../../appdata/appdata';
 import { tokenPayload } from '../../auth/jwt';
 import { JsonlFile } from './jsonl-file';
 import { actionRow, type ActionReport, type ActionRow } from './row';
+
+const log = logger('action log');
 
 export const ACTION_TABLE = 'AGENT_ACTION';
 export const ACTION_FILE = 'agent-actions.jsonl';
@@ -62,7 +65,7 @@ export class ActionLog extends Events<ActionLogEvents> {
   /** Writes the row to the file and queues it for the server; done once the file write was tried. */
   async record(r: ActionReport): Promise<void> {
     const row = actionRow(r, (this.#deps.uuid ?? randomUUID)(), (this.#deps.clock ?? Date).now());
-    const write = this.#file.append(row).catch(() => undefined);
+    const write = this.#file.append(row).catch(log.failed('a row was not written to the file'));
     const owner = this.#person();
     if (owner !== null) this.#owners.set(row, owner);
     const queue = [...this.#s.queue, row];

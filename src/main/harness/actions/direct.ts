@@ -3,6 +3,7 @@
  * road as every action. The cue and the moment in which Esc stops it before anything is done, the
  * agent's tag on the requests it causes, a log record per press, and Esc between the presses of a repeat.
  */
+import { logger } from '../../common/log';
 import { randomUUID } from 'node:crypto';
 import type { CueTarget } from '../../../shared/overlay';
 import { systemClock } from '../../common/clock';
@@ -14,6 +15,8 @@ import type { ActionContext } from './context';
 import { stepReport, type CommandRecord } from './records';
 import { BURST_MS, FINAL_SETTLE_MS, sleep, takeEscape, waitUnlessStopped } from './timing';
 import type { Outcome } from './words';
+
+const actionsLog = logger('actions');
 
 /** Between the presses of a repeat: long enough for the page to answer each, short enough to feel like one. */
 export const REPEAT_GAP_MS = 120;
@@ -74,7 +77,7 @@ export async function carryOut(ctx: ActionContext, act: DirectAct): Promise<Carr
   const written: Promise<void>[] = [];
   const log = (outcome: Outcome): void => {
     const report = stepReport(command, { verb: act.verb, marker: '' }, act.entry ?? null, outcome, act.detail ?? null);
-    written.push(ctx.log.record(act.entry ? report : { ...report, label: act.label ?? null }).catch(() => undefined));
+    written.push(ctx.log.record(act.entry ? report : { ...report, label: act.label ?? null }).catch(actionsLog.failed('a row of the action log was not recorded')));
   };
 
   harness.setActing(true);

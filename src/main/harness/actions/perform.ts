@@ -3,6 +3,7 @@
  * against the screen the person saw, re-checked before every step, stoppable with Esc, tagged on the
  * network, lit up on the overlay and recorded in the action log. The result is one reply for the person.
  */
+import { logger } from '../../common/log';
 import { randomUUID } from 'node:crypto';
 import { systemClock } from '../../common/clock';
 import type { Plan, Step } from '../grammar/words';
@@ -30,6 +31,8 @@ import {
   type StepOutcome,
 } from './words';
 
+const actionsLog = logger('actions');
+
 /** Each entry once, in the order of the steps. */
 const entriesOf = (snapshot: Snapshot, steps: readonly Step[]): InventoryEntry[] =>
   [...new Set(steps.map((s) => s.marker))].map((m) => entryOf(snapshot, m)).filter((e): e is InventoryEntry => e !== undefined);
@@ -56,7 +59,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
   };
   const written: Promise<void>[] = [];
   const log = (step: Pick<Step, 'verb' | 'marker'>, e: InventoryEntry | null | undefined, outcome: Outcome, detail: string | null = null): void => {
-    written.push(ctx.log.record(stepReport(command, step, e ?? null, outcome, detail)).catch(() => undefined));
+    written.push(ctx.log.record(stepReport(command, step, e ?? null, outcome, detail)).catch(actionsLog.failed('a row of the action log was not recorded')));
   };
   // The reply goes back once the log holds the command's records.
   const reply = async (text: string): Promise<string> => {
@@ -175,7 +178,7 @@ async function performOnPage(ctx: ActionContext, steps: readonly Step[], viaPlan
       }
       const done = await one(ctx, seen ?? { id: '', url, entries: [], viewport: { w: 0, h: 0 }, text: [] }, -1, step);
       outcomes.push(done);
-      written.push(ctx.log.record(stepReport(command, step, null, done.outcome, null)).catch(() => undefined));
+      written.push(ctx.log.record(stepReport(command, step, null, done.outcome, null)).catch(actionsLog.failed('a row of the action log was not recorded')));
       if (done.outcome.startsWith('refused')) break;
     }
   } finally {

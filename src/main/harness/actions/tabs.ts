@@ -3,10 +3,13 @@
  * previous one (round the strip, as the keyboard's tab switching goes), a tab by its place, and an
  * application of the catalog by its name, opened the way the Go to list opens it.
  */
+import { logger } from '../../common/log';
 import { originOf } from '../../common/origin';
 import type { ActionContext } from './context';
 import { carryOut, pageTarget } from './direct';
 import { STOPPED } from './words';
+
+const actionsLog = logger('actions');
 
 /** A tab by its place: 1 is the first in the strip, "last" the last. */
 export type TabTarget = 'new' | 'close' | 'next' | 'previous' | 'last' | number;
@@ -94,7 +97,10 @@ export async function goToApplication(ctx: ActionContext, said: string): Promise
   const apps = ctx.apps;
   if (!apps) return null;
   const wanted = plain(said).replace(/^the /, '').replace(/ (?:app|application)$/, '');
-  const listed = await apps.list().catch(() => null);
+  const listed = await apps.list().catch((error: unknown) => {
+    actionsLog.warn('the applications were not listed', error);
+    return null;
+  });
   const app = listed?.find((a) => plain(a.name) === wanted || plain(a.code) === wanted);
   if (!app) return null;
   const page = ctx.tabs?.()?.activeContents() ?? null;

@@ -1,8 +1,11 @@
 /** The action log as start-up builds it, and the work service's recorder that never waits on it. */
+import { logger } from '../../common/log';
 import type { AppDataDeps } from '../../appdata/appdata';
 import type { Platform } from '../../platform/types';
 import { ActionLog } from '../action-log';
 import type { ActionReport } from '../action-log/row';
+
+const wiringLog = logger('action log');
 
 export interface ActionLogWiring {
   broker: AppDataDeps['broker'];
@@ -18,7 +21,7 @@ export function buildActionLog(platform: Pick<Platform, 'http' | 'app'>, deps: A
 export function handOff(log: Pick<ActionLog, 'record'>): { record(r: ActionReport): void } {
   return {
     record: (r) => {
-      void log.record(r).catch(() => undefined);
+      void log.record(r).catch(wiringLog.failed('a row was not recorded'));
     },
   };
 }

@@ -3,10 +3,13 @@
  * window; only what it does not answer reaches the chat's AI. A message about a card always goes to the
  * chat.
  */
+import { logger } from '../../common/log';
 import type { ChatMessage, ChatState } from '../../../shared/chat';
 import { channels, type RoutingResult } from '../../../shared/ipc';
 import type { ReferenceRoute } from './harness';
 import type { IpcRegistry } from '../registry';
+
+const log = logger('chat');
 
 /** What the chat's requests need of the chat. */
 export interface ChatForPages {
@@ -33,8 +36,9 @@ export function registerChat<B>(registry: IpcRegistry<B>, deps: ChatDeps): void 
     let routed: RoutingResult | null = null;
     try {
       routed = await deps.route(text, startedAt);
-    } catch {
+    } catch (error) {
       // Reference mode failing must not lose the message: the chat answers it instead.
+      log.warn('reference mode failed on a message', error);
     }
     if (routed?.handled && typeof routed.reply === 'string' && routed.reply !== '') return deps.chat.record(text, routed.reply);
     return deps.chat.send(text);

@@ -2,12 +2,15 @@
  * To do, question sets, Today and what Quorvel noticed. A refresh of To do re-reads the conversations
  * first (their cards are part of To do), then the work, and only starts the slower noticing and the joke.
  */
+import { logger } from '../../common/log';
 import { channels, type WorkState } from '../../../shared/ipc';
 import type { NoticeState } from '../../../shared/notice';
 import type { TodayState } from '../../../shared/today';
 import type { ActResult, SetAnswer } from '../../../shared/work';
 import type { IpcRegistry } from '../registry';
 import { openItem, openRecordSignedIn, type RecordWindows, type SignInHints, type WorkItems } from '../../work/opening';
+
+const log = logger('work');
 
 export const ITEM_GONE = 'That item is no longer in your list.';
 export const NOTICE_GONE = 'That is no longer in what Quorvel noticed.';
@@ -50,7 +53,7 @@ export interface WorkDeps {
 
 /** Background reads report failures in their own states; the request must not fail for them. */
 const inBackground = (run: () => Promise<unknown>): void => {
-  run().catch(() => undefined);
+  run().catch(log.failed('a read after a refresh failed'));
 };
 
 export function registerWork<B>(registry: IpcRegistry<B>, deps: WorkDeps): void {

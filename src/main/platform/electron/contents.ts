@@ -1,4 +1,5 @@
 /** The port's web contents over Electron's. */
+import { logger } from '../../common/log';
 import type { Event as ElectronEvent, KeyboardInputEvent, MouseInputEvent, MouseWheelInputEvent, WebContents as NativeContents } from 'electron';
 import type { BrowserSession, ContentsEvents, InputEvent, NavigationEvent, PageFrame, Preventable, WebContents, WindowOpenDetails } from '../types';
 import { FrameWorlds } from './frames';
@@ -7,6 +8,8 @@ import { PortEmitter } from './emitter';
 import { commandAfter, toNativeInput, type NativeInputEvent } from './input-events';
 import { UserActivation } from '../user-activation';
 import type { Registry } from './registry';
+
+const windowOpenLog = logger('window open');
 
 const preventable = (event: ElectronEvent): Preventable => ({
   preventDefault: () => event.preventDefault(),
@@ -159,7 +162,7 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
       try {
         handler({ url: details.url, disposition: details.disposition, frameName: details.frameName, userActivation: this.#activation.consume() });
       } catch (error) {
-        console.warn(`window open: handler failed: ${error instanceof Error ? error.message : String(error)}`);
+        windowOpenLog.warn('the handler failed', error);
       }
       return { action: 'deny' };
     });

@@ -1,4 +1,5 @@
 /** The smaller desktop services: secrets, screens, shortcuts, clipboard, notifications, the system browser, colour scheme, microphone. */
+import { logger } from '../../common/log';
 import {
   clipboard,
   globalShortcut,
@@ -93,7 +94,7 @@ export const shortcuts: ShortcutsPort = {
         try {
           callback();
         } catch (error) {
-          console.warn(`shortcut: ${error instanceof Error ? error.message : String(error)}`);
+          logger('shortcut').warn('a shortcut failed', error);
         }
       });
     } catch {
@@ -108,7 +109,7 @@ export const shortcuts: ShortcutsPort = {
 
 export const clipboardPort: ClipboardPort = {
   writeText: (text) => {
-    clipboard.writeText(text).catch((error: unknown) => console.warn(`clipboard: ${error instanceof Error ? error.message : String(error)}`));
+    clipboard.writeText(text).catch(logger('clipboard').failed('the text was not copied'));
   },
   readText: () => clipboard.readText(),
 };

@@ -3,6 +3,7 @@
  * ready happens while this module loads.
  */
 import { app } from 'electron';
+import { logger } from '../../common/log';
 import { startApp } from '../../main/start';
 import { loadDevNetwork } from '../dev-network';
 import { installDevNetwork } from './dev-network-setup';
@@ -16,6 +17,4 @@ if (!app.isPackaged) {
 
 const running = startApp(createElectronPlatform());
 // Start-up failures past this point happen in promises; without this they would vanish as unhandled rejections.
-running.ready.catch((error: unknown) => {
-  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
-});
+running.ready.catch(logger('start').failed('the app did not start'));

@@ -1,10 +1,11 @@
 /** The application menu, context menus and message dialogs. */
 import { dialog, Menu, type MenuItemConstructorOptions, type MessageBoxOptions as NativeMessageBoxOptions } from 'electron';
+import { logger } from '../../common/log';
 import type { DialogsPort, MenuItem, MenusPort, MessageBoxOptions, TopWindow } from '../types';
 import { toMenuTemplate } from './menu-template';
 import { nativeWindow } from './windows';
 
-const reportClickFailure = (error: unknown) => console.warn(`menu: ${error instanceof Error ? error.message : String(error)}`);
+const reportClickFailure = logger('menu').failed('a menu item failed');
 
 function build(items: readonly MenuItem[]): Menu {
   const template: MenuItemConstructorOptions[] = toMenuTemplate(items, reportClickFailure);

@@ -1,12 +1,12 @@
 /** The port's browser sessions over Electron's, with permission handlers and the request-header hook. */
+import { logger } from '../../common/log';
 import type { MediaAccessPermissionRequest, PermissionRequest as NativePermissionRequest, Session } from 'electron';
 import type { AppOriginHandler, AppOriginResponse, BrowserSession, CompletedRequest, OutgoingRequest, PermissionCheck, PermissionRequest } from '../types';
 import type { Registry } from './registry';
 import { APP_SCHEME } from './app-scheme';
 import { RequestHooks } from './request-hooks';
 
-const warn = (area: string) => (error: unknown) =>
-  console.warn(`${area}: ${error instanceof Error ? error.message : String(error)}`);
+const warn = (area: string) => logger(area).failed('failed');
 
 export class ElectronSession implements BrowserSession {
   readonly #hooks: RequestHooks;

@@ -5,6 +5,7 @@
  * gap and the strip. Whatever happens to the windows, the assistant never disappears: with no browser
  * window left to hold it, it floats again.
  */
+import { logger } from '../../common/log';
 import { Events } from '../../common/events';
 import { channels, type DockCounts, type DockTab, type DockedPush, type DragPhase } from '../../../shared/ipc';
 import { systemClock, type Clock } from '../../common/clock';
@@ -15,6 +16,8 @@ import { send } from '../send';
 import type { ShellWindow } from '../shell/shell-window';
 import { REOPEN_GUARD_MS, SIDE_PAUSE_MS, dropdownBounds, isOut, sideWidthAt } from './geometry';
 import { INITIAL_DOCK_RECORD, type DockHover, type DockRecord, type RememberedDock } from './state';
+
+const log = logger('dock');
 
 /** The part of the settings the remembered dock lives in. */
 export interface DockSettings {
@@ -470,7 +473,7 @@ export class Dock extends Events<{ changed: [state: DockRecord] }> {
   }
 
   #remember(docked: RememberedDock | null): void {
-    this.#o.settings.updateSettings({ docked }).catch(() => console.warn('dock: where Quorvel is docked was not saved'));
+    this.#o.settings.updateSettings({ docked }).catch(log.failed('where Quorvel is docked was not saved'));
   }
 
   #set(patch: Partial<DockRecord>): void {

@@ -1,6 +1,9 @@
 /** The remembered panel size: read from and written to the settings. */
+import { logger } from '../../common/log';
 import type { Size } from '../../platform/types';
 import { panelFrom } from './geometry';
+
+const log = logger('oval');
 
 export interface PanelStore {
   /** The remembered size, or nothing. */
@@ -25,9 +28,7 @@ export function settingsPanelStore(settings: PanelSettings): PanelStore {
   return {
     remembered: () => settings.getSettings().ovalPanel,
     save: (size) => {
-      settings.updateSettings({ ovalPanel: { width: size.width, height: size.height } }).catch(() => {
-        console.warn('oval: the panel size was not saved');
-      });
+      settings.updateSettings({ ovalPanel: { width: size.width, height: size.height } }).catch(log.failed('the panel size was not saved'));
     },
   };
 }

@@ -3,6 +3,7 @@
  * window lies under a point and what the oval's window list shows. Act as tabs run in a browser session
  * apart, so one's own sign-in to an application is never replaced by someone else's.
  */
+import { logger } from '../../common/log';
 import { originOf } from '../../common/origin';
 import { Events } from '../../common/events';
 import type { DockTab, WindowSummary } from '../../../shared/ipc';
@@ -17,6 +18,8 @@ import type { PageRecord } from '../shell/record';
 import { ShellWindow, type ShellContext } from '../shell/shell-window';
 import type { ActingPerson } from '../shell/tab-state';
 import { tabMenu } from './tab-menu';
+
+const log = logger('tabs');
 
 /** A new window is placed this far right of and below the last-used one. */
 export const CASCADE = 28;
@@ -315,7 +318,7 @@ export class RovennaWindows<H = unknown> extends Events<RovennaEvents> {
       sessions
         .fromPartition(previous.partition)
         .clearStorage()
-        .catch(() => undefined);
+        .catch(log.failed("the acted-as person's browser session was not cleared"));
     }
     if (next) this.emit('actingSession', sessions.fromPartition(next.partition));
   }

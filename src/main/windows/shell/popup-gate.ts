@@ -5,6 +5,8 @@
  * own. The rest are refused quietly, with one note in the log for each run of refusals.
  */
 
+import { logger, type Log } from '../../common/log';
+
 /** At most this many openings per tab in any `POPUP_WINDOW_MS`. */
 export const POPUP_LIMIT = 3;
 export const POPUP_WINDOW_MS = 1000;
@@ -17,7 +19,7 @@ export class PopupGate {
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly note: (line: string) => void = (line) => console.warn(line),
+    private readonly log: Log = logger('tabs'),
   ) {}
 
   /** Whether one opening the page asked for may go ahead now; counts it when it may. */
@@ -32,7 +34,7 @@ export class PopupGate {
     }
     if (!this.#refusing) {
       this.#refusing = true;
-      this.note(`tabs: a page's pop-ups were refused (${refusal === 'too-many' ? 'too many at once' : 'not opened by the person'}); more of them go without a note`);
+      this.log.warn(`a page's pop-ups were refused (${refusal === 'too-many' ? 'too many at once' : 'not opened by the person'}); more of them go without a note`);
     }
     return false;
   }

@@ -2,6 +2,7 @@
  * A tab's page: a sandboxed web view with no bridge, and the rules it lives by. Every listener goes
  * through the tab's current owner, since a tab can move to another window and keep its page.
  */
+import { logger } from '../../common/log';
 import { originOf } from '../../common/origin';
 import type { Platform } from '../../platform/types';
 import { isMailUrl, isWebUrl } from './address';
@@ -10,6 +11,8 @@ import type { IconLoader } from './favicon';
 import { recordAt } from './record';
 import { PopupGate } from './popup-gate';
 import { tabUrl, type ActingPerson, type Tab, type TabOwner } from './tab-state';
+
+const log = logger('tabs');
 
 export interface TabEnv {
   platform: Pick<Platform, 'windows' | 'menus' | 'clipboard' | 'external'>;
@@ -30,7 +33,7 @@ function wireTab(env: TabEnv, tab: Tab): void {
   page.once('destroyed', () => tab.owner.forget(tab));
 
   const toSystem = (url: string): void => {
-    env.platform.external.openExternal(url).catch(() => console.warn('tabs: the mail program did not open'));
+    env.platform.external.openExternal(url).catch(log.failed('the mail program did not open'));
   };
 
   // The page never gets a window of its own: what it asks for opens as a browser window or a tab, or goes

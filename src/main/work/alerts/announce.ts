@@ -2,9 +2,12 @@
  * Telling the person at once when an application says something failed: a system notification, whether
  * the oval is open, collapsed or docked. A warning is no interruption; it only marks and counts its card.
  */
+import { logger } from '../../common/log';
 import type { NotificationsPort } from '../../platform/types';
 import { projectLabel } from '../../../shared/project';
 import type { WorkAlert } from '../service';
+
+const log = logger('alerts');
 
 export interface AlertOpeners {
   /** Opens an item's record; false when the item has left To do since. */
@@ -31,5 +34,5 @@ export async function openAlert(alert: WorkAlert, open: AlertOpeners): Promise<v
 export function announce(alert: WorkAlert, open: AlertOpeners, notifications: NotificationsPort): void {
   const notice = alertNotice(alert);
   if (!notice || !notifications.isSupported()) return;
-  notifications.show({ ...notice, urgency: 'critical' }, { onClick: () => void openAlert(alert, open).catch(() => undefined) });
+  notifications.show({ ...notice, urgency: 'critical' }, { onClick: () => void openAlert(alert, open).catch(log.failed("an alert's item did not open")) });
 }

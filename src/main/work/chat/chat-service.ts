@@ -4,6 +4,8 @@
  * against what exists, and none runs until the person approves it. Browser commands that reference mode
  * answered are kept in the same conversation. It is kept on this computer, per person, until cleared.
  */
+import { logger, type Log, type LogSink } from '../../common/log';
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 import type { Failure } from '../../../shared/errors';
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
@@ -23,7 +25,7 @@ import { chatFile, loadSaved, MY_TEXT_CHARS, removeSaved, writeSaved } from './s
 export const DIDNT_WORK = 'That didn’t work.';
 export const NOT_IN_LIST = 'That item isn’t in your list anymore.';
 export const OPENED = 'Opened.';
-const UNEXPECTED = 'Something went wrong.';
+const UNEXPECTED = SOMETHING_WENT_WRONG;
 
 export interface ChatWork {
   get(): WorkState;
@@ -47,8 +49,8 @@ export interface ChatDeps extends WorkCallDeps {
   clock?: { now(): number };
   uuid?: () => string;
   timeZone?: () => string;
-  /** The diagnostic log; nothing personal is written to it. */
-  log?: (line: string) => void;
+  /** Where the chat's log lines go (the console unless given); nothing personal is written to it. */
+  log?: LogSink;
 }
 
 type Outcome = Pick<ChatProposal, 'status' | 'result'>;
@@ -68,10 +70,12 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
   /** Loads, writes and the removal run one at a time, in the order they were asked for. */
   private readonly files = new SerialQueue();
   private readonly uuid: () => string;
+  private readonly log: Log;
 
   constructor(private readonly deps: ChatDeps) {
     super();
     this.uuid = deps.uuid ?? randomUUID;
+    this.log = logger('chat', deps.log);
   }
 
   get(): ChatState {
@@ -130,10 +134,11 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
         proposals = await checkProposals(answer.proposals, {
           cards: this.deps.work.get().cards,
           people: (q) => this.deps.messages.people(q),
-          dropped: (n, why) => this.deps.log?.(`chat: dropped a proposal for card ${typeof n === 'number' ? n : '?'}: ${why}`),
+          dropped: (n, why) => this.log.warn(`dropped a proposal for card ${typeof n === 'number' ? n : '?'}: ${why}`),
         });
       }
-    } catch {
+    } catch (error) {
+      this.log.warn('the answer could not be taken', error);
       answer = { ok: false, message: UNEXPECTED };
     }
     const reply: ChatMessage = { id: this.uuid(), who: 'quorvel', text: answer.ok ? answer.reply : answer.message, at: this.now() };
@@ -171,7 +176,8 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
     let outcome: Outcome;
     try {
       outcome = await this.run(message, proposal);
-    } catch {
+    } catch (error) {
+      this.log.warn('an approved proposal failed', error);
       outcome = { status: 'failed', result: DIDNT_WORK };
     }
     if (round === this.round) this.setProposal(id, n, outcome);
@@ -185,7 +191,7 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
     this.asking = 0;
     this.setState(EMPTY);
     const user = this.user;
-    if (user !== null) await this.files.run(() => removeSaved(chatFile(this.deps.userDataPath, user))).catch(() => undefined);
+    if (user !== null) await this.files.run(() => removeSaved(chatFile(this.deps.userDataPath, user))).catch(this.log.failed('the chat file was not removed'));
     return this.state;
   }
 
@@ -254,7 +260,7 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
     const path = chatFile(this.deps.userDataPath, user);
     const messages = state.messages;
     // A file that can't be written is let go: the conversation in memory stands.
-    void this.files.run(() => writeSaved(path, messages)).catch(() => undefined);
+    void this.files.run(() => writeSaved(path, messages)).catch(this.log.failed('the chat file was not written'));
   }
 
   private setState(state: ChatState): void {

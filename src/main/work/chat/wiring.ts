@@ -17,7 +17,7 @@ export interface ChatWiring extends Omit<ChatDeps, 'http' | 'log'> {
 }
 
 export function buildChat(platform: Pick<Platform, 'http'>, { broadcast, ...deps }: ChatWiring): ChatService {
-  const chat = new ChatService({ http: platform.http, log: (line) => console.warn(line), ...deps });
+  const chat = new ChatService({ http: platform.http, ...deps });
   chat.on('changed', (state) => broadcast(channels.chat.onChange, state));
   return chat;
 }

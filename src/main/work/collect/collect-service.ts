@@ -7,6 +7,7 @@
  * It holds nothing but the tokens it last handed on, the count of renewal runs, and the creates whose
  * answer never came.
  */
+import { logger } from '../../common/log';
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import type { AnswerLink, CollectCreated, CollectPreview, CollectRecommended, CollectReminded, CollectReview, CollectSent, ServerCollection } from '../../../shared/collect';
@@ -35,6 +36,8 @@ import {
   UNKNOWN_COLLECTION,
   atMost,
 } from './rules';
+
+const log = logger('collect');
 
 export interface CollectState {
   /** Grant-renewal runs whose listing succeeded, since the person signed in. */
@@ -131,7 +134,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
       else failed.push({ email: link.email, message: r.message });
     }
     if (sent === 0) await collectCall(this.deps, collectionPath(made.collection, 'close'), { withdraw: true, token: made.token });
-    await this.deps.work.refresh().catch(() => undefined);
+    await this.deps.work.refresh().catch(log.failed('To do was not read again after a sending'));
     this.#log(card, 'send', failed.length > 0 ? 'failed' : 'done', `${sent} of ${made.links.length} emailed`);
     return { ok: sent > 0, collection: made.collection, sent, failed, message: sentMessage(sent, made.links.length, failed) };
   }
@@ -156,7 +159,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   async close(collection: string, key: string | undefined): Promise<boolean> {
     if (!isCollectionId(collection)) return false;
     const a = await collectCall(this.deps, collectionPath(collection, 'close'), {});
-    await this.deps.work.refresh().catch(() => undefined);
+    await this.deps.work.refresh().catch(log.failed('To do was not read again after a closing'));
     if (key !== undefined) {
       const card = this.deps.work.get().cards.find((c) => c.key === key);
       this.#log(card ?? { key, app: partsOf(key).app, title: '' }, 'close-collection', a.ok ? 'done' : 'failed', '');
@@ -217,7 +220,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
       const { app, item, collection } = (r ?? {}) as Record<string, unknown>;
       if (typeof app !== 'string' || typeof item !== 'string' || !isCollectionId(collection)) continue;
       const key = `${app}:${item}`;
-      if (this.#inList(key)) await this.remind(key, collection, 'due').catch(() => undefined);
+      if (this.#inList(key)) await this.remind(key, collection, 'due').catch(log.failed('a due reminder failed'));
     }
   }
 
@@ -400,9 +403,10 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
           outcome,
           detail,
         }),
-      ).catch(() => undefined);
-    } catch {
+      ).catch(log.failed('a row of the action log was not recorded'));
+    } catch (error) {
       // The log is measurement; what was done stands without it.
+      log.warn('a row of the action log was not recorded', error);
     }
   }
 

@@ -3,8 +3,11 @@
  * and then every 15 minutes, a grant renewal 60 s after sign-in and then every 5 minutes. Restarted on
  * every sign-in, stopped on sign-out; the timers never keep the process alive.
  */
+import { logger } from '../../common/log';
 import { systemClock, type Clock, type TimerHandle } from '../../common/clock';
 import { REMIND_EVERY_MS, REMIND_FIRST_MS, RENEW_EVERY_MS, RENEW_FIRST_MS } from './rules';
+
+const log = logger('collect');
 
 export interface ScheduledRuns {
   remindDue(): Promise<unknown>;
@@ -59,7 +62,7 @@ export class CollectTimers {
       if (schedule.running) return;
       schedule.running = true;
       run()
-        .catch(() => undefined)
+        .catch(log.failed('a scheduled run failed'))
         .finally(() => {
           schedule.running = false;
         });

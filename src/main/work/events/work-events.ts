@@ -5,12 +5,15 @@
  * a response back until it ends, so pushed events would never arrive. Events are only hints that the
  * handlers act on; failures are retried quietly with a growing wait.
  */
+import { logger } from '../../common/log';
 import { systemClock, type Clock, type TimerHandle } from '../../common/clock';
 import { holdLive } from '../../common/live';
 import type { HttpClient } from '../../platform/types';
 import { callServer, type JsonObject } from '../../server/client';
 import type { WorkEvent } from '../service';
 import { eventsUrl, HOLD_MS, IMMEDIATE_RUN, MIN_RETRY_MS, nextRetryMs, readEvent, REPOLL_FLOOR_MS, SeenIds } from './event';
+
+const log = logger('events');
 
 export interface WorkEventsDeps {
   http: HttpClient;
@@ -136,8 +139,9 @@ export class WorkEvents {
   private safely(handler: () => void): void {
     try {
       handler();
-    } catch {
-      // The handler's own failure is its business; the stream goes on.
+    } catch (error) {
+      // The stream goes on: the next events still need handling.
+      log.warn('an event handler failed', error);
     }
   }
 

@@ -4,6 +4,7 @@
  * replying, forwarding and clearing carried out there. A failed read keeps what was shown; every other
  * failure goes back to the caller as a sentence for the person.
  */
+import { logger } from '../../common/log';
 import { Events } from '../../common/events';
 import type { Card } from '../../../shared/work';
 import type { Failure } from '../../../shared/errors';
@@ -15,6 +16,8 @@ import { HeldCreates } from '../../server/create-call';
 import { messageCards } from './cards';
 import { ME_PATH, MESSAGES_PATH, messagesCall, messagesCreate, PEOPLE_PATH, threadPath } from './calls';
 import { readColleagues, readConversation, readConversations } from './conversation';
+
+const log = logger('messages');
 
 export const QUERY_MAX_CHARS = 100;
 
@@ -175,7 +178,7 @@ export class MessagesService extends Events<{ changed: [MessagesState] }> {
     const thread = readConversation(answer.body.thread) ?? undefined;
     if (generation === this.generation) {
       if (thread) this.take(thread);
-      this.refreshAfterChange().catch(() => undefined);
+      this.refreshAfterChange().catch(log.failed('the conversations were not read again after a change'));
     }
     return thread ? { ok: true, thread } : { ok: true };
   }

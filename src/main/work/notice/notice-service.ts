@@ -4,6 +4,7 @@
  * activity stays until the person dismisses it; nothing expires, and nothing is ever acted on. Reads run
  * after full reads of the work and on activity events, never on a timer.
  */
+import { logger } from '../../common/log';
 import { Events } from '../../common/events';
 import type { HttpClient } from '../../platform/types';
 import { SerialQueue } from '../../common/serial-queue';
@@ -15,6 +16,8 @@ import { cursorOf, loadSaved, noticedFile, writeSaved } from './saved';
 import { decide } from './tiers';
 import { ASSESS_BATCH, EMPTY_SAVED, MAX_DISMISSED, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, type SavedNotice } from './types';
 import { type NoticedActivity, type NoticeState } from '../../../shared/notice';
+
+const log = logger('notice');
 
 /** What the noticing needs of the work service. */
 export interface NoticeWork {
@@ -218,7 +221,7 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
     const path = noticedFile(this.deps.userDataPath, this.user);
     const saved = this.saved;
     // A file that can't be written leaves the noticing as it is in memory; the next change tries again.
-    void this.files.run(() => writeSaved(path, saved)).catch(() => undefined);
+    void this.files.run(() => writeSaved(path, saved)).catch(log.failed('the noticed file was not written'));
   }
 
   private appName(app: string): string {

@@ -2,6 +2,7 @@
  * What the person (or the chat, or voice) does on a card: quick actions against the version they saw,
  * a question set's saved and submitted answers, its responses, and where answers may be collected.
  */
+import { logger } from '../../common/log';
 import type { Failure } from '../../../shared/errors';
 import type { ActResult, Answers, CallReason, SetAnswer } from '../../../shared/work';
 import { put } from '../score/fields';
@@ -12,6 +13,8 @@ import type { WorkDeps } from './ports';
 import type { WorkService } from './service';
 import type { JsonObject } from '../../server/client';
 import type { GrantResult } from '../tokens';
+
+const log = logger('work');
 
 /** Who started an action on the person's behalf, when Quorvel did. */
 export interface Agent {
@@ -76,10 +79,11 @@ export class ItemActions {
         outcome,
         detail: agent ? `by ${agent.via ?? 'voice'}` : 'tapped',
       });
-    } catch {
+    } catch (error) {
       // The log is measurement; the person's action stands without it.
+      log.warn('a row of the action log was not recorded', error);
     }
-    await this.work.reread(key).catch(() => undefined);
+    await this.work.reread(key).catch(log.failed('an item was not read again after an action'));
 
     if (answer.ok) {
       const said = answer.body?.message;
@@ -123,13 +127,13 @@ export class ItemActions {
       if (answer.reason === 'error') {
         const now = await this.questionSet(key);
         if (now.ok && now.set.state === 'submitted') {
-          await this.work.reread(key).catch(() => undefined);
+          await this.work.reread(key).catch(log.failed('a question set was not read again'));
           return now;
         }
       }
       return failure(answer);
     }
-    void this.work.reread(key).catch(() => undefined);
+    void this.work.reread(key).catch(log.failed('a question set was not read again'));
     const set = questionSetView(key, answer.known?.source.name ?? '', answer.body);
     return set.ok ? set : { ok: true, set: submittedView(key) };
   }

@@ -3,6 +3,7 @@
  * own cards merged in, and the cards kept current from events and from re-reads when the person comes
  * back. Events are hints: an item only ever changes by being read again from its application.
  */
+import { logger } from '../../common/log';
 import { SingleFlight } from '../../common/single-flight';
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
@@ -18,6 +19,8 @@ import { catalogSources, fixtureSource, segment, type Known, type Source } from 
 import { ItemActions } from './item-actions';
 import type { WorkDeps } from './ports';
 import type { TokenResult } from '../tokens';
+
+const log = logger('work');
 
 /** States in which an item no longer needs the person. */
 export const CLOSED = new Set(['done', 'cancelled', 'submitted', 'expired', 'withdrawn']);
@@ -361,7 +364,8 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
       const reads = await Promise.all(sources.map((s) => readSource(this.deps.http, s, (src) => this.tokenOf(src))));
       if (generation !== this.generation) return this.state;
       this.apply(sources, reads);
-    } catch {
+    } catch (error) {
+      log.warn('a full read of To do failed', error);
       if (generation === this.generation) this.setState({ ...this.state, loading: false });
     }
     return this.state;
@@ -371,7 +375,8 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
     let list: Source[];
     try {
       list = catalogSources(await this.deps.catalog.list(false));
-    } catch {
+    } catch (error) {
+      log.warn("the catalog's applications could not be read", error);
       list = [];
     }
     const fixture = fixtureSource(this.deps.fixture);

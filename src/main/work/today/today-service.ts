@@ -4,6 +4,7 @@
  * here runs on a timer: it follows To do, which follows the applications. A plan item is done only when
  * its application says so, never because its card left To do for another reason.
  */
+import { logger } from '../../common/log';
 import { Events, type Unsubscribe } from '../../common/events';
 import type { WorkState } from '../../../shared/work';
 import { SerialQueue } from '../../common/serial-queue';
@@ -12,6 +13,8 @@ import { forgetSeen, freshToday, looked, pickPlan, planItemOf, recordSeen, rollD
 import { loadSaved, todayFile, writeSaved } from './saved';
 import type { SavedToday } from './types';
 import type { TodayState } from '../../../shared/today';
+
+const log = logger('today');
 
 /** What Today needs of the work service. */
 export interface TodayWork {
@@ -205,7 +208,7 @@ export class TodayService extends Events<{ changed: [TodayState] }> {
     if (fullReadDone(work)) this.saved = { ...this.saved, seen: forgetSeen(this.saved.seen, work.cards, this.now()) };
     const saved = this.saved;
     // A file that can't be written leaves Today as it is in memory; the next change tries again.
-    void this.files.run(() => writeSaved(path, saved)).catch(() => undefined);
+    void this.files.run(() => writeSaved(path, saved)).catch(log.failed('the Today file was not written'));
   }
 
   private publish(): void {
