@@ -45,44 +45,47 @@ interface Cache {
 }
 
 export class AppCatalog {
-  private cache: Cache | null = null;
+  #cache: Cache | null = null;
   /** The read in flight: every caller that needs one while it runs shares it. */
-  private reading: Promise<Loaded> | null = null;
+  #reading: Promise<Loaded> | null = null;
   /** Bumped by `clear`, so a list read for a person who has signed out is never kept. */
-  private epoch = 0;
-  private readonly clock: Pick<Clock, 'now'>;
-  private readonly listProviders: (code: string) => Promise<Provider[]>;
+  #epoch = 0;
+  readonly #clock: Pick<Clock, 'now'>;
+  readonly #listProviders: (code: string) => Promise<Provider[]>;
 
-  constructor(private readonly deps: CatalogDeps) {
-    this.clock = deps.clock ?? systemClock;
-    this.listProviders = deps.listProviders ?? ((code) => fetchProviders({ http: deps.http, settings: deps.settings }, { code }));
+  readonly #deps: CatalogDeps;
+
+  constructor(deps: CatalogDeps) {
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
+    this.#listProviders = deps.listProviders ?? ((code) => fetchProviders({ http: deps.http, settings: deps.settings }, { code }));
   }
 
   /** The Go to items: the held list at once (reloaded behind the scenes when old), else a load. */
   async list(force = false): Promise<CatalogList> {
-    if (!force && this.cache) {
-      if (!this.isFresh()) void this.load(false).catch(log.failed('the catalog was not read again'));
-      return { ok: true, apps: this.items(this.cache.entries) };
+    if (!force && this.#cache) {
+      if (!this.#isFresh()) void this.#load(false).catch(log.failed('the catalog was not read again'));
+      return { ok: true, apps: this.#items(this.#cache.entries) };
     }
-    const loaded = await this.load(force);
-    return loaded.ok ? { ok: true, apps: this.items(loaded.entries) } : loaded;
+    const loaded = await this.#load(force);
+    return loaded.ok ? { ok: true, apps: this.#items(loaded.entries) } : loaded;
   }
 
   /** The address an application opens with, carrying its sign-in provider and the theme. */
   async launchUrl(code: string): Promise<CatalogAddress> {
-    const found = await this.openable(code);
+    const found = await this.#openable(code);
     if (!found.ok) return found;
-    return { ok: true, url: withHints(found.entry.url as string, found.entry.provider, this.theme(), false) };
+    return { ok: true, url: withHints(found.entry.url as string, found.entry.provider, this.#theme(), false) };
   }
 
   /** An address into an application with the same hints, each only when the address lacks it. */
   async signInUrl(code: string, address: string): Promise<string> {
-    const found = await this.openable(code);
-    return found.ok ? withHints(address, found.entry.provider, this.theme(), true) : address;
+    const found = await this.#openable(code);
+    return found.ok ? withHints(address, found.entry.provider, this.#theme(), true) : address;
   }
 
   async origin(code: string): Promise<{ ok: true; origin: string } | { ok: false; error: string }> {
-    const found = await this.openable(code);
+    const found = await this.#openable(code);
     if (!found.ok) return found;
     try {
       return { ok: true, origin: new URL(found.entry.url as string).origin };
@@ -93,45 +96,45 @@ export class AppCatalog {
 
   /** A single-project installation's project, from the held list; null for any other application. */
   projectFor(code: string): { project: string; projectName?: string } | null {
-    const entry = this.cache?.entries.find((e) => e.code === code);
+    const entry = this.#cache?.entries.find((e) => e.code === code);
     if (!entry?.singleProject) return null;
     const project = entry.project ?? NO_PROJECT;
     return entry.projectName !== undefined && project !== NO_PROJECT ? { project, projectName: entry.projectName } : { project };
   }
 
   nameFor(code: string): string | null {
-    return this.cache?.entries.find((e) => e.code === code)?.name ?? null;
+    return this.#cache?.entries.find((e) => e.code === code)?.name ?? null;
   }
 
   codeFor(origin: string): string | null {
-    const entry = this.cache?.entries.find((e) => e.url !== undefined && originOf(e.url) === origin);
+    const entry = this.#cache?.entries.find((e) => e.url !== undefined && originOf(e.url) === origin);
     return entry?.code ?? null;
   }
 
   clear(): void {
-    this.epoch += 1;
-    this.cache = null;
+    this.#epoch += 1;
+    this.#cache = null;
     // A read begun for the person who left is never shared with the next one.
-    this.reading = null;
+    this.#reading = null;
   }
 
-  private isFresh(): boolean {
-    return this.cache !== null && this.clock.now() - this.cache.at < FRESH_MS;
+  #isFresh(): boolean {
+    return this.#cache !== null && this.#clock.now() - this.#cache.at < FRESH_MS;
   }
 
-  private theme(): 'dark' | 'light' {
-    return this.deps.theme ? this.deps.theme() : this.deps.settings.getSettings().theme === 'light' ? 'light' : 'dark';
+  #theme(): 'dark' | 'light' {
+    return this.#deps.theme ? this.#deps.theme() : this.#deps.settings.getSettings().theme === 'light' ? 'light' : 'dark';
   }
 
-  private items(entries: CatalogEntry[]): GoToItem[] {
-    const { managementOrigin } = this.deps.settings.server();
-    return entries.map((e) => goToItem(e, managementOrigin, (p) => this.deps.settings.projectIcon(p)));
+  #items(entries: CatalogEntry[]): GoToItem[] {
+    const { managementOrigin } = this.#deps.settings.server();
+    return entries.map((e) => goToItem(e, managementOrigin, (p) => this.#deps.settings.projectIcon(p)));
   }
 
-  private async openable(code: string): Promise<{ ok: true; entry: CatalogEntry } | { ok: false; error: string }> {
-    let entries = this.cache?.entries;
+  async #openable(code: string): Promise<{ ok: true; entry: CatalogEntry } | { ok: false; error: string }> {
+    let entries = this.#cache?.entries;
     if (!entries) {
-      const loaded = await this.load(false);
+      const loaded = await this.#load(false);
       if (!loaded.ok) return loaded;
       entries = loaded.entries;
     }
@@ -143,21 +146,21 @@ export class AppCatalog {
   }
 
   /** A fresh list as it is, else a read: the one in flight when there is one (a forced call included: it is new). */
-  private load(force: boolean): Promise<Loaded> {
-    if (!force && this.cache && this.isFresh()) return Promise.resolve({ ok: true, entries: this.cache.entries });
-    if (this.reading) return this.reading;
-    const run = this.read().finally(() => {
-      if (this.reading === run) this.reading = null;
+  #load(force: boolean): Promise<Loaded> {
+    if (!force && this.#cache && this.#isFresh()) return Promise.resolve({ ok: true, entries: this.#cache.entries });
+    if (this.#reading) return this.#reading;
+    const run = this.#read().finally(() => {
+      if (this.#reading === run) this.#reading = null;
     });
-    this.reading = run;
+    this.#reading = run;
     return run;
   }
 
-  private async read(): Promise<Loaded> {
-    const token = this.deps.broker.tokenFor('quorvel');
+  async #read(): Promise<Loaded> {
+    const token = this.#deps.broker.tokenFor('quorvel');
     if (!token) return { ok: false, error: 'Sign in to Quorvel first.', status: 401 };
-    const epoch = this.epoch;
-    const answer = await callServer(this.deps.http, `${this.deps.settings.quorvelApp().origin}/api/apps`, { token });
+    const epoch = this.#epoch;
+    const answer = await callServer(this.#deps.http, `${this.#deps.settings.quorvelApp().origin}/api/apps`, { token });
     if (answer.kind === 'unreachable') return { ok: false, error: "Couldn't reach the server." };
     const list = answer.body.apps;
     if (answer.kind !== 'ok' || !Array.isArray(list)) {
@@ -165,27 +168,27 @@ export class AppCatalog {
       return { ok: false, error, status: answer.status };
     }
     const entries = ordered(list.map(readEntry).filter((e): e is CatalogEntry => e !== null));
-    await this.giveProviders(entries);
-    if (epoch !== this.epoch) return { ok: true, entries };
-    this.cache = { entries, at: this.clock.now() };
+    await this.#giveProviders(entries);
+    if (epoch !== this.#epoch) return { ok: true, entries };
+    this.#cache = { entries, at: this.#clock.now() };
     return { ok: true, entries };
   }
 
-  private async giveProviders(entries: CatalogEntry[]): Promise<void> {
-    const { defaultProvider } = this.deps.settings.getSettings();
+  async #giveProviders(entries: CatalogEntry[]): Promise<void> {
+    const { defaultProvider } = this.#deps.settings.getSettings();
     let quorvel: Provider | undefined;
     try {
-      quorvel = pickProvider(await this.listProviders('quorvel'), defaultProvider) ?? undefined;
+      quorvel = pickProvider(await this.#listProviders('quorvel'), defaultProvider) ?? undefined;
     } catch {
       quorvel = undefined;
     }
-    const state = this.deps.broker.getState();
+    const state = this.#deps.broker.getState();
     const signedInWith = state.status === 'signed-in' ? state.user.provider : undefined;
     await Promise.all(
       entries.map(async (entry) => {
         let offered: Provider[];
         try {
-          offered = await this.listProviders(entry.code);
+          offered = await this.#listProviders(entry.code);
         } catch {
           offered = [];
         }

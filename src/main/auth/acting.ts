@@ -43,8 +43,11 @@ export class Acting extends Events<{ changed: [ActingState] }> {
   #cancelRenewal: (() => void) | null = null;
   readonly #clock: Clock;
 
-  constructor(private readonly deps: ActingDeps) {
+  readonly #deps: ActingDeps;
+
+  constructor(deps: ActingDeps) {
     super();
+    this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
   }
 
@@ -61,18 +64,18 @@ export class Acting extends Events<{ changed: [ActingState] }> {
     this.#user = user;
     const signIn = ++this.#signIn;
     this.#set(IDLE);
-    const own = this.deps.broker.tokenFor(QUORVEL_CODE);
+    const own = this.#deps.broker.tokenFor(QUORVEL_CODE);
     if (!user || !isAdmin || !own) return;
-    const who = await whoAmI(this.deps, own);
+    const who = await whoAmI(this.#deps, own);
     if (signIn !== this.#signIn || !who?.nonProduction) return;
     this.#set({ ...this.#state, available: true });
   }
 
   /** Everyone to choose from, read with the administrator's own session. */
   async people(): Promise<PeopleRead> {
-    const own = this.deps.broker.tokenFor(QUORVEL_CODE);
+    const own = this.#deps.broker.tokenFor(QUORVEL_CODE);
     if (!this.#state.available || !own) return { ok: false, message: NOT_AVAILABLE };
-    return listPeople(this.deps, own);
+    return listPeople(this.#deps, own);
   }
 
   /** Acts as the person once the server confirms it; answers with the state after the attempt. */
@@ -84,10 +87,10 @@ export class Acting extends Events<{ changed: [ActingState] }> {
     this.#set({ available: true, person: this.#state.person, busy: true });
     const current = () => attempt === this.#switch && signIn === this.#signIn;
 
-    const minted = await mintFor(this.deps, this.deps.broker.tokenFor(QUORVEL_CODE), person.id);
+    const minted = await mintFor(this.#deps, this.#deps.broker.tokenFor(QUORVEL_CODE), person.id);
     if (!current()) return this.#state;
     if (!minted.ok) return this.#failed(minted.message);
-    const who = await whoAmI(this.deps, minted.token);
+    const who = await whoAmI(this.#deps, minted.token);
     if (!current()) return this.#state;
     if (!who || who.userUuid !== person.id || actor === null || who.actor !== actor) return this.#failed(NOT_CONFIRMED);
 
@@ -113,14 +116,14 @@ export class Acting extends Events<{ changed: [ActingState] }> {
 
   #adopt(person: ActingPerson, token: string, lifeMs: number): void {
     this.#cancelRenewal?.();
-    this.deps.broker.setActing({ token, userId: person.id });
+    this.#deps.broker.setActing({ token, userId: person.id });
     const held = ++this.#held;
     this.#cancelRenewal = setLongTimeout(this.#clock, () => void this.#renew(person, held), renewalDelayMs(lifeMs));
   }
 
   async #renew(person: ActingPerson, held: number): Promise<void> {
     this.#cancelRenewal = null;
-    const minted = await mintFor(this.deps, this.deps.broker.tokenFor(QUORVEL_CODE), person.id);
+    const minted = await mintFor(this.#deps, this.#deps.broker.tokenFor(QUORVEL_CODE), person.id);
     if (held !== this.#held) return;
     if (minted.ok) {
       this.#adopt(person, minted.token, minted.lifeMs);
@@ -145,7 +148,7 @@ export class Acting extends Events<{ changed: [ActingState] }> {
     this.#held += 1;
     this.#cancelRenewal?.();
     this.#cancelRenewal = null;
-    this.deps.broker.setActing(null);
+    this.#deps.broker.setActing(null);
   }
 
   #set(state: ActingState): void {

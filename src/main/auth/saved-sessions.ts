@@ -46,23 +46,26 @@ export function parseSavedSessions(text: string): SavedSessions {
 
 export class SessionFile {
   readonly path: string;
-  private readonly writes = new SerialQueue();
+  readonly #writes = new SerialQueue();
+
+  readonly #secrets: SecretStore;
 
   constructor(
     userDataPath: string,
-    private readonly secrets: SecretStore,
+    secrets: SecretStore,
   ) {
+    this.#secrets = secrets;
     this.path = join(userDataPath, SESSIONS_FILE);
   }
 
   /** What the previous run saved; nothing when the file is missing, damaged or cannot be decrypted. */
   async read(): Promise<SavedSessions> {
     try {
-      if (!(await this.secrets.isAvailable())) return {};
+      if (!(await this.#secrets.isAvailable())) return {};
       const data = await readFile(this.path);
-      const { text, shouldReEncrypt } = await this.secrets.decrypt(new Uint8Array(data));
+      const { text, shouldReEncrypt } = await this.#secrets.decrypt(new Uint8Array(data));
       // The key changed: write it back under the new one; a failed write still restores this run.
-      if (shouldReEncrypt) await this.writeText(text).catch(log.failed('the sessions were not saved again under the new key'));
+      if (shouldReEncrypt) await this.#writeText(text).catch(log.failed('the sessions were not saved again under the new key'));
       return parseSavedSessions(text);
     } catch {
       return {};
@@ -71,18 +74,18 @@ export class SessionFile {
 
   /** Resolves once every write asked for so far has settled. */
   flushed(): Promise<void> {
-    return this.writes.idle();
+    return this.#writes.idle();
   }
 
   /** Writes these sessions whole; writes happen one at a time in the order asked. */
   write(sessions: SavedSessions): Promise<void> {
-    return this.writeText(JSON.stringify(sessions));
+    return this.#writeText(JSON.stringify(sessions));
   }
 
-  private writeText(text: string): Promise<void> {
-    return this.writes.run(async () => {
-      if (!(await this.secrets.isAvailable())) return;
-      await writeFileAtomic(this.path, await this.secrets.encrypt(text));
+  #writeText(text: string): Promise<void> {
+    return this.#writes.run(async () => {
+      if (!(await this.#secrets.isAvailable())) return;
+      await writeFileAtomic(this.path, await this.#secrets.encrypt(text));
     });
   }
 }

@@ -6,11 +6,11 @@
 const CALLER_TURNS = 8;
 
 export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+  #tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
+    const result = this.#tail.then(task);
+    this.#tail = result.catch(() => undefined);
     return result;
   }
 
@@ -21,10 +21,10 @@ export class SerialQueue {
   async idle(): Promise<void> {
     let tail: Promise<unknown>;
     do {
-      tail = this.tail;
+      tail = this.#tail;
       await tail;
       // The callers of the task that just settled take a few turns of promises to queue what follows.
-      for (let turn = 0; turn < CALLER_TURNS && tail === this.tail; turn++) await Promise.resolve();
-    } while (tail !== this.tail);
+      for (let turn = 0; turn < CALLER_TURNS && tail === this.#tail; turn++) await Promise.resolve();
+    } while (tail !== this.#tail);
   }
 }

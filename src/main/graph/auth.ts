@@ -48,46 +48,49 @@ interface Held {
 type Kind = 'reading' | 'sending';
 
 export class GraphAuth {
-  private user: string | null = null;
-  private provider: string | null = null;
-  private saved: SavedSignIn | null = null;
-  private reading: Held | null = null;
-  private sending: Held | null = null;
-  private decided: Registration | null = null;
-  private deciding: { gen: number; done: Promise<Registration> } | null = null;
+  #user: string | null = null;
+  #provider: string | null = null;
+  #saved: SavedSignIn | null = null;
+  #reading: Held | null = null;
+  #sending: Held | null = null;
+  #decided: Registration | null = null;
+  #deciding: { gen: number; done: Promise<Registration> } | null = null;
   /** The renewal in flight of each kind of token: every caller that finds the token stale meanwhile shares it. */
-  private renewals: Partial<Record<Kind, Promise<string>>> = {};
+  #renewals: Partial<Record<Kind, Promise<string>>> = {};
   /**
    * Every use of the refresh token, one after the other: a server that rotates refresh tokens refuses a
    * second use of the one it has replaced, so each renewal goes out with the newest.
    */
-  private refreshing: Promise<unknown> = Promise.resolve();
-  private cloud: MicrosoftCloud = PUBLIC_CLOUD;
+  #refreshing: Promise<unknown> = Promise.resolve();
+  #cloud: MicrosoftCloud = PUBLIC_CLOUD;
   /** Bumped on a change of person; a registration worked out for an earlier one is not kept. */
-  private personGen = 0;
+  #personGen = 0;
   /** Bumped on a change of person and on disconnect; work begun before it keeps nothing. */
-  private epoch = 0;
-  private readonly clock: Clock;
-  private readonly file: SignInFile;
-  private readonly runSignIn: (options: SignInWindowOptions) => Promise<string>;
+  #epoch = 0;
+  readonly #clock: Clock;
+  readonly #file: SignInFile;
+  readonly #runSignIn: (options: SignInWindowOptions) => Promise<string>;
 
-  constructor(private readonly deps: GraphAuthDeps) {
-    this.clock = deps.clock ?? systemClock;
-    this.file = new SignInFile(deps.userDataPath, deps.secrets);
-    this.runSignIn = deps.runSignIn ?? ((options) => runGraphSignIn({ windows: deps.windows, clock: this.clock }, options));
+  readonly #deps: GraphAuthDeps;
+
+  constructor(deps: GraphAuthDeps) {
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
+    this.#file = new SignInFile(deps.userDataPath, deps.secrets);
+    this.#runSignIn = deps.runSignIn ?? ((options) => runGraphSignIn({ windows: deps.windows, clock: this.#clock }, options));
   }
 
   get connected(): boolean {
-    return this.saved !== null;
+    return this.#saved !== null;
   }
 
   get account(): string {
-    return this.saved?.account ?? '';
+    return this.#saved?.account ?? '';
   }
 
   /** Graph's root for the registration in force. */
   graphRoot(): string {
-    return this.cloud.graphRoot;
+    return this.#cloud.graphRoot;
   }
 
   /**
@@ -95,54 +98,54 @@ export class GraphAuth {
    * sign-in, and drops it when it was made with another registration than the one now in force.
    */
   async setUser(user: string | null, provider: string | null): Promise<void> {
-    this.personGen += 1;
-    this.epoch += 1;
-    const epoch = this.epoch;
-    this.user = user;
-    this.provider = provider;
-    this.saved = null;
-    this.reading = null;
-    this.sending = null;
-    this.renewals = {};
-    this.refreshing = Promise.resolve();
-    this.decided = null;
-    this.cloud = PUBLIC_CLOUD;
+    this.#personGen += 1;
+    this.#epoch += 1;
+    const epoch = this.#epoch;
+    this.#user = user;
+    this.#provider = provider;
+    this.#saved = null;
+    this.#reading = null;
+    this.#sending = null;
+    this.#renewals = {};
+    this.#refreshing = Promise.resolve();
+    this.#decided = null;
+    this.#cloud = PUBLIC_CLOUD;
     if (user === null) return;
-    const saved = await this.file.read(user);
-    if (epoch !== this.epoch) return;
-    this.saved = saved;
+    const saved = await this.#file.read(user);
+    if (epoch !== this.#epoch) return;
+    this.#saved = saved;
     const registration = await this.registration();
-    if (epoch !== this.epoch || !saved?.clientId || !registration.ok) return;
+    if (epoch !== this.#epoch || !saved?.clientId || !registration.ok) return;
     if (saved.clientId !== registration.clientId || saved.tenantId !== registration.tenantId) {
-      this.saved = null;
-      await this.file.remove(user).catch(log.failed('the saved Microsoft sign-in of another registration was not removed'));
+      this.#saved = null;
+      await this.#file.remove(user).catch(log.failed('the saved Microsoft sign-in of another registration was not removed'));
     }
   }
 
   /** The registration, or the reason there is none; kept once decided, until the person changes. */
   registration(): Promise<Registration> {
-    if (this.decided) return Promise.resolve(this.decided);
+    if (this.#decided) return Promise.resolve(this.#decided);
     // Sign-in, reading and sending ask at once at the start: one read of the server's providers serves all.
-    if (this.deciding?.gen === this.personGen) return this.deciding.done;
-    const gen = this.personGen;
-    const done = this.decide(gen).finally(() => {
-      if (this.deciding?.done === done) this.deciding = null;
+    if (this.#deciding?.gen === this.#personGen) return this.#deciding.done;
+    const gen = this.#personGen;
+    const done = this.#decide(gen).finally(() => {
+      if (this.#deciding?.done === done) this.#deciding = null;
     });
-    this.deciding = { gen, done };
+    this.#deciding = { gen, done };
     return done;
   }
 
-  private async decide(gen: number): Promise<Registration> {
+  async #decide(gen: number): Promise<Registration> {
     let providers: Provider[] | null;
     try {
-      providers = await this.deps.listProviders();
+      providers = await this.#deps.listProviders();
     } catch {
       providers = null;
     }
-    const { registration, keep } = workOutRegistration(providers, this.provider, this.deps.env ?? {}, this.deps.isPackaged);
-    if (gen === this.personGen) {
-      if (keep) this.decided = registration;
-      if (registration.ok) this.cloud = registration.cloud;
+    const { registration, keep } = workOutRegistration(providers, this.#provider, this.#deps.env ?? {}, this.#deps.isPackaged);
+    if (gen === this.#personGen) {
+      if (keep) this.#decided = registration;
+      if (registration.ok) this.#cloud = registration.cloud;
     }
     return registration;
   }
@@ -152,25 +155,25 @@ export class GraphAuth {
    * gives up rather than prompting. withSend also asks for the send permission.
    */
   async connect(interactive: boolean, loginHint?: string, withSend = false): Promise<void> {
-    const epoch = this.epoch;
-    const registration = await this.usable();
-    let answer = await this.signInOnce(registration, epoch, { interactive, loginHint, withSend, consent: false });
+    const epoch = this.#epoch;
+    const registration = await this.#usable();
+    let answer = await this.#signInOnce(registration, epoch, { interactive, loginHint, withSend, consent: false });
     // A strict server keeps a sign-in (issues a refresh token) only when consent was asked for. Microsoft
     // itself needs no such prompt, so it is asked for only when the first answer came without one.
-    if (!answer.refreshToken && interactive) answer = await this.signInOnce(registration, epoch, { interactive, loginHint, withSend, consent: true });
+    if (!answer.refreshToken && interactive) answer = await this.#signInOnce(registration, epoch, { interactive, loginHint, withSend, consent: true });
     if (!answer.refreshToken) throw new GraphAuthError('denied', NO_REFRESH_TOKEN);
-    this.reading = { token: answer.accessToken, expiresAt: answer.expiresAt };
-    this.sending = null;
-    this.renewals = {};
-    this.saved = { refreshToken: answer.refreshToken, account: accountOf(answer.idToken) || loginHint || '', clientId: registration.clientId, tenantId: registration.tenantId };
-    await this.store();
+    this.#reading = { token: answer.accessToken, expiresAt: answer.expiresAt };
+    this.#sending = null;
+    this.#renewals = {};
+    this.#saved = { refreshToken: answer.refreshToken, account: accountOf(answer.idToken) || loginHint || '', clientId: registration.clientId, tenantId: registration.tenantId };
+    await this.#store();
   }
 
   /** A current reading access token. An expired sign-in is forgotten before this fails. */
   async accessToken(): Promise<string> {
-    if (this.fresh(this.reading)) return this.reading!.token;
-    if (!this.saved) throw new GraphAuthError('interaction_required');
-    return this.renewal('reading');
+    if (this.#fresh(this.#reading)) return this.#reading!.token;
+    if (!this.#saved) throw new GraphAuthError('interaction_required');
+    return this.#renewal('reading');
   }
 
   /**
@@ -179,39 +182,39 @@ export class GraphAuth {
    * refusal here never forgets the saved sign-in, so reading goes on.
    */
   async sendToken(interactive: boolean): Promise<string> {
-    if (this.fresh(this.sending)) return this.sending!.token;
-    if (!this.saved) throw new GraphAuthError('interaction_required');
-    await this.usable();
+    if (this.#fresh(this.#sending)) return this.#sending!.token;
+    if (!this.#saved) throw new GraphAuthError('interaction_required');
+    await this.#usable();
     try {
-      return await this.renewal('sending');
+      return await this.#renewal('sending');
     } catch (error) {
       // A network failure is no refusal: asking the person again would not help.
       if (graphAuthCodeOf(error) === 'network' || graphAuthCodeOf(error) === 'cancelled') throw error;
       if (!interactive) throw new GraphAuthError('interaction_required', error instanceof Error ? error.message : '');
     }
-    await this.connect(true, this.saved?.account || undefined, true);
-    return this.renewal('sending');
+    await this.connect(true, this.#saved?.account || undefined, true);
+    return this.#renewal('sending');
   }
 
   /** Resolves once the saved sign-in's writes asked for so far have settled. */
   flushed(): Promise<void> {
-    return this.file.flushed();
+    return this.#file.flushed();
   }
 
   /** Forgets the saved sign-in and both access tokens, and removes the stored file. */
   async disconnect(): Promise<void> {
-    this.epoch += 1;
-    this.saved = null;
-    this.reading = null;
-    this.sending = null;
-    this.renewals = {};
+    this.#epoch += 1;
+    this.#saved = null;
+    this.#reading = null;
+    this.#sending = null;
+    this.#renewals = {};
     // A renewal still under way for the sign-in just forgotten holds up nothing that follows.
-    this.refreshing = Promise.resolve();
-    if (this.user !== null) await this.file.remove(this.user).catch(log.failed('the saved Microsoft sign-in was not removed'));
+    this.#refreshing = Promise.resolve();
+    if (this.#user !== null) await this.#file.remove(this.#user).catch(log.failed('the saved Microsoft sign-in was not removed'));
   }
 
   /** One sign-in in the window and its code exchange; the answer may lack a refresh token. */
-  private async signInOnce(
+  async #signInOnce(
     registration: Extract<Registration, { ok: true }>,
     epoch: number,
     how: { interactive: boolean; loginHint?: string; withSend: boolean; consent: boolean },
@@ -230,94 +233,94 @@ export class GraphAuth {
     if (!how.interactive) query.set('prompt', 'none');
     else if (how.consent) query.set('prompt', 'consent');
     if (how.loginHint) query.set('login_hint', how.loginHint);
-    const code = await this.runSignIn({
+    const code = await this.#runSignIn({
       url: `${authorizeUrl(registration.cloud, registration.tenantId)}?${query.toString()}`,
       state: proof.state,
       interactive: how.interactive,
-      partition: this.deps.partition,
+      partition: this.#deps.partition,
     });
-    this.still(epoch);
-    const answer = await this.request(registration, READING, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: proof.verifier });
-    this.still(epoch);
+    this.#still(epoch);
+    const answer = await this.#request(registration, READING, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: proof.verifier });
+    this.#still(epoch);
     if (isGuest(answer.idToken)) {
-      this.decided = { ok: false, reason: 'guest' };
+      this.#decided = { ok: false, reason: 'guest' };
       throw new GraphAuthError('unavailable', 'guest');
     }
     return answer;
   }
 
   /** The renewal of one kind of token: the one in flight, else a new one. */
-  private renewal(kind: Kind): Promise<string> {
-    const pending = this.renewals[kind];
+  #renewal(kind: Kind): Promise<string> {
+    const pending = this.#renewals[kind];
     if (pending) return pending;
-    const run = this.renew(kind).finally(() => {
-      if (this.renewals[kind] === run) delete this.renewals[kind];
+    const run = this.#renew(kind).finally(() => {
+      if (this.#renewals[kind] === run) delete this.#renewals[kind];
     });
-    this.renewals[kind] = run;
+    this.#renewals[kind] = run;
     return run;
   }
 
-  private async renew(kind: Kind): Promise<string> {
-    const epoch = this.epoch;
-    const registration = await this.usable();
-    const turn = this.refreshing.then(async () => {
-      this.still(epoch);
+  async #renew(kind: Kind): Promise<string> {
+    const epoch = this.#epoch;
+    const registration = await this.#usable();
+    const turn = this.#refreshing.then(async () => {
+      this.#still(epoch);
       // Read only now: a renewal just before may have rotated it.
-      const used = this.saved;
+      const used = this.#saved;
       if (!used) throw new GraphAuthError('interaction_required');
       let answer: TokenAnswer;
       try {
-        answer = await this.request(registration, kind === 'reading' ? READING : SENDING, { grant_type: 'refresh_token', refresh_token: used.refreshToken });
+        answer = await this.#request(registration, kind === 'reading' ? READING : SENDING, { grant_type: 'refresh_token', refresh_token: used.refreshToken });
       } catch (error) {
         // Only reading gives the sign-in up: a refused send permission leaves reading connected.
-        if (kind === 'reading' && graphAuthCodeOf(error) === 'expired' && epoch === this.epoch && this.saved === used) await this.disconnect();
+        if (kind === 'reading' && graphAuthCodeOf(error) === 'expired' && epoch === this.#epoch && this.#saved === used) await this.disconnect();
         throw error;
       }
-      this.still(epoch);
+      this.#still(epoch);
       // Kept before the next use of the refresh token begins.
-      await this.keepRefresh(answer, used);
+      await this.#keepRefresh(answer, used);
       return answer;
     });
     // The next renewal waits for this one however it ends; the caller takes its failure.
-    this.refreshing = turn.catch(() => undefined);
+    this.#refreshing = turn.catch(() => undefined);
     const answer = await turn;
-    this.still(epoch);
+    this.#still(epoch);
     const held = { token: answer.accessToken, expiresAt: answer.expiresAt };
-    if (kind === 'reading') this.reading = held;
-    else this.sending = held;
+    if (kind === 'reading') this.#reading = held;
+    else this.#sending = held;
     return answer.accessToken;
   }
 
-  private async usable(): Promise<Extract<Registration, { ok: true }>> {
+  async #usable(): Promise<Extract<Registration, { ok: true }>> {
     const registration = await this.registration();
     if (!registration.ok) throw new GraphAuthError('unavailable', registration.reason);
     return registration;
   }
 
-  private request(registration: Extract<Registration, { ok: true }>, scope: string, grant: Record<string, string>): Promise<TokenAnswer> {
-    return requestToken({ http: this.deps.http, cloud: registration.cloud, tenantId: registration.tenantId, clientId: registration.clientId }, scope, grant, () => this.clock.now());
+  #request(registration: Extract<Registration, { ok: true }>, scope: string, grant: Record<string, string>): Promise<TokenAnswer> {
+    return requestToken({ http: this.#deps.http, cloud: registration.cloud, tenantId: registration.tenantId, clientId: registration.clientId }, scope, grant, () => this.#clock.now());
   }
 
-  private fresh(held: Held | null): boolean {
-    return held !== null && held.expiresAt - this.clock.now() > RENEW_LEAD_MS;
+  #fresh(held: Held | null): boolean {
+    return held !== null && held.expiresAt - this.#clock.now() > RENEW_LEAD_MS;
   }
 
   /** Work begun for another person, or before a disconnect, keeps nothing. */
-  private still(epoch: number): void {
-    if (epoch !== this.epoch) throw new GraphAuthError('cancelled');
+  #still(epoch: number): void {
+    if (epoch !== this.#epoch) throw new GraphAuthError('cancelled');
   }
 
   /** A new refresh token replaces the one the renewal used, unless a sign-in has replaced that meanwhile. */
-  private async keepRefresh(answer: TokenAnswer, used: SavedSignIn): Promise<void> {
-    if (this.saved !== used || !answer.refreshToken || answer.refreshToken === used.refreshToken) return;
-    this.saved = { ...used, refreshToken: answer.refreshToken };
-    await this.store();
+  async #keepRefresh(answer: TokenAnswer, used: SavedSignIn): Promise<void> {
+    if (this.#saved !== used || !answer.refreshToken || answer.refreshToken === used.refreshToken) return;
+    this.#saved = { ...used, refreshToken: answer.refreshToken };
+    await this.#store();
   }
 
-  private async store(): Promise<void> {
-    if (this.user === null || this.saved === null) return;
+  async #store(): Promise<void> {
+    if (this.#user === null || this.#saved === null) return;
     try {
-      await this.file.write(this.user, this.saved);
+      await this.#file.write(this.#user, this.#saved);
     } catch (error) {
       log.warn("couldn't save the Microsoft sign-in; it lasts for this run", error);
     }

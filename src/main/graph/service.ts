@@ -57,8 +57,11 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
   #stopTimer: (() => void) | null = null;
   readonly #clock: Clock;
 
-  constructor(private readonly deps: GraphServiceDeps) {
+  readonly #deps: GraphServiceDeps;
+
+  constructor(deps: GraphServiceDeps) {
     super();
+    this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
   }
 
@@ -72,16 +75,16 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     this.#stop();
     this.#user = user;
     if (user === null) this.#replace(EMPTY);
-    await this.deps.auth.setUser(user, provider);
+    await this.#deps.auth.setUser(user, provider);
     if (gen !== this.#gen || user === null) return;
-    const registration = await this.deps.auth.registration();
+    const registration = await this.#deps.auth.registration();
     if (gen !== this.#gen) return;
     if (!registration.ok) return this.#replace({ ...EMPTY, status: 'unavailable', message: unavailableMessage(registration.reason) });
-    if (this.deps.auth.connected) return this.#connected();
+    if (this.#deps.auth.connected) return this.#connected();
     this.#replace({ ...EMPTY, status: 'connecting' });
     try {
       // Their Microsoft session from the server's single sign-on usually suffices.
-      await this.deps.auth.connect(false, email || undefined);
+      await this.#deps.auth.connect(false, email || undefined);
     } catch (error) {
       if (gen !== this.#gen) return;
       if (graphAuthCodeOf(error) === 'unavailable') return this.#replace({ ...EMPTY, status: 'unavailable', message: unavailableMessage((error as Error).message) });
@@ -97,7 +100,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     const gen = this.#gen;
     this.#replace({ ...this.#s, status: 'connecting', message: undefined });
     try {
-      await this.deps.auth.connect(true);
+      await this.#deps.auth.connect(true);
     } catch (error) {
       if (gen !== this.#gen) return;
       const code = graphAuthCodeOf(error);
@@ -112,7 +115,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     this.#gen += 1;
     this.#stop();
     this.#replace(EMPTY);
-    await this.deps.auth.disconnect();
+    await this.#deps.auth.disconnect();
   }
 
   /** Reads now, while connected; a read in progress is shared. */
@@ -128,7 +131,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     if (s.mail.length >= MAIL_LIMIT) return this.#replace({ ...s, mailMore: 'limit' });
     if (this.#moreLoad) return;
     const link = this.#link;
-    if (!link.startsWith(`${this.deps.auth.graphRoot()}/`)) {
+    if (!link.startsWith(`${this.#deps.auth.graphRoot()}/`)) {
       this.#link = null;
       return this.#replace({ ...s, mailMore: 'end' });
     }
@@ -138,7 +141,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     this.#replace({ ...s, mailMore: 'loading' });
     let answer: GraphAnswer;
     try {
-      answer = await callGraph(this.deps.http, () => this.deps.auth.accessToken(), link);
+      answer = await callGraph(this.#deps.http, () => this.#deps.auth.accessToken(), link);
     } finally {
       if (this.#moreLoad === mine) this.#moreLoad = null;
     }
@@ -159,7 +162,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
   async protect(start: string, end: string, title: string): Promise<void> {
     if (this.#s.status !== 'connected') return;
     const gen = this.#gen;
-    const answer = await callGraph(this.deps.http, () => this.deps.auth.accessToken(), `${this.deps.auth.graphRoot()}/me/events`, {
+    const answer = await callGraph(this.#deps.http, () => this.#deps.auth.accessToken(), `${this.#deps.auth.graphRoot()}/me/events`, {
       json: {
         subject: `Focus: ${title}`.slice(0, SUBJECT_MAX_CHARS),
         start: { dateTime: start.replace(/Z$/, ''), timeZone: 'UTC' },
@@ -179,7 +182,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
   /** Whether Quorvel may send mail as the person, asking them once in a window if not yet. */
   async readyToSend(): Promise<SendResult> {
     try {
-      await this.deps.auth.sendToken(true);
+      await this.#deps.auth.sendToken(true);
       return { ok: true };
     } catch (error) {
       sendLog.warn('no permission to send', error);
@@ -191,13 +194,13 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
   async sendMail(to: { address: string; name?: string }, subject: string, html: string, interactive: boolean): Promise<SendResult> {
     let token: string;
     try {
-      token = await this.deps.auth.sendToken(interactive);
+      token = await this.#deps.auth.sendToken(interactive);
     } catch (error) {
       sendLog.warn('no permission to send', error);
       return { ok: false, message: sendTokenFailure(error, true) };
     }
     const recipient = to.name ? { address: to.address, name: to.name } : { address: to.address };
-    const answer = await callGraph(this.deps.http, async () => token, `${this.deps.auth.graphRoot()}/me/sendMail`, {
+    const answer = await callGraph(this.#deps.http, async () => token, `${this.#deps.auth.graphRoot()}/me/sendMail`, {
       json: {
         message: { subject: subject.slice(0, SUBJECT_MAX_CHARS), body: { contentType: 'HTML', content: html }, toRecipients: [{ emailAddress: recipient }] },
         saveToSentItems: true,
@@ -212,9 +215,9 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
 
   async #load(): Promise<void> {
     const gen = this.#gen;
-    const root = this.deps.auth.graphRoot();
+    const root = this.#deps.auth.graphRoot();
     // One token for the read's three requests, so a stale one is renewed once.
-    const token = this.deps.auth.accessToken();
+    const token = this.#deps.auth.accessToken();
     // Each request waits for it and takes its failure; this only keeps the one promise from going unheard.
     token.catch(() => undefined);
     const bearer = () => token;
@@ -229,9 +232,9 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
     });
     const inbox = new URLSearchParams({ $top: String(MAIL_COUNT), $orderby: 'receivedDateTime desc', $select: MESSAGE_FIELDS });
     const [day, mail, categories] = await Promise.all([
-      callGraph(this.deps.http, bearer, `${root}/me/calendarView?${calendar.toString()}`),
-      callGraph(this.deps.http, bearer, `${root}/me/mailFolders/inbox/messages?${inbox.toString()}`),
-      callGraph(this.deps.http, bearer, `${root}/me/outlook/masterCategories`),
+      callGraph(this.#deps.http, bearer, `${root}/me/calendarView?${calendar.toString()}`),
+      callGraph(this.#deps.http, bearer, `${root}/me/mailFolders/inbox/messages?${inbox.toString()}`),
+      callGraph(this.#deps.http, bearer, `${root}/me/outlook/masterCategories`),
     ]);
     const s = this.#s;
     if (gen !== this.#gen || s.status !== 'connected') return;
@@ -251,7 +254,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
   }
 
   #connected(): void {
-    this.#replace({ ...EMPTY, status: 'connected', account: this.deps.auth.account || undefined });
+    this.#replace({ ...EMPTY, status: 'connected', account: this.#deps.auth.account || undefined });
     this.#schedule();
     void this.refresh();
   }
@@ -280,7 +283,7 @@ export class GraphService extends Events<{ changed: [GraphState] }> {
 
   /** Resolves once the saved sign-in's writes asked for so far have settled. */
   flushed(): Promise<void> {
-    return this.deps.auth.flushed?.() ?? Promise.resolve();
+    return this.#deps.auth.flushed?.() ?? Promise.resolve();
   }
 
   /** The end of the run: the re-reads stop and nobody hears from Microsoft 365 again. */

@@ -46,28 +46,34 @@ export function parseSavedSignIn(raw: string): SavedSignIn | null {
 }
 
 export class SignInFile {
-  private readonly writes = new SerialQueue();
+  readonly #writes = new SerialQueue();
+
+  readonly #userDataPath: string;
+  readonly #secrets: SecretStore;
 
   constructor(
-    private readonly userDataPath: string,
-    private readonly secrets: SecretStore,
-  ) {}
+    userDataPath: string,
+    secrets: SecretStore,
+  ) {
+    this.#userDataPath = userDataPath;
+    this.#secrets = secrets;
+  }
 
   /** Resolves once every write and removal asked for so far has settled. */
   flushed(): Promise<void> {
-    return this.writes.idle();
+    return this.#writes.idle();
   }
 
   pathFor(userId: string): string {
-    return join(this.userDataPath, graphFileName(userId));
+    return join(this.#userDataPath, graphFileName(userId));
   }
 
   /** The person's saved sign-in; null when there is none, or it can't be read, decrypted or parsed. */
   async read(userId: string): Promise<SavedSignIn | null> {
     try {
-      if (!(await this.secrets.isAvailable())) return null;
+      if (!(await this.#secrets.isAvailable())) return null;
       const data = await readFile(this.pathFor(userId));
-      const { text: raw, shouldReEncrypt } = await this.secrets.decrypt(new Uint8Array(data));
+      const { text: raw, shouldReEncrypt } = await this.#secrets.decrypt(new Uint8Array(data));
       const saved = parseSavedSignIn(raw);
       // The key changed: write it back under the new one; a failed write still signs in this run.
       if (saved && shouldReEncrypt) await this.write(userId, saved).catch(log.failed('the Microsoft sign-in was not saved again under the new key'));
@@ -79,13 +85,13 @@ export class SignInFile {
 
   /** Writes it whole, owner-only; nothing at all without the operating system's encryption. */
   write(userId: string, saved: SavedSignIn): Promise<void> {
-    return this.writes.run(async () => {
-      if (!(await this.secrets.isAvailable())) return;
-      await writeFileAtomic(this.pathFor(userId), await this.secrets.encrypt(JSON.stringify(saved)));
+    return this.#writes.run(async () => {
+      if (!(await this.#secrets.isAvailable())) return;
+      await writeFileAtomic(this.pathFor(userId), await this.#secrets.encrypt(JSON.stringify(saved)));
     });
   }
 
   remove(userId: string): Promise<void> {
-    return this.writes.run(() => rm(this.pathFor(userId), { force: true }));
+    return this.#writes.run(() => rm(this.pathFor(userId), { force: true }));
   }
 }

@@ -47,41 +47,44 @@ export interface IpcRegistryDeps<B> {
 }
 
 export class IpcRegistry<B> {
-  private readonly handlers = new Map<string, AnyHandler>();
-  private readonly specs = new Map<string, RequestSpec>();
+  readonly #handlers = new Map<string, AnyHandler>();
+  readonly #specs = new Map<string, RequestSpec>();
 
-  constructor(private readonly deps: IpcRegistryDeps<B>) {
+  readonly #deps: IpcRegistryDeps<B>;
+
+  constructor(deps: IpcRegistryDeps<B>) {
+    this.#deps = deps;
     for (const spec of deps.requests ?? REQUESTS) {
-      if (this.specs.has(spec.channel)) throw new Error(`ipc: channel ${spec.channel} is declared twice`);
-      this.specs.set(spec.channel, spec);
-      deps.ipc.handle(spec.channel, (sender, args) => this.dispatch(spec, sender, args));
+      if (this.#specs.has(spec.channel)) throw new Error(`ipc: channel ${spec.channel} is declared twice`);
+      this.#specs.set(spec.channel, spec);
+      deps.ipc.handle(spec.channel, (sender, args) => this.#dispatch(spec, sender, args));
     }
   }
 
   /** Answers a channel from now on. One handler per channel: a second is a wiring mistake. */
   handle<S extends RequestSpec>(spec: S, handler: NoInfer<Handler<S, B>>): void {
-    if (this.specs.get(spec.channel) !== spec) throw new Error(`ipc: ${spec.channel} is not a channel of this registry`);
-    if (this.handlers.has(spec.channel)) throw new Error(`ipc: ${spec.channel} already has a handler`);
-    this.handlers.set(spec.channel, handler as unknown as AnyHandler);
+    if (this.#specs.get(spec.channel) !== spec) throw new Error(`ipc: ${spec.channel} is not a channel of this registry`);
+    if (this.#handlers.has(spec.channel)) throw new Error(`ipc: ${spec.channel} already has a handler`);
+    this.#handlers.set(spec.channel, handler as unknown as AnyHandler);
   }
 
   /** Takes every channel off the platform (the process is ending or a test is done). */
   dispose(): void {
-    for (const channel of this.specs.keys()) this.deps.ipc.removeHandler(channel);
-    this.handlers.clear();
+    for (const channel of this.#specs.keys()) this.#deps.ipc.removeHandler(channel);
+    this.#handlers.clear();
   }
 
-  private async dispatch(spec: RequestSpec, sender: IpcSender, args: unknown[]): Promise<unknown> {
-    const page = senderPage(sender, this.deps.pageOfFrame);
+  async #dispatch(spec: RequestSpec, sender: IpcSender, args: unknown[]): Promise<unknown> {
+    const page = senderPage(sender, this.#deps.pageOfFrame);
     if (page === null) throw new RequestRefused(UNTRUSTED_SENDER);
     if (!PAGE_CHANNELS.get(page)?.has(spec.channel)) throw new RequestRefused(NOT_FOR_THIS_PAGE);
     let window: B | undefined;
     if (spec.window) {
-      window = this.deps.browserWindowOf(sender.contents) ?? undefined;
+      window = this.#deps.browserWindowOf(sender.contents) ?? undefined;
       if (window === undefined) throw new RequestRefused(NOT_A_BROWSER_WINDOW);
     }
     const checked = checkArgs(spec, Array.isArray(args) ? args : []);
-    const handler = this.handlers.get(spec.channel);
+    const handler = this.#handlers.get(spec.channel);
     if (!handler) throw new RequestRefused(NOT_AVAILABLE_YET);
     try {
       return await handler(spec.window ? { sender, window } : { sender }, ...checked);

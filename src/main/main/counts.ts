@@ -28,42 +28,46 @@ export const UPDATE_FLAG_PHASES: ReadonlySet<string> = new Set(['available', 'do
 
 /** Holds the counts and tells its listener whenever a part of them really changed. */
 export class BarCountsHolder {
-  private counts: BarCounts = EMPTY_COUNTS;
-  private briefed = 0;
-  private noticed = 0;
+  #counts: BarCounts = EMPTY_COUNTS;
+  #briefed = 0;
+  #noticed = 0;
 
-  constructor(private readonly changed: (counts: BarCounts) => void) {}
+  readonly #changed: (counts: BarCounts) => void;
+
+  constructor(changed: (counts: BarCounts) => void) {
+    this.#changed = changed;
+  }
 
   get(): BarCounts {
-    return this.counts;
+    return this.#counts;
   }
 
   setWork(cards: readonly Pick<Card, 'severity'>[]): void {
-    this.patch(workCounts(cards));
+    this.#patch(workCounts(cards));
   }
 
   setBriefed(lines: number): void {
-    this.briefed = lines;
-    this.patch({ today: this.briefed + this.noticed });
+    this.#briefed = lines;
+    this.#patch({ today: this.#briefed + this.#noticed });
   }
 
   setNoticed(distinct: number): void {
-    this.noticed = distinct;
-    this.patch({ today: this.briefed + this.noticed });
+    this.#noticed = distinct;
+    this.#patch({ today: this.#briefed + this.#noticed });
   }
 
   setUpdatePhase(phase: string): void {
-    this.patch({ update: UPDATE_FLAG_PHASES.has(phase) });
+    this.#patch({ update: UPDATE_FLAG_PHASES.has(phase) });
   }
 
   setName(name: string): void {
-    this.patch({ name });
+    this.#patch({ name });
   }
 
-  private patch(part: Partial<BarCounts>): void {
-    const next = { ...this.counts, ...part };
-    if ((Object.keys(next) as (keyof BarCounts)[]).every((k) => next[k] === this.counts[k])) return;
-    this.counts = next;
-    this.changed(next);
+  #patch(part: Partial<BarCounts>): void {
+    const next = { ...this.#counts, ...part };
+    if ((Object.keys(next) as (keyof BarCounts)[]).every((k) => next[k] === this.#counts[k])) return;
+    this.#counts = next;
+    this.#changed(next);
   }
 }

@@ -19,32 +19,36 @@ export interface OvalHostDeps {
 }
 
 export class OvalHost {
-  private oval: OvalWindow | null = null;
+  #oval: OvalWindow | null = null;
 
-  constructor(private readonly deps: OvalHostDeps) {}
+  readonly #deps: OvalHostDeps;
+
+  constructor(deps: OvalHostDeps) {
+    this.#deps = deps;
+  }
 
   /** The live oval, or null; never builds one. */
   live(): OvalWindow | null {
-    return this.oval && !this.oval.window.isDestroyed() ? this.oval : null;
+    return this.#oval && !this.#oval.window.isDestroyed() ? this.#oval : null;
   }
 
   readonly getOval = (): OvalWindow => {
     const live = this.live();
     if (live) return live;
     const oval: OvalWindow = new OvalWindow({
-      platform: this.deps.platform,
-      loadPage: this.deps.loadPage,
-      panel: this.deps.panel,
+      platform: this.#deps.platform,
+      loadPage: this.#deps.loadPage,
+      panel: this.#deps.panel,
       callbacks: {
         expanded: (expanded) => send(oval.window, channels.oval.onExpanded, expanded),
-        moved: () => this.deps.moved(),
+        moved: () => this.#deps.moved(),
         bubble: (open) => send(oval.window, channels.oval.onBubble, open),
       },
     });
-    this.oval = oval;
-    oval.window.contents.once('did-finish-load', () => this.deps.loaded?.(oval));
+    this.#oval = oval;
+    oval.window.contents.once('did-finish-load', () => this.#deps.loaded?.(oval));
     oval.window.once('closed', () => {
-      if (this.oval === oval) this.oval = null;
+      if (this.#oval === oval) this.#oval = null;
     });
     return oval;
   };

@@ -62,56 +62,60 @@ export function barName(state: SignInState): string {
 
 export class PersonWiring {
   /** The user id the person-bound services were last set up for; null while nobody is. */
-  private profileUser: string | null = null;
-  private actingAs: string | null = null;
+  #profileUser: string | null = null;
+  #actingAs: string | null = null;
   /** The person's name in chat and in e-mails sent for them. */
-  private myName = '';
+  #myName = '';
   /** Bumped on every tear-down, so a profile that arrives for an ended sign-in changes nothing. */
-  private epoch = 0;
+  #epoch = 0;
   /** Bumped on every switch of whose work is shown, so a read for the one before reads no activity. */
-  private switches = 0;
+  #switches = 0;
 
-  constructor(private readonly services: PersonServices) {}
+  readonly #services: PersonServices;
+
+  constructor(services: PersonServices) {
+    this.#services = services;
+  }
 
   name(): string {
-    return this.myName;
+    return this.#myName;
   }
 
   user(): string | null {
-    return this.profileUser;
+    return this.#profileUser;
   }
 
   acting(): string | null {
-    return this.actingAs;
+    return this.#actingAs;
   }
 
   readonly onState = (state: SignInState): void => {
-    const s = this.services;
+    const s = this.#services;
     s.broadcast(channels.auth.onState, state);
     s.counts.setName(barName(state));
     const next = state.status === 'signed-in' ? state.user.id : null;
-    if (this.profileUser !== null && next !== this.profileUser) this.tearDown(next !== null);
-    if (state.status === 'signed-in' && this.profileUser === null) this.setUp(state);
+    if (this.#profileUser !== null && next !== this.#profileUser) this.#tearDown(next !== null);
+    if (state.status === 'signed-in' && this.#profileUser === null) this.#setUp(state);
     s.windows.applyAuth(state.status === 'signed-in');
   };
 
-  private setUp(state: Extract<SignInState, { status: 'signed-in' }>): void {
-    const s = this.services;
-    this.profileUser = state.user.id;
-    this.actingAs = null;
+  #setUp(state: Extract<SignInState, { status: 'signed-in' }>): void {
+    const s = this.#services;
+    this.#profileUser = state.user.id;
+    this.#actingAs = null;
     s.acting?.setUser(state.user.id, state.user.isAdmin);
-    const epoch = this.epoch;
+    const epoch = this.#epoch;
     s.profile
       .load()
       .then((profile) => {
-        if (epoch !== this.epoch || !profile.displayName) return;
-        this.myName = profile.displayName;
+        if (epoch !== this.#epoch || !profile.displayName) return;
+        this.#myName = profile.displayName;
         // Colleagues find the person by the name they gave; the directory failing changes nothing here.
         s.messages?.introduce(profile.displayName).catch(log.failed('the directory was not told the name'));
       })
       .catch(log.failed('the profile was not loaded'));
     s.messages?.refresh().catch(log.failed('the conversations were not read'));
-    this.myName = state.user.displayName || state.user.name || '';
+    this.#myName = state.user.displayName || state.user.name || '';
     s.today?.setUser(state.user.id);
     s.chat?.setUser(state.user.id);
     s.notice?.setUser(state.user.id);
@@ -120,7 +124,7 @@ export class PersonWiring {
     s.collect?.restart();
     s.work
       .refresh()
-      .then(() => (epoch === this.epoch ? s.notice?.readAll() : undefined))
+      .then(() => (epoch === this.#epoch ? s.notice?.readAll() : undefined))
       .catch(log.failed('the first read of the work failed'));
     s.events?.start();
   }
@@ -130,12 +134,12 @@ export class PersonWiring {
    * `replaced`, another person's state is next: the previous person's tabs close and their sessions in
    * the shared browser session are cleared, so nothing of theirs is shown to the next.
    */
-  private tearDown(replaced: boolean): void {
-    const s = this.services;
-    this.epoch += 1;
-    this.profileUser = null;
-    this.actingAs = null;
-    this.myName = '';
+  #tearDown(replaced: boolean): void {
+    const s = this.#services;
+    this.#epoch += 1;
+    this.#profileUser = null;
+    this.#actingAs = null;
+    this.#myName = '';
     s.acting?.setUser(null, false);
     s.profile.clear();
     s.catalog.clear();
@@ -162,19 +166,19 @@ export class PersonWiring {
    * work shown becomes theirs (or the person's own again): everything that shows it starts over.
    */
   readonly onActing = (state: ActingState): void => {
-    const s = this.services;
+    const s = this.#services;
     s.broadcast(channels.acting.onChange, state);
     s.windows.setActing?.(state.person ? { id: state.person.id, name: state.person.name } : null);
     const next = state.person?.id ?? null;
-    if (next === this.actingAs || this.profileUser === null) return;
-    this.actingAs = next;
-    this.showWorkOf(next ?? this.profileUser);
+    if (next === this.#actingAs || this.#profileUser === null) return;
+    this.#actingAs = next;
+    this.#showWorkOf(next ?? this.#profileUser);
   };
 
-  private showWorkOf(user: string): void {
-    const s = this.services;
-    const switched = ++this.switches;
-    const epoch = this.epoch;
+  #showWorkOf(user: string): void {
+    const s = this.#services;
+    const switched = ++this.#switches;
+    const epoch = this.#epoch;
     s.work.clear();
     s.tokens?.clear();
     s.messages?.clear();
@@ -188,7 +192,7 @@ export class PersonWiring {
     s.events?.start();
     s.work
       .refresh()
-      .then(() => (switched === this.switches && epoch === this.epoch ? s.notice?.readAll() : undefined))
+      .then(() => (switched === this.#switches && epoch === this.#epoch ? s.notice?.readAll() : undefined))
       .catch(log.failed('the read of the work shown failed'));
   }
 }

@@ -13,15 +13,19 @@ const ACTIVATING = new Set(['mouseDown', 'pointerDown', 'keyDown', 'rawKeyDown',
 export class UserActivation {
   #since: number | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  readonly #now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.#now = now;
+  }
 
   /** One input event the page received, by the engine's type name ("mouseDown", "keyDown"). */
   input(type: string, key?: string): void {
-    if (ACTIVATING.has(type) && key !== 'Escape') this.#since = this.now();
+    if (ACTIVATING.has(type) && key !== 'Escape') this.#since = this.#now();
   }
 
   isActive(): boolean {
-    return this.#since !== null && this.now() - this.#since < ACTIVATION_LIFESPAN_MS;
+    return this.#since !== null && this.#now() - this.#since < ACTIVATION_LIFESPAN_MS;
   }
 
   /** Whether the page was active, using the activation up (a pop-up does). */

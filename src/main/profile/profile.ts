@@ -28,40 +28,44 @@ function textColumn(row: unknown, name: string): string | undefined {
 }
 
 export class ProfileService {
-  private profile: Profile | null = null;
-  private user: string | null = null;
+  #profile: Profile | null = null;
+  #user: string | null = null;
   /** The who-am-I in flight: the sign-in's profile load and the action log's first row ask at once. */
-  private readonly asking = new SingleFlight<string>();
+  readonly #asking = new SingleFlight<string>();
   /** Bumped by `clear`: whatever a call begun before it brings back belongs to a sign-in that has ended. */
-  private epoch = 0;
+  #epoch = 0;
 
-  constructor(private readonly deps: ProfileDeps) {}
+  readonly #deps: ProfileDeps;
+
+  constructor(deps: ProfileDeps) {
+    this.#deps = deps;
+  }
 
   current(): Profile | null {
-    return this.profile;
+    return this.#profile;
   }
 
   /** The person's user id, for the rows they own in other tables. */
   userId(): Promise<string> {
-    if (this.user) return Promise.resolve(this.user);
-    return this.asking.run(() => this.whoami());
+    if (this.#user) return Promise.resolve(this.#user);
+    return this.#asking.run(() => this.#whoami());
   }
 
-  private async whoami(): Promise<string> {
-    const epoch = this.epoch;
-    const answer = await appdata(this.deps, { op: 'whoami' });
+  async #whoami(): Promise<string> {
+    const epoch = this.#epoch;
+    const answer = await appdata(this.#deps, { op: 'whoami' });
     const id = answer.userUuid;
     if (typeof id !== 'string' || id === '') throw new AppDataError('The server did not identify you.');
-    if (epoch !== this.epoch) throw new AppDataError(ENDED);
-    this.user = id;
+    if (epoch !== this.#epoch) throw new AppDataError(ENDED);
+    this.#user = id;
     return id;
   }
 
   async load(): Promise<Profile> {
-    const epoch = this.epoch;
+    const epoch = this.#epoch;
     const userUuid = await this.userId();
-    const answer = await appdata(this.deps, { op: 'query', table: PROFILE_TABLE, where: { USER_UUID: userUuid }, limit: 1 });
-    if (epoch !== this.epoch) throw new AppDataError(ENDED);
+    const answer = await appdata(this.#deps, { op: 'query', table: PROFILE_TABLE, where: { USER_UUID: userUuid }, limit: 1 });
+    if (epoch !== this.#epoch) throw new AppDataError(ENDED);
     const row = Array.isArray(answer.rows) ? answer.rows[0] : undefined;
     const profile: Profile = { userUuid, exists: row !== undefined && row !== null };
     if (profile.exists) {
@@ -72,8 +76,8 @@ export class ProfileService {
       if (phone !== undefined) profile.phone = phone;
       if (updatedAt !== undefined) profile.updatedAt = updatedAt;
     }
-    this.profile = profile;
-    this.deps.broker.setDisplayName(profile.displayName);
+    this.#profile = profile;
+    this.#deps.broker.setDisplayName(profile.displayName);
     return profile;
   }
 
@@ -81,35 +85,35 @@ export class ProfileService {
   async saveDisplayName(input: string): Promise<Profile> {
     const cleaned = cleanDisplayName(input);
     if (!cleaned.ok) throw new AppDataError(cleaned.message);
-    const epoch = this.epoch;
-    const profile = this.profile ?? (await this.load());
-    if (epoch !== this.epoch) throw new AppDataError(ENDED);
-    const now = this.deps.clock?.now() ?? Date.now();
+    const epoch = this.#epoch;
+    const profile = this.#profile ?? (await this.load());
+    if (epoch !== this.#epoch) throw new AppDataError(ENDED);
+    const now = this.#deps.clock?.now() ?? Date.now();
     const values = { DISPLAY_NAME: cleaned.name, UPDATED_AT: new Date(now).toISOString() };
     if (profile.exists) {
-      await appdata(this.deps, { op: 'update', table: PROFILE_TABLE, values, filter: { USER_UUID: profile.userUuid } });
+      await appdata(this.#deps, { op: 'update', table: PROFILE_TABLE, values, filter: { USER_UUID: profile.userUuid } });
     } else {
-      await appdata(this.deps, { op: 'insert', table: PROFILE_TABLE, values: { USER_UUID: profile.userUuid, ...values } });
+      await appdata(this.#deps, { op: 'insert', table: PROFILE_TABLE, values: { USER_UUID: profile.userUuid, ...values } });
     }
-    if (epoch !== this.epoch) throw new AppDataError(ENDED);
+    if (epoch !== this.#epoch) throw new AppDataError(ENDED);
     return this.load();
   }
 
   /** Forgets the profile and the user id: sign-out, or a change of server. */
   clear(): void {
-    this.epoch += 1;
-    this.profile = null;
-    this.user = null;
-    this.asking.forget();
-    this.deps.broker.setDisplayName(undefined);
+    this.#epoch += 1;
+    this.#profile = null;
+    this.#user = null;
+    this.#asking.forget();
+    this.#deps.broker.setDisplayName(undefined);
   }
 
   /** The account section: the sign-in state and, when signed in, the profile (read when none is held). */
   async account(): Promise<AccountInfo> {
-    const auth = this.deps.broker.getState();
+    const auth = this.#deps.broker.getState();
     if (auth.status !== 'signed-in') return { auth, profile: null };
     try {
-      return { auth, profile: this.profile ?? (await this.load()) };
+      return { auth, profile: this.#profile ?? (await this.load()) };
     } catch (error) {
       return { auth, profile: null, profileError: messageOf(error) };
     }
@@ -123,9 +127,9 @@ export class ProfileService {
     } catch (error) {
       return { ...(await this.account()), saveError: messageOf(error) };
     }
-    if (saved.displayName && this.deps.introduce) {
+    if (saved.displayName && this.#deps.introduce) {
       Promise.resolve()
-        .then(() => this.deps.introduce?.(saved.displayName as string))
+        .then(() => this.#deps.introduce?.(saved.displayName as string))
         .catch(log.failed('the directory was not told the saved name'));
     }
     return this.account();

@@ -31,7 +31,11 @@ export type CreateAnswer =
 export class HeldCreates {
   readonly #held = new Map<string, HeldCreate>();
 
-  constructor(private readonly uuid: () => string = randomUUID) {}
+  readonly #uuid: () => string;
+
+  constructor(uuid: () => string = randomUUID) {
+    this.#uuid = uuid;
+  }
 
   /** The create already held for the person's request, else a new one with a fresh key. */
   hold(request: string, make: () => { path: string; json: JsonObject; about?: string }): HeldCreate {
@@ -39,7 +43,7 @@ export class HeldCreates {
     if (held) return held;
     if (this.#held.size >= MAX_HELD) this.#held.delete(this.#held.keys().next().value!);
     const { path, json, about = '' } = make();
-    const create: HeldCreate = { key: this.uuid(), path, json, about, lost: false };
+    const create: HeldCreate = { key: this.#uuid(), path, json, about, lost: false };
     this.#held.set(request, create);
     return create;
   }

@@ -27,8 +27,8 @@ const NOT_A_SERVER_ADDRESS = 'Enter an https address for the server.';
 
 export class SettingsStore extends Events<{ changed: [Settings] }> {
   readonly file: string;
-  private settings: Settings = defaultSettings();
-  private readonly writes = new SerialQueue();
+  #settings: Settings = defaultSettings();
+  readonly #writes = new SerialQueue();
 
   constructor(userDataPath: string) {
     super();
@@ -43,12 +43,12 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
     } catch {
       // No file yet, or unreadable: the defaults.
     }
-    this.settings = text === null ? defaultSettings() : parseSettingsFile(text);
+    this.#settings = text === null ? defaultSettings() : parseSettingsFile(text);
     return this.getSettings();
   }
 
   getSettings(): Settings {
-    return copySettings(this.settings);
+    return copySettings(this.#settings);
   }
 
   /**
@@ -57,7 +57,7 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
    * person (a `FileSaveError`), never the system's own message.
    */
   updateSettings(patch: SettingsPatch): Promise<Settings> {
-    let merged: Record<string, unknown> = { ...this.settings, ...patch };
+    let merged: Record<string, unknown> = { ...this.#settings, ...patch };
     if ('serverUrl' in patch) {
       const server = patch.serverUrl === undefined ? defaultSettings().serverUrl : normalizeServerUrl(patch.serverUrl);
       // The settings page hands on only addresses it has checked; anything else changes nothing.
@@ -65,10 +65,10 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
       merged = { ...merged, serverUrl: server };
     }
     const next = cleanSettings(merged);
-    this.settings = next;
+    this.#settings = next;
     this.emit('changed', copySettings(next));
     const text = formatSettingsFile(next);
-    return this.writes.run(() => writeFileAtomic(this.file, text)).then(
+    return this.#writes.run(() => writeFileAtomic(this.file, text)).then(
       () => copySettings(next),
       (error: unknown) => {
         const failure = error instanceof FileSaveError ? error : new FileSaveError(error);
@@ -80,7 +80,7 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
 
   /** Resolves once every write queued so far has settled. */
   flushed(): Promise<void> {
-    return this.writes.idle();
+    return this.#writes.idle();
   }
 
   /** The end of the run: nobody hears of changes any more (the writes still finish; see `flushed`). */
@@ -89,11 +89,11 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
   }
 
   server(): ServerInfo {
-    return serverInfo(this.settings.serverUrl);
+    return serverInfo(this.#settings.serverUrl);
   }
 
   quorvelApp(): SuiteApp {
-    return quorvelAppOf(this.settings.serverUrl);
+    return quorvelAppOf(this.#settings.serverUrl);
   }
 
   /** The page a browser window shows first: the Quorvel application. */
@@ -102,7 +102,7 @@ export class SettingsStore extends Events<{ changed: [Settings] }> {
   }
 
   projectIcon(project: string): string | null {
-    return projectIconOf(this.settings.serverUrl, project);
+    return projectIconOf(this.#settings.serverUrl, project);
   }
 
   isSuiteUrl(address: string): boolean {

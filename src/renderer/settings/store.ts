@@ -24,7 +24,11 @@ export class PushedStore {
   #authPushes = 0;
   readonly #listeners = new Set<Listener>();
 
-  constructor(private readonly bridge: SettingsBridge) {}
+  readonly #bridge: SettingsBridge;
+
+  constructor(bridge: SettingsBridge) {
+    this.#bridge = bridge;
+  }
 
   get(): PushedStates {
     return this.#s;
@@ -46,7 +50,7 @@ export class PushedStore {
   }
 
   start(): () => void {
-    const b = this.bridge;
+    const b = this.#bridge;
     const stops = [
       b.auth.onState((auth) => {
         if (!isSignInState(auth)) return;

@@ -42,10 +42,16 @@ export class ShellStore {
   #s: ShellPageState = INITIAL_PAGE_STATE;
   readonly #listeners = new Set<Listener>();
 
+  readonly #bridge: ShellBridge;
+  readonly #watchTheme: ThemeWatch;
+
   constructor(
-    private readonly bridge: ShellBridge,
-    private readonly watchTheme: ThemeWatch,
-  ) {}
+    bridge: ShellBridge,
+    watchTheme: ThemeWatch,
+  ) {
+    this.#bridge = bridge;
+    this.#watchTheme = watchTheme;
+  }
 
   get(): ShellPageState {
     return this.#s;
@@ -61,7 +67,7 @@ export class ShellStore {
    * the answer is newer than it, so such an answer is dropped. Returns the function that stops following.
    */
   start(): () => void {
-    const b = this.bridge;
+    const b = this.#bridge;
     let authPushed = false;
     let tabsPushed = false;
     const stops = [
@@ -83,7 +89,7 @@ export class ShellStore {
       }),
       b.window.onMaximized((maximized) => this.#set({ maximized: maximized === true })),
       b.window.onFullScreen((fullScreen) => this.#set({ fullScreen: fullScreen === true })),
-      this.watchTheme((theme) => this.#set({ theme })),
+      this.#watchTheme((theme) => this.#set({ theme })),
     ];
     b.auth.getState().then(
       (auth) => {

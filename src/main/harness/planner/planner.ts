@@ -24,13 +24,17 @@ export interface PlannerDeps {
 }
 
 export class Planner {
-  constructor(private readonly deps: PlannerDeps) {}
+  readonly #deps: PlannerDeps;
+
+  constructor(deps: PlannerDeps) {
+    this.#deps = deps;
+  }
 
   async plan(command: string, snapshot: Snapshot, conversationId: string): Promise<PlannedSteps | null> {
-    const app = this.deps.settings.quorvelApp();
-    const token = this.deps.broker.tokenFor(app.code);
+    const app = this.#deps.settings.quorvelApp();
+    const token = this.#deps.broker.tokenFor(app.code);
     if (!token) return null;
-    const answer = await callServer(this.deps.http, `${app.origin}${PLAN_PATH}`, {
+    const answer = await callServer(this.#deps.http, `${app.origin}${PLAN_PATH}`, {
       method: 'POST',
       token,
       json: {

@@ -36,11 +36,14 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
   readonly #activation = new UserActivation();
   readonly #frames: FrameWorlds;
 
+  readonly #registry: Registry;
+
   constructor(
     readonly native: NativeContents,
-    private readonly registry: Registry,
+    registry: Registry,
   ) {
     super();
+    this.#registry = registry;
     this.id = native.id;
     this.#frames = new FrameWorlds(native);
     // Until somebody installs a handler, a page still never gets a window of its own.
@@ -69,7 +72,7 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
   }
 
   get session(): BrowserSession {
-    return this.registry.session(this.native.session);
+    return this.#registry.session(this.native.session);
   }
 
   isDestroyed(): boolean {

@@ -8,8 +8,11 @@ import { Events, type EventMap, type Unsubscribe } from '../../common/events';
 export class PortEmitter<E extends EventMap<E>> extends Events<E> {
   readonly #attached = new Set<string>();
 
-  constructor(private readonly onFirstListener?: (event: keyof E & string) => void) {
+  readonly #onFirstListener: ((event: keyof E & string) => void) | undefined;
+
+  constructor(onFirstListener?: (event: keyof E & string) => void) {
     super();
+    this.#onFirstListener = onFirstListener;
   }
 
   override on<K extends keyof E & string>(event: K, listener: (...args: E[K]) => void): Unsubscribe {
@@ -29,6 +32,6 @@ export class PortEmitter<E extends EventMap<E>> extends Events<E> {
   #attach(event: keyof E & string): void {
     if (this.#attached.has(event)) return;
     this.#attached.add(event);
-    this.onFirstListener?.(event);
+    this.#onFirstListener?.(event);
   }
 }

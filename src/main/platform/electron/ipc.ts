@@ -16,14 +16,18 @@ function frameOf(event: IpcMainInvokeEvent): { url: string | null; isMainFrame: 
 }
 
 export class ElectronIpc implements IpcPort {
-  constructor(private readonly registry: Registry) {}
+  readonly #registry: Registry;
+
+  constructor(registry: Registry) {
+    this.#registry = registry;
+  }
 
   handle(channel: string, handler: (sender: IpcSender, args: unknown[]) => unknown): void {
     // One handler per channel: a second registration replaces the first instead of throwing.
     ipcMain.removeHandler(channel);
     ipcMain.handle(channel, (event, ...args: unknown[]) => {
       const frame = frameOf(event);
-      const sender: IpcSender = { contents: this.registry.contents(event.sender), frameUrl: frame.url, isMainFrame: frame.isMainFrame };
+      const sender: IpcSender = { contents: this.#registry.contents(event.sender), frameUrl: frame.url, isMainFrame: frame.isMainFrame };
       return settle(() => handler(sender, args));
     });
   }

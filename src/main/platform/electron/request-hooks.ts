@@ -19,15 +19,21 @@ export class RequestHooks {
   #hook: HeaderHook | null = null;
   readonly #listeners = new Set<(request: CompletedRequest) => void>();
 
+  readonly #installer: HookInstaller;
+  readonly #onError: (error: unknown) => void;
+
   constructor(
-    private readonly installer: HookInstaller,
-    private readonly onError: (error: unknown) => void = () => {},
-  ) {}
+    installer: HookInstaller,
+    onError: (error: unknown) => void = () => {},
+  ) {
+    this.#installer = installer;
+    this.#onError = onError;
+  }
 
   setHook(hook: HeaderHook | null): void {
     const had = this.#hook !== null;
     this.#hook = hook;
-    if (had !== (hook !== null)) this.installer.headers(hook !== null);
+    if (had !== (hook !== null)) this.#installer.headers(hook !== null);
   }
 
   /** The headers to send instead, or null to send the request unchanged (also when the hook fails). */
@@ -37,7 +43,7 @@ export class RequestHooks {
     try {
       return hook(request);
     } catch (error) {
-      this.onError(error);
+      this.#onError(error);
       return null;
     }
   }
@@ -46,10 +52,10 @@ export class RequestHooks {
     // Each subscription is its own: a listener added twice is removed one subscription at a time.
     const wrapped = (request: CompletedRequest) => listener(request);
     this.#listeners.add(wrapped);
-    if (this.#listeners.size === 1) this.installer.completion(true);
+    if (this.#listeners.size === 1) this.#installer.completion(true);
     return () => {
       if (!this.#listeners.delete(wrapped)) return;
-      if (this.#listeners.size === 0) this.installer.completion(false);
+      if (this.#listeners.size === 0) this.#installer.completion(false);
     };
   }
 
@@ -58,7 +64,7 @@ export class RequestHooks {
       try {
         listener(request);
       } catch (error) {
-        this.onError(error);
+        this.#onError(error);
       }
     }
   }

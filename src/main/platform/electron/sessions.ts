@@ -11,11 +11,14 @@ const warn = (area: string) => logger(area).failed('failed');
 export class ElectronSession implements BrowserSession {
   readonly #hooks: RequestHooks;
 
+  readonly #registry: Registry;
+
   constructor(
     readonly partition: string,
     readonly native: Session,
-    private readonly registry: Registry,
+    registry: Registry,
   ) {
+    this.#registry = registry;
     this.#hooks = new RequestHooks(
       {
         headers: (installed) => native.webRequest.onBeforeSendHeaders(installed ? (details, callback) => {
@@ -52,7 +55,7 @@ export class ElectronSession implements BrowserSession {
     }
     this.native.setPermissionRequestHandler((contents, permission, callback, details: NativePermissionRequest) => {
       const request: PermissionRequest = {
-        contents: contents ? this.registry.contents(contents) : null,
+        contents: contents ? this.#registry.contents(contents) : null,
         permission,
         mediaTypes: permission === 'media' ? [...((details as MediaAccessPermissionRequest).mediaTypes ?? [])] : [],
         requestingUrl: details.requestingUrl,
@@ -80,7 +83,7 @@ export class ElectronSession implements BrowserSession {
       return;
     }
     this.native.setPermissionCheckHandler((contents, permission, requestingOrigin, details) => {
-      const check: PermissionCheck = { contents: contents ? this.registry.contents(contents) : null, permission, requestingOrigin };
+      const check: PermissionCheck = { contents: contents ? this.#registry.contents(contents) : null, permission, requestingOrigin };
       if (details.mediaType !== undefined) check.mediaType = details.mediaType;
       if (details.requestingUrl) check.requestingUrl = details.requestingUrl;
       try {

@@ -56,12 +56,15 @@ export class ElectronWindow extends PortEmitter<WindowEvents> implements TopWind
   /** What was last set, alpha included; Electron reports the background without it. */
   #background: string | null;
 
+  readonly #registry: Registry;
+
   constructor(
     readonly native: BrowserWindow,
-    private readonly registry: Registry,
+    registry: Registry,
     background: string | undefined,
   ) {
     super();
+    this.#registry = registry;
     this.id = native.id;
     this.contents = registry.contents(native.webContents);
     this.#background = background === undefined ? null : canonicalColor(background);
@@ -184,7 +187,7 @@ export class ElectronWindow extends PortEmitter<WindowEvents> implements TopWind
   }
 
   getParent(): TopWindow | null {
-    return this.registry.window(this.native.getParentWindow() as BrowserWindow | null);
+    return this.#registry.window(this.native.getParentWindow() as BrowserWindow | null);
   }
 
   setBackgroundColor(color: string): void {
@@ -250,11 +253,19 @@ function electronView(view: WebView): ElectronView {
 }
 
 export class ElectronWindows implements WindowsPort {
+  readonly #registry: Registry;
+  readonly #bundlePath: () => string;
+  readonly #os: NodeJS.Platform;
+
   constructor(
-    private readonly registry: Registry,
-    private readonly bundlePath: () => string,
-    private readonly os: NodeJS.Platform,
-  ) {}
+    registry: Registry,
+    bundlePath: () => string,
+    os: NodeJS.Platform,
+  ) {
+    this.#registry = registry;
+    this.#bundlePath = bundlePath;
+    this.#os = os;
+  }
 
   createWindow(options: WindowOptions): TopWindow {
     const init: BrowserWindowConstructorOptions = {
@@ -262,7 +273,7 @@ export class ElectronWindows implements WindowsPort {
       height: Math.round(options.height),
       title: options.title,
       show: options.show ?? false,
-      webPreferences: webPreferences(this.registry, this.bundlePath(), options.content),
+      webPreferences: webPreferences(this.#registry, this.#bundlePath(), options.content),
     };
     if (options.x !== undefined) init.x = Math.round(options.x);
     if (options.y !== undefined) init.y = Math.round(options.y);
@@ -273,26 +284,26 @@ export class ElectronWindows implements WindowsPort {
     }
     if (options.backgroundColor !== undefined) init.backgroundColor = options.backgroundColor;
     if (options.parent) init.parent = nativeWindow(options.parent);
-    if (options.panel && this.os === 'darwin') init.type = 'panel';
+    if (options.panel && this.#os === 'darwin') init.type = 'panel';
     const native = new BrowserWindow(init);
     // A window keeps the title the app gave it ("Sign in to Quorvel"), not the title of the page it shows.
     native.on('page-title-updated', (event) => event.preventDefault());
     if (options.alwaysOnTop) native.setAlwaysOnTop(true, options.alwaysOnTop);
-    return new ElectronWindow(native, this.registry, options.backgroundColor);
+    return new ElectronWindow(native, this.#registry, options.backgroundColor);
   }
 
   createView(options: ContentOptions): WebView {
-    return new ElectronView(this.registry, this.bundlePath(), options);
+    return new ElectronView(this.#registry, this.#bundlePath(), options);
   }
 
   all(): TopWindow[] {
     return BrowserWindow.getAllWindows()
-      .map((w) => this.registry.window(w))
+      .map((w) => this.#registry.window(w))
       .filter((w): w is ElectronWindow => w !== null && !w.isDestroyed());
   }
 
   focused(): TopWindow | null {
-    return this.registry.window(BrowserWindow.getFocusedWindow());
+    return this.#registry.window(BrowserWindow.getFocusedWindow());
   }
 
   hostOf(contents: WebContents): TopWindow | null {
@@ -303,6 +314,6 @@ export class ElectronWindows implements WindowsPort {
     return allNativeContents
       .getAllWebContents()
       .filter((c) => !c.isDestroyed() && c.getType() !== 'remote')
-      .map((c) => this.registry.contents(c));
+      .map((c) => this.#registry.contents(c));
   }
 }

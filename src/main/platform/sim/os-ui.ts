@@ -37,7 +37,10 @@ export class SimOsUi {
   #redraw = false;
   #drawn = '';
 
-  constructor(private readonly o: OsUiParts) {
+  readonly #o: OsUiParts;
+
+  constructor(o: OsUiParts) {
+    this.#o = o;
     const changed = () => this.changed();
     o.windows.onChanged = changed;
     o.menus.attach({
@@ -80,24 +83,24 @@ export class SimOsUi {
   }
 
   drawing(): OsDrawing {
-    return osDrawing({ ...this.o, tooltips: this.tooltips, dark: this.o.colorScheme.shouldUseDark(), appName: this.o.appName(), menuBar: this.menuBar() });
+    return osDrawing({ ...this.#o, tooltips: this.tooltips, dark: this.#o.colorScheme.shouldUseDark(), appName: this.#o.appName(), menuBar: this.menuBar() });
   }
 
   /** The macOS menu bar: the strip above the primary display's work area, hidden under a full-screen window there. */
   menuBar(): Rect | null {
-    if (this.o.os !== 'darwin') return null;
-    const d = this.o.screen.primary();
+    if (this.#o.os !== 'darwin') return null;
+    const d = this.#o.screen.primary();
     const height = d.workArea.y - d.bounds.y;
     if (height <= 0) return null;
-    const covered = this.o.windows.visibleStack().some((w) => w.isFullScreen() && this.o.screen.matching(w.getBounds()).id === d.id);
+    const covered = this.#o.windows.visibleStack().some((w) => w.isFullScreen() && this.#o.screen.matching(w.getBounds()).id === d.id);
     return covered ? null : { x: d.bounds.x, y: d.bounds.y, width: d.bounds.width, height };
   }
 
   /** Where a menu opening at a point may lie: its display, below the menu bar. */
   areaAt(p: Point): Rect {
-    const d = this.o.screen.nearest(p);
+    const d = this.#o.screen.nearest(p);
     const bar = this.menuBar();
-    if (!bar || d.id !== this.o.screen.primary().id) return d.bounds;
+    if (!bar || d.id !== this.#o.screen.primary().id) return d.bounds;
     return { ...d.bounds, y: bar.y + bar.height, height: d.bounds.height - bar.height };
   }
 
@@ -109,7 +112,7 @@ export class SimOsUi {
     queueMicrotask(() => {
       this.#redraw = false;
       const drawing = this.drawing();
-      const area = screenArea(this.o.screen);
+      const area = screenArea(this.#o.screen);
       const key = JSON.stringify([drawing, area]);
       if (key === this.#drawn) return;
       this.#drawn = key;

@@ -68,11 +68,19 @@ export class InputRouter {
   /** Where each held key went, so its release follows it (null: the OS took it). */
   readonly #held = new Map<string, SimContentsBase | null>();
 
+  readonly #windows: SimWindows;
+  readonly #screen: SimScreen;
+  readonly #os: OsSurfaces;
+
   constructor(
-    private readonly windows: SimWindows,
-    private readonly screen: SimScreen,
-    private readonly os: OsSurfaces,
-  ) {}
+    windows: SimWindows,
+    screen: SimScreen,
+    os: OsSurfaces,
+  ) {
+    this.#windows = windows;
+    this.#screen = screen;
+    this.#os = os;
+  }
 
   /** The page that takes keys in a window: the one last clicked or focused by code, else the window's own. */
   keyTargetOf(win: SimWindow): SimContentsBase {
@@ -94,7 +102,7 @@ export class InputRouter {
 
   /** Moves the pointer to a point; yields the page under it (or that holds the pointer), after telling it. */
   async move(p: Point, modifiers?: Modifier[]): Promise<HitTarget | null> {
-    this.screen.movePointer(p);
+    this.#screen.movePointer(p);
     const grab = this.#grab;
     const m = modifiers ? { modifiers } : {};
     if (grab?.kind === 'window') {
@@ -108,19 +116,19 @@ export class InputRouter {
       return grab.target;
     }
     if (grab) {
-      if (grab.kind === 'surface' && grab.surface === 'menus') this.os.menus.pointerMove(p);
+      if (grab.kind === 'surface' && grab.surface === 'menus') this.#os.menus.pointerMove(p);
       return null;
     }
-    if (this.os.menus.isOpen()) this.os.menus.pointerMove(p);
+    if (this.#os.menus.isOpen()) this.#os.menus.pointerMove(p);
     if (this.#onSurface(p)) {
       await this.#hoverOn(null);
-      this.os.tooltips.moved(null);
+      this.#os.tooltips.moved(null);
       return null;
     }
-    const t = this.windows.targetAt(p);
+    const t = this.#windows.targetAt(p);
     await this.#hoverOn(t);
     if (t) await t.contents.sendInputEvent({ type: 'mouseMove', x: t.local.x, y: t.local.y, ...m });
-    this.os.tooltips.moved(t && t.contents instanceof LiveContents ? p : null);
+    this.#os.tooltips.moved(t && t.contents instanceof LiveContents ? p : null);
     return t;
   }
 
@@ -140,26 +148,26 @@ export class InputRouter {
       await this.pointerUp(p, { button: held.kind === 'page' ? held.button : button });
     }
     const t = await this.move(p, opts.modifiers);
-    this.os.tooltips.cancel();
+    this.#os.tooltips.cancel();
     const surface = this.#surfaceDown(p);
     if (surface) {
       this.#grab = surface;
       return null;
     }
-    const win = this.windows.windowAt(p);
+    const win = this.#windows.windowAt(p);
     if (!win) {
       // A press on the bare desktop hands the focus to another program.
-      this.windows.focusWindow(null);
+      this.#windows.focusWindow(null);
       this.#grab = { kind: 'surface', surface: 'nothing' };
       return null;
     }
-    if (this.os.dialogs.blocks(win)) {
+    if (this.#os.dialogs.blocks(win)) {
       this.#grab = { kind: 'surface', surface: 'nothing' };
       return null;
     }
     if (win.options.focusable !== false) {
-      this.windows.raise(win);
-      this.windows.focusWindow(win);
+      this.#windows.raise(win);
+      this.#windows.focusWindow(win);
     }
     const titleBar = !t || t.window !== win;
     const region = !titleBar && button === 'left' && t.contents instanceof LiveContents ? (await t.contents.pointInfo(t.local)).region : 'none';
@@ -179,7 +187,7 @@ export class InputRouter {
   async pointerUp(p: Point, opts: PointerOptions = {}): Promise<HitTarget | null> {
     const button = opts.button ?? 'left';
     const grab = this.#grab;
-    this.screen.movePointer(p);
+    this.#screen.movePointer(p);
     if (!grab) return null;
     if (grab.kind === 'page' && grab.button !== button) {
       if (alive(grab.target)) await this.#sendButton(grab.target, p, 'mouseUp', button, 1, opts.modifiers);
@@ -191,18 +199,18 @@ export class InputRouter {
       return null;
     }
     if (grab.kind === 'banner') {
-      if (this.os.notifications.bannerAt(p)?.record === grab.banner.record) grab.banner.record.click();
+      if (this.#os.notifications.bannerAt(p)?.record === grab.banner.record) grab.banner.record.click();
       return null;
     }
     if (grab.kind === 'surface') {
-      if (grab.surface === 'dialog') this.os.dialogs.pointerUp(p);
-      else if (grab.surface === 'menus') this.os.menus.pointerUp(p);
+      if (grab.surface === 'dialog') this.#os.dialogs.pointerUp(p);
+      else if (grab.surface === 'menus') this.#os.menus.pointerUp(p);
       return null;
     }
     if (!alive(grab.target)) return null;
     await this.#sendButton(grab.target, p, 'mouseUp', button, grab.clickCount, opts.modifiers);
     // The page under the pointer now may be another one: it gets the pointer, the first is left.
-    const now = this.#onSurface(p) ? null : this.windows.targetAt(p);
+    const now = this.#onSurface(p) ? null : this.#windows.targetAt(p);
     if (now?.contents !== grab.target.contents) {
       await this.#hoverOn(now);
       if (now) await now.contents.sendInputEvent({ type: 'mouseMove', x: now.local.x, y: now.local.y });
@@ -218,8 +226,8 @@ export class InputRouter {
   }
 
   async wheel(p: Point, deltaX: number, deltaY: number): Promise<HitTarget | null> {
-    this.os.tooltips.cancel();
-    if (this.os.menus.isOpen() || this.#onSurface(p)) return null;
+    this.#os.tooltips.cancel();
+    if (this.#os.menus.isOpen() || this.#onSurface(p)) return null;
     const t = await this.move(p);
     if (t) await t.contents.sendInputEvent({ type: 'mouseWheel', x: t.local.x, y: t.local.y, deltaX, deltaY });
     return t;
@@ -229,7 +237,7 @@ export class InputRouter {
 
   /** A key goes down: yields the page it reached, or null when the OS took it or no window has focus. */
   async keyDown(key: string, modifiers: Modifier[] = []): Promise<SimContentsBase | null> {
-    this.os.tooltips.cancel();
+    this.#os.tooltips.cancel();
     const target = await this.#routeKey(key, modifiers);
     this.#held.set(key, target);
     if (target) await target.sendInputEvent({ type: 'keyDown', key, ...(modifiers.length ? { modifiers } : {}) });
@@ -263,8 +271,8 @@ export class InputRouter {
 
   /** Composed text (an input method, a paste into the viewer) for the page that takes keys. */
   async insertText(text: string): Promise<SimContentsBase | null> {
-    const win = this.windows.focused();
-    if (!win || this.os.dialogs.open() || this.os.menus.isOpen()) return null;
+    const win = this.#windows.focused();
+    if (!win || this.#os.dialogs.open() || this.#os.menus.isOpen()) return null;
     const c = this.keyTargetOf(win);
     if (c instanceof LiveContents) await c.insertText(text);
     return c;
@@ -273,15 +281,15 @@ export class InputRouter {
   // --- inside ----------------------------------------------------------------------------------------------------
 
   async #routeKey(key: string, modifiers: Modifier[]): Promise<SimContentsBase | null> {
-    if (this.os.dialogs.keyDown(key, modifiers.includes('shift'))) return null;
-    if (this.os.menus.keyDown(key)) return null;
+    if (this.#os.dialogs.keyDown(key, modifiers.includes('shift'))) return null;
+    if (this.#os.menus.keyDown(key)) return null;
     const press = { key, modifiers };
-    if (this.os.shortcuts.pressMatching(press, this.os.os)) return null;
-    const win = this.windows.focused();
+    if (this.#os.shortcuts.pressMatching(press, this.#os.os)) return null;
+    const win = this.#windows.focused();
     if (!win) return null;
-    const item = this.os.menus.itemsWithAccelerators().find((i) => matchesAccelerator(i.accelerator!, press, this.os.os));
+    const item = this.#os.menus.itemsWithAccelerators().find((i) => matchesAccelerator(i.accelerator!, press, this.#os.os));
     if (item) {
-      this.os.menus.run(item);
+      this.#os.menus.run(item);
       return null;
     }
     return this.keyTargetOf(win);
@@ -289,19 +297,19 @@ export class InputRouter {
 
   /** The OS's own surfaces under a press: they take it and its release. */
   #surfaceDown(p: Point): Grab | null {
-    const box = this.os.dialogs.open();
+    const box = this.#os.dialogs.open();
     if (box && contains(box.layout.rect, p)) {
-      this.os.dialogs.pointerDown(p);
+      this.#os.dialogs.pointerDown(p);
       return { kind: 'surface', surface: 'dialog' };
     }
-    if ((this.os.menus.isOpen() || this.os.menus.holds(p)) && this.os.menus.pointerDown(p)) return { kind: 'surface', surface: 'menus' };
-    const banner = this.os.notifications.bannerAt(p);
+    if ((this.#os.menus.isOpen() || this.#os.menus.holds(p)) && this.#os.menus.pointerDown(p)) return { kind: 'surface', surface: 'menus' };
+    const banner = this.#os.notifications.bannerAt(p);
     return banner ? { kind: 'banner', banner } : null;
   }
 
   #onSurface(p: Point): boolean {
-    const box = this.os.dialogs.open();
-    return (box !== null && contains(box.layout.rect, p)) || this.os.menus.holds(p) || this.os.notifications.bannerAt(p) !== null;
+    const box = this.#os.dialogs.open();
+    return (box !== null && contains(box.layout.rect, p)) || this.#os.menus.holds(p) || this.#os.notifications.bannerAt(p) !== null;
   }
 
   /** The pointer is now over another page (or none): the one it was over is told it left. */
@@ -334,7 +342,7 @@ export class InputRouter {
     }
     grab.moved = true;
     // The OS keeps a window's top below the menu bar, where it could no longer be grabbed.
-    const top = this.screen.nearest(p).workArea.y;
+    const top = this.#screen.nearest(p).workArea.y;
     win.osDragTo({ x: grab.start.x + dx, y: Math.max(top, grab.start.y + dy) });
   }
 

@@ -61,11 +61,19 @@ export class ScreenFeed {
   #stopWatching: (() => void) | null = null;
   #version = 0;
 
+  readonly #screen: SimScreen;
+  readonly #windows: SimWindows;
+  readonly #osUi: SimOsUi;
+
   constructor(
-    private readonly screen: SimScreen,
-    private readonly windows: SimWindows,
-    private readonly osUi: SimOsUi,
-  ) {}
+    screen: SimScreen,
+    windows: SimWindows,
+    osUi: SimOsUi,
+  ) {
+    this.#screen = screen;
+    this.#windows = windows;
+    this.#osUi = osUi;
+  }
 
   /** Listens to every new scene (the first comes at once); yields the way to stop. Frames flow while anyone listens. */
   onScene(listener: (scene: Scene) => void): () => void {
@@ -88,14 +96,14 @@ export class ScreenFeed {
   }
 
   #start(): void {
-    this.#stopWatching = this.osUi.onChange(() => this.#schedule());
-    void this.osUi.overlay?.screencast((f) => this.#framed(OS_LAYER_ID, f)).catch(() => {});
+    this.#stopWatching = this.#osUi.onChange(() => this.#schedule());
+    void this.#osUi.overlay?.screencast((f) => this.#framed(OS_LAYER_ID, f)).catch(() => {});
   }
 
   #stop(): void {
     this.#stopWatching?.();
     this.#stopWatching = null;
-    void this.osUi.overlay?.screencast(null).catch(() => {});
+    void this.#osUi.overlay?.screencast(null).catch(() => {});
     for (const c of this.#casting.values()) if (c instanceof LiveContents && !c.isDestroyed()) void c.screencast(null).catch(() => {});
     this.#casting.clear();
     this.#frames.clear();
@@ -119,7 +127,7 @@ export class ScreenFeed {
   }
 
   #build(): Scene {
-    const area = screenArea(this.screen);
+    const area = screenArea(this.#screen);
     const at = (r: Rect): Rect => ({ ...r, x: r.x - area.x, y: r.y - area.y });
     const layers: SceneLayer[] = [];
     const shown = new Map<string, SimContentsBase>();
@@ -131,7 +139,7 @@ export class ScreenFeed {
       // Until a live page's first frame, and always for an inert one, its background colour stands in.
       layers.push({ id, rect: at(rect), clip: at(clip), fill: frame === null ? cssColor(background) : null, frame });
     };
-    for (const w of this.windows.visibleStack()) {
+    for (const w of this.#windows.visibleStack()) {
       const b = w.getBounds();
       const c = w.getContentBounds();
       if (w.frame && !w.isFullScreen()) {
@@ -145,7 +153,7 @@ export class ScreenFeed {
         page(v.contents, { ...r, x: r.x + c.x, y: r.y + c.y }, c, v.getBackgroundColor());
       }
     }
-    if (this.osUi.overlay) {
+    if (this.#osUi.overlay) {
       const whole = { x: 0, y: 0, width: area.width, height: area.height };
       layers.push({ id: OS_LAYER_ID, rect: whole, clip: whole, fill: null, frame: this.#frames.get(OS_LAYER_ID)?.version ?? null });
     }

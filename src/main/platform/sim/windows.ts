@@ -33,10 +33,13 @@ export class SimWindows implements WindowsPort, WindowHost {
   /** Runs when the last window has gone. */
   onAllClosed: () => void = () => {};
 
+  readonly #makeContents: ContentsFactory;
+
   constructor(
     readonly screen: SimScreen,
-    private readonly makeContents: ContentsFactory,
+    makeContents: ContentsFactory,
   ) {
+    this.#makeContents = makeContents;
     screen.onRemoving = (removed, remaining) => this.#evacuate(removed.bounds, remaining.bounds);
   }
 
@@ -154,7 +157,7 @@ export class SimWindows implements WindowsPort, WindowHost {
   }
 
   #newContents(options: ContentOptions): SimContentsBase {
-    const c = this.makeContents(options);
+    const c = this.#makeContents(options);
     this.#contents.push(c);
     c.once('destroyed', () => {
       const i = this.#contents.indexOf(c);

@@ -11,7 +11,11 @@ export interface SettingsHostDeps {
 export class SettingsWindowHost {
   #settings: SettingsWindow | null = null;
 
-  constructor(private readonly deps: SettingsHostDeps) {}
+  readonly #deps: SettingsHostDeps;
+
+  constructor(deps: SettingsHostDeps) {
+    this.#deps = deps;
+  }
 
   /** The open settings window, or null; never makes one. */
   live(): SettingsWindow | null {
@@ -21,7 +25,7 @@ export class SettingsWindowHost {
   readonly getSettingsWindow = (): SettingsWindow => {
     const live = this.live();
     if (live) return live;
-    const settings = new SettingsWindow(this.deps);
+    const settings = new SettingsWindow(this.#deps);
     this.#settings = settings;
     settings.window.once('closed', () => {
       if (this.#settings === settings) this.#settings = null;

@@ -17,14 +17,20 @@ export class PopupGate {
   #recent: number[] = [];
   #refusing = false;
 
+  readonly #now: () => number;
+  readonly #log: Log;
+
   constructor(
-    private readonly now: () => number = Date.now,
-    private readonly log: Log = logger('tabs'),
-  ) {}
+    now: () => number = Date.now,
+    log: Log = logger('tabs'),
+  ) {
+    this.#now = now;
+    this.#log = log;
+  }
 
   /** Whether one opening the page asked for may go ahead now; counts it when it may. */
   allow(userActivation: boolean): boolean {
-    const at = this.now();
+    const at = this.#now();
     this.#recent = this.#recent.filter((t) => at - t < POPUP_WINDOW_MS);
     const refusal: PopupRefusal | null = !userActivation ? 'no-activation' : this.#recent.length >= POPUP_LIMIT ? 'too-many' : null;
     if (refusal === null) {
@@ -34,7 +40,7 @@ export class PopupGate {
     }
     if (!this.#refusing) {
       this.#refusing = true;
-      this.log.warn(`a page's pop-ups were refused (${refusal === 'too-many' ? 'too many at once' : 'not opened by the person'}); more of them go without a note`);
+      this.#log.warn(`a page's pop-ups were refused (${refusal === 'too-many' ? 'too many at once' : 'not opened by the person'}); more of them go without a note`);
     }
     return false;
   }

@@ -76,8 +76,11 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   /** The held creates a sending is using right now: those are never withdrawn under it. */
   readonly #sending = new Set<HeldCreate>();
 
-  constructor(private readonly deps: CollectDeps) {
+  readonly #deps: CollectDeps;
+
+  constructor(deps: CollectDeps) {
     super();
+    this.#deps = deps;
     this.#now = () => (deps.clock ?? Date).now();
     this.#uuid = deps.uuid ?? randomUUID;
     this.#creates = new HeldCreates(this.#uuid);
@@ -103,7 +106,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   async preview(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<CollectPreview> {
     const card = this.#sendable(key);
     if (!card) return noPreview(CANT_SEND);
-    const set = await this.deps.work.questionSet(key);
+    const set = await this.#deps.work.questionSet(key);
     if (!set.ok) return noPreview(set.message);
     const out = await this.#outside(card, recipients);
     const why = this.#problem(card, recipients, due, out);
@@ -116,10 +119,10 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     if (!card) return notSent(CANT_SEND);
     const why = this.#problem(card, recipients, due, await this.#outside(card, recipients));
     if (why !== null) return notSent(why);
-    const set = await this.deps.work.questionSet(key);
+    const set = await this.#deps.work.questionSet(key);
     if (!set.ok) return notSent(set.message);
     // Consent comes before anything exists, so a refusal leaves nothing behind.
-    const ready = await this.deps.graph.readyToSend();
+    const ready = await this.#deps.graph.readyToSend();
     if (!ready.ok) return notSent(ready.message);
     const made = await this.#create(card, set.set, recipients, due, note);
     if (!made.ok) return notSent(made.message);
@@ -129,12 +132,12 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     for (const link of made.links) {
       const name = link.name || recipients.find((r) => r.email === link.email)?.name || '';
       const mail = this.#email(card, set.set, { to: name, link: link.url, due: made.due, note, reminder: false });
-      const r = await this.deps.graph.sendMail(name ? { address: link.email, name } : { address: link.email }, mail.subject, mail.html, false);
+      const r = await this.#deps.graph.sendMail(name ? { address: link.email, name } : { address: link.email }, mail.subject, mail.html, false);
       if (r.ok) sent += 1;
       else failed.push({ email: link.email, message: r.message });
     }
-    if (sent === 0) await collectCall(this.deps, collectionPath(made.collection, 'close'), { withdraw: true, token: made.token });
-    await this.deps.work.refresh().catch(log.failed('To do was not read again after a sending'));
+    if (sent === 0) await collectCall(this.#deps, collectionPath(made.collection, 'close'), { withdraw: true, token: made.token });
+    await this.#deps.work.refresh().catch(log.failed('To do was not read again after a sending'));
     this.#log(card, 'send', failed.length > 0 ? 'failed' : 'done', `${sent} of ${made.links.length} emailed`);
     return { ok: sent > 0, collection: made.collection, sent, failed, message: sentMessage(sent, made.links.length, failed) };
   }
@@ -142,7 +145,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   async create(key: string, recipients: Recipient[], due: string, note: string | undefined): Promise<CollectCreated> {
     const card = this.#sendable(key);
     if (!card) return { ok: false, message: CANT_SEND };
-    const set = await this.deps.work.questionSet(key);
+    const set = await this.#deps.work.questionSet(key);
     if (!set.ok) return set;
     const made = await this.#create(card, set.set, recipients, due, note);
     if (!made.ok) return made;
@@ -152,16 +155,16 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
 
   async list(key: string): Promise<ServerCollection[]> {
     const { app, item } = partsOf(key);
-    const a = await collectCall(this.deps, `${COLLECTIONS_PATH}?${new URLSearchParams({ app, item }).toString()}`);
+    const a = await collectCall(this.#deps, `${COLLECTIONS_PATH}?${new URLSearchParams({ app, item }).toString()}`);
     return a.ok ? readCollections(a.body.collections) : [];
   }
 
   async close(collection: string, key: string | undefined): Promise<boolean> {
     if (!isCollectionId(collection)) return false;
-    const a = await collectCall(this.deps, collectionPath(collection, 'close'), {});
-    await this.deps.work.refresh().catch(log.failed('To do was not read again after a closing'));
+    const a = await collectCall(this.#deps, collectionPath(collection, 'close'), {});
+    await this.#deps.work.refresh().catch(log.failed('To do was not read again after a closing'));
     if (key !== undefined) {
-      const card = this.deps.work.get().cards.find((c) => c.key === key);
+      const card = this.#deps.work.get().cards.find((c) => c.key === key);
       this.#log(card ?? { key, app: partsOf(key).app, title: '' }, 'close-collection', a.ok ? 'done' : 'failed', '');
     }
     return a.ok;
@@ -173,11 +176,11 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     const card = this.#inList(key);
     if (!card) return notReviewed(CANT_SEND);
     await this.#settleLost(key);
-    return reviewOf(this.deps, card, (k) => this.list(k));
+    return reviewOf(this.#deps, card, (k) => this.list(k));
   }
 
   async recommend(key: string): Promise<CollectRecommended> {
-    return recommendFrom(this.deps, await this.review(key));
+    return recommendFrom(this.#deps, await this.review(key));
   }
 
   // --- reminding ---------------------------------------------------------------------------------------
@@ -187,13 +190,13 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     const fail = (message: string): CollectReminded => ({ ok: false, sent: 0, message });
     const card = this.#inList(key);
     if (!card) return fail(NOT_IN_LIST);
-    if (this.deps.acting()) return fail(REMIND_WHILE_ACTING);
-    if (this.deps.graph.get().status !== 'connected') return fail(REMIND_NOT_CONNECTED);
+    if (this.#deps.acting()) return fail(REMIND_WHILE_ACTING);
+    if (this.#deps.graph.get().status !== 'connected') return fail(REMIND_NOT_CONNECTED);
     if (!isCollectionId(collection)) return fail(UNKNOWN_COLLECTION);
-    const set = await this.deps.work.questionSet(key);
+    const set = await this.#deps.work.questionSet(key);
     if (!set.ok) return fail(set.message);
     await this.#settleLost(key);
-    const a = await collectCall(this.deps, collectionPath(collection, 'remind'), { mode });
+    const a = await collectCall(this.#deps, collectionPath(collection, 'remind'), { mode });
     if (!a.ok) return fail(a.message);
     const links = readLinks(a.body.links);
     const due = typeof a.body.due === 'string' ? a.body.due : '';
@@ -202,7 +205,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     for (const link of links) {
       const mail = this.#email(card, set.set, { to: link.name, link: link.url, due, reminder: true });
       // Only the person's own Remind now may ask them for consent in a window.
-      const r = await this.deps.graph.sendMail(link.name ? { address: link.email, name: link.name } : { address: link.email }, mail.subject, mail.html, mode === 'pending');
+      const r = await this.#deps.graph.sendMail(link.name ? { address: link.email, name: link.name } : { address: link.email }, mail.subject, mail.html, mode === 'pending');
       if (r.ok) sent += 1;
       else last = r.message;
     }
@@ -212,9 +215,9 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
 
   /** The scheduled reminder check: the server says which are due; failures wait for the next run. */
   async remindDue(): Promise<void> {
-    if (this.deps.acting() || this.deps.graph.get().status !== 'connected') return;
+    if (this.#deps.acting() || this.#deps.graph.get().status !== 'connected') return;
     await this.#settleLost();
-    const a = await collectCall(this.deps, REMINDERS_PATH);
+    const a = await collectCall(this.#deps, REMINDERS_PATH);
     if (!a.ok || !Array.isArray(a.body.reminders)) return;
     for (const r of a.body.reminders as unknown[]) {
       const { app, item, collection } = (r ?? {}) as Record<string, unknown>;
@@ -232,9 +235,9 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
    * then every open collection also gets the set's questions again when the application changed them.
    */
   async renewGrants(): Promise<void> {
-    if (this.deps.acting()) return;
+    if (this.#deps.acting()) return;
     await this.#settleLost();
-    const a = await collectCall(this.deps, COLLECTIONS_PATH);
+    const a = await collectCall(this.#deps, COLLECTIONS_PATH);
     if (!a.ok) return;
     const open = readCollections(a.body.collections).filter((c) => c.status === 'open');
     const runs = this.#held.runs + 1;
@@ -248,16 +251,16 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   }
 
   async #handOn(c: ServerCollection, key: string): Promise<void> {
-    const target = await this.deps.work.collectTarget(key, MIN_TOKEN_LIFE_MS);
+    const target = await this.#deps.work.collectTarget(key, MIN_TOKEN_LIFE_MS);
     if (!target.ok || target.token === this.#held.tokens.get(c.collection)) return;
-    const taken = await collectCall(this.deps, collectionPath(c.collection, 'grant'), { grant: target.token });
+    const taken = await collectCall(this.#deps, collectionPath(c.collection, 'grant'), { grant: target.token });
     if (taken.ok) this.#set({ ...this.#held, tokens: new Map([...this.#held.tokens, [c.collection, target.token]]) });
   }
 
   async #passQuestions(c: ServerCollection, key: string): Promise<void> {
-    const set = await this.deps.work.questionSet(key);
+    const set = await this.#deps.work.questionSet(key);
     if (!set.ok || set.set.version === c.itemVersion) return;
-    await collectCall(this.deps, collectionPath(c.collection, 'questions'), { questions: set.set.questions, itemVersion: set.set.version });
+    await collectCall(this.#deps, collectionPath(c.collection, 'questions'), { questions: set.set.questions, itemVersion: set.set.version });
   }
 
   // --- inside -----------------------------------------------------------------------------------------
@@ -281,7 +284,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
       create = this.#creates.hold(request, () => ({ path: COLLECTIONS_PATH, json: body.json, about: card.key }));
     }
     this.#sending.add(create);
-    const a = await collectCreate(this.deps, create).finally(() => this.#sending.delete(create));
+    const a = await collectCreate(this.#deps, create).finally(() => this.#sending.delete(create));
     if (a.outcome !== 'unknown') this.#creates.settle(request);
     if (a.outcome !== 'made') return { ok: false, message: a.message };
     const collection = a.body.collection;
@@ -290,9 +293,9 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   }
 
   async #createBody(card: Card, set: QuestionSetView, recipients: Recipient[], due: string, note: string | undefined): Promise<{ ok: true; json: JsonObject } | Failure> {
-    const target = await this.deps.work.collectTarget(card.key, MIN_TOKEN_LIFE_MS);
+    const target = await this.#deps.work.collectTarget(card.key, MIN_TOKEN_LIFE_MS);
     if (!target.ok) return target;
-    const grant = await this.deps.work.collectGrant(card.key, due);
+    const grant = await this.#deps.work.collectGrant(card.key, due);
     if (!grant.ok) return grant;
     const withGrant = 'grantId' in grant;
     const json: JsonObject = {
@@ -310,10 +313,10 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
       ...(withGrant ? { grantId: grant.grantId } : {}),
       senderToken: target.token,
       recipients: recipients.map((r) => ({ email: r.email, name: r.name })),
-      initiatorName: this.deps.myName(),
+      initiatorName: this.#deps.myName(),
       ...(card.project !== undefined ? { project: card.project } : {}),
       ...(card.projectName !== undefined ? { projectName: card.projectName } : {}),
-      timeZone: this.deps.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+      timeZone: this.#deps.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     };
     return { ok: true, json };
   }
@@ -324,21 +327,21 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
    * a question set they were never sent. `except` is the sending being made again.
    */
   async #settleLost(about?: string, except?: string): Promise<void> {
-    if (this.deps.acting()) return;
+    if (this.#deps.acting()) return;
     for (const [request, create] of this.#creates.lost(about)) {
       if (request === except || this.#sending.has(create)) continue;
-      const a = await collectCreate(this.deps, create);
+      const a = await collectCreate(this.#deps, create);
       if (a.outcome === 'unknown' || this.#sending.has(create)) continue;
       this.#creates.settle(request);
       if (a.outcome === 'made' && isCollectionId(a.body.collection)) {
-        await collectCall(this.deps, collectionPath(a.body.collection, 'close'), { withdraw: true, token: create.json.senderToken ?? null });
+        await collectCall(this.#deps, collectionPath(a.body.collection, 'close'), { withdraw: true, token: create.json.senderToken ?? null });
       }
     }
   }
 
   /** A question set in To do, whatever its collect block says. */
   #inList(key: string): Card | undefined {
-    return this.deps.work.get().cards.find((c) => c.key === key && c.kind === 'questionSet');
+    return this.#deps.work.get().cards.find((c) => c.key === key && c.kind === 'questionSet');
   }
 
   #sendable(key: string): (Card & { collect: NonNullable<Card['collect']> }) | undefined {
@@ -350,7 +353,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
     const domains = card.collect?.domains;
     let directory: string[] = [];
     if (!domains || domains.length === 0) {
-      const found = await this.deps.messages.people('');
+      const found = await this.#deps.messages.people('');
       if (found.ok) directory = directoryDomains(found.people.map((p) => p.email));
     }
     return outside(recipients, domains, directory);
@@ -358,8 +361,8 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
 
   #problem(card: Card & { collect: NonNullable<Card['collect']> }, recipients: Recipient[], due: string, out: string[]): string | null {
     return problem({
-      acting: this.deps.acting(),
-      connected: this.deps.graph.get().status === 'connected',
+      acting: this.#deps.acting(),
+      connected: this.#deps.graph.get().status === 'connected',
       recipients,
       block: card.collect,
       appName: card.appName,
@@ -371,7 +374,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
 
   #email(card: Card, set: QuestionSetView, o: { to: string; link: string; due: string; note?: string; reminder: boolean }) {
     return collectEmail({
-      from: this.deps.myName(),
+      from: this.#deps.myName(),
       to: o.to,
       title: set.title,
       appName: card.appName,
@@ -388,7 +391,7 @@ export class CollectService extends Events<{ changed: [CollectState] }> {
   #log(card: Pick<Card, 'key' | 'app' | 'title'>, verb: string, outcome: 'done' | 'failed', detail: string): void {
     try {
       void Promise.resolve(
-        this.deps.actionLog?.record({
+        this.#deps.actionLog?.record({
           conversationId: '',
           turnId: this.#uuid(),
           appCode: card.app,

@@ -26,18 +26,21 @@ export class CollectTimers {
   readonly #clock: Clock;
   readonly #schedules: Schedule[] = [];
 
+  readonly #runs: ScheduledRuns;
+
   constructor(
-    private readonly runs: ScheduledRuns,
+    runs: ScheduledRuns,
     clock: Clock = systemClock,
   ) {
+    this.#runs = runs;
     this.#clock = clock;
   }
 
   /** Clears any earlier schedule first, so each kind runs on one timer only. */
   restart(): void {
     this.stop();
-    this.#every(REMIND_FIRST_MS, REMIND_EVERY_MS, () => this.runs.remindDue());
-    this.#every(RENEW_FIRST_MS, RENEW_EVERY_MS, () => this.runs.renewGrants());
+    this.#every(REMIND_FIRST_MS, REMIND_EVERY_MS, () => this.#runs.remindDue());
+    this.#every(RENEW_FIRST_MS, RENEW_EVERY_MS, () => this.#runs.renewGrants());
   }
 
   stop(): void {
@@ -45,7 +48,7 @@ export class CollectTimers {
       if (s.handle !== null) this.#clock.clearTimeout(s.handle);
       s.handle = null;
     }
-    this.runs.clear();
+    this.#runs.clear();
   }
 
   /** The end of the run. */

@@ -51,17 +51,17 @@ export function readEvent(raw: unknown): WorkEvent | null {
 
 /** The ids delivered so far, so an event relayed twice is handled once. */
 export class SeenIds {
-  private ids = new Set<string>();
+  #ids = new Set<string>();
 
   /** True the first time an id is offered; false for a repeat. */
   first(id: string): boolean {
-    if (this.ids.has(id)) return false;
-    if (this.ids.size >= MAX_SEEN) this.ids = new Set();
-    this.ids.add(id);
+    if (this.#ids.has(id)) return false;
+    if (this.#ids.size >= MAX_SEEN) this.#ids = new Set();
+    this.#ids.add(id);
     return true;
   }
 
   clear(): void {
-    this.ids = new Set();
+    this.#ids = new Set();
   }
 }

@@ -32,44 +32,47 @@ export interface WorkEventsDeps {
 export class WorkEvents {
   /** Whether the pages may inject test events (the fixture application takes part). */
   readonly testEvents: boolean;
-  private cursor = '';
-  private retryMs = MIN_RETRY_MS;
+  #cursor = '';
+  #retryMs = MIN_RETRY_MS;
   /** Answers in a row that came back without being held. */
-  private immediate = 0;
-  private readonly seen = new SeenIds();
-  private inFlight: AbortController | null = null;
-  private timer: TimerHandle | null = null;
+  #immediate = 0;
+  readonly #seen = new SeenIds();
+  #inFlight: AbortController | null = null;
+  #timer: TimerHandle | null = null;
   /** Bumped by `stop`, so a poll that was cancelled or overtaken does nothing more. */
-  private run = 0;
-  private readonly clock: Clock;
+  #run = 0;
+  readonly #clock: Clock;
   /** Releases the poll from the app's ledger of what is open, while it runs. */
-  private release: (() => void) | null = null;
+  #release: (() => void) | null = null;
 
-  constructor(private readonly deps: WorkEventsDeps) {
-    this.clock = deps.clock ?? systemClock;
+  readonly #deps: WorkEventsDeps;
+
+  constructor(deps: WorkEventsDeps) {
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
     this.testEvents = deps.testEvents === true;
   }
 
   /** Begins polling now, unless a poll is already in flight or scheduled. */
   start(): void {
-    if (this.inFlight !== null || this.timer !== null) return;
-    this.release ??= holdLive('poll', 'the event stream');
-    void this.poll();
+    if (this.#inFlight !== null || this.#timer !== null) return;
+    this.#release ??= holdLive('poll', 'the event stream');
+    void this.#poll();
   }
 
   /** Cancels the scheduled poll and the request in flight, and forgets the cursor and the seen ids. */
   stop(): void {
-    this.run += 1;
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.inFlight?.abort();
-    this.inFlight = null;
-    this.cursor = '';
-    this.retryMs = MIN_RETRY_MS;
-    this.immediate = 0;
-    this.seen.clear();
-    this.release?.();
-    this.release = null;
+    this.#run += 1;
+    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#inFlight?.abort();
+    this.#inFlight = null;
+    this.#cursor = '';
+    this.#retryMs = MIN_RETRY_MS;
+    this.#immediate = 0;
+    this.#seen.clear();
+    this.#release?.();
+    this.#release = null;
   }
 
   /** The end of the run. */
@@ -79,64 +82,64 @@ export class WorkEvents {
 
   /** Delivers an event as if the server had relayed it; ignored unless test events are on. */
   inject(raw: unknown): void {
-    if (this.testEvents) this.deliver(raw);
+    if (this.testEvents) this.#deliver(raw);
   }
 
-  private async poll(): Promise<void> {
-    this.timer = null;
+  async #poll(): Promise<void> {
+    this.#timer = null;
     // Without a person there is nothing to follow; the next start resumes.
-    const token = this.deps.broker.workToken();
+    const token = this.#deps.broker.workToken();
     if (!token) {
-      this.release?.();
-      this.release = null;
+      this.#release?.();
+      this.#release = null;
       return;
     }
-    const run = this.run;
+    const run = this.#run;
     const controller = new AbortController();
-    this.inFlight = controller;
-    const asked = this.clock.now();
-    const answer = await callServer(this.deps.http, eventsUrl(this.deps.settings.quorvelApp().origin, this.cursor), {
+    this.#inFlight = controller;
+    const asked = this.#clock.now();
+    const answer = await callServer(this.#deps.http, eventsUrl(this.#deps.settings.quorvelApp().origin, this.#cursor), {
       token,
       client: true,
       timeoutMs: HOLD_MS,
       signal: controller.signal,
     });
-    if (run !== this.run) return;
-    this.inFlight = null;
+    if (run !== this.#run) return;
+    this.#inFlight = null;
     if (answer.kind !== 'ok' || !answer.json) {
-      this.immediate = 0;
-      this.schedule(this.retryMs);
-      this.retryMs = nextRetryMs(this.retryMs);
+      this.#immediate = 0;
+      this.#schedule(this.#retryMs);
+      this.#retryMs = nextRetryMs(this.#retryMs);
       return;
     }
-    this.take(answer.body, run);
+    this.#take(answer.body, run);
     // A handler may have stopped the stream (the person signed out meanwhile).
-    if (run !== this.run) return;
-    this.retryMs = MIN_RETRY_MS;
-    const took = this.clock.now() - asked;
-    this.immediate = took < REPOLL_FLOOR_MS ? this.immediate + 1 : 0;
+    if (run !== this.#run) return;
+    this.#retryMs = MIN_RETRY_MS;
+    const took = this.#clock.now() - asked;
+    this.#immediate = took < REPOLL_FLOOR_MS ? this.#immediate + 1 : 0;
     // A held poll, or a few quick ones (the first, or events arriving), go on at once; a run of them is a loop.
-    this.schedule(this.immediate >= IMMEDIATE_RUN ? Math.max(0, REPOLL_FLOOR_MS - took) : 0);
+    this.#schedule(this.#immediate >= IMMEDIATE_RUN ? Math.max(0, REPOLL_FLOOR_MS - took) : 0);
   }
 
-  private take(body: JsonObject, run: number): void {
-    if (typeof body.cursor === 'string') this.cursor = body.cursor;
-    if (body.tooOld === true) this.safely(() => this.deps.onTooOld());
+  #take(body: JsonObject, run: number): void {
+    if (typeof body.cursor === 'string') this.#cursor = body.cursor;
+    if (body.tooOld === true) this.#safely(() => this.#deps.onTooOld());
     if (!Array.isArray(body.events)) return;
     for (const raw of body.events) {
-      if (run !== this.run) return;
-      this.deliver(raw);
+      if (run !== this.#run) return;
+      this.#deliver(raw);
     }
   }
 
-  private deliver(raw: unknown): void {
+  #deliver(raw: unknown): void {
     const event = readEvent(raw);
-    if (!event || !this.seen.first(event.eventId)) return;
-    this.safely(() => this.deps.onEvent(event));
+    if (!event || !this.#seen.first(event.eventId)) return;
+    this.#safely(() => this.#deps.onEvent(event));
   }
 
   /** A handler that throws must not end the stream: the next events still need handling. */
-  private safely(handler: () => void): void {
+  #safely(handler: () => void): void {
     try {
       handler();
     } catch (error) {
@@ -145,7 +148,7 @@ export class WorkEvents {
     }
   }
 
-  private schedule(delayMs: number): void {
-    this.timer = this.clock.setTimeout(() => void this.poll(), delayMs);
+  #schedule(delayMs: number): void {
+    this.#timer = this.#clock.setTimeout(() => void this.#poll(), delayMs);
   }
 }

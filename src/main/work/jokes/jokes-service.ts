@@ -40,8 +40,11 @@ export class JokesService extends Events<{ changed: [JokesState] }> {
   #latest = 0;
   readonly #clock: Clock;
 
-  constructor(private readonly deps: JokesDeps) {
+  readonly #deps: JokesDeps;
+
+  constructor(deps: JokesDeps) {
     super();
+    this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
   }
 
@@ -80,7 +83,7 @@ export class JokesService extends Events<{ changed: [JokesState] }> {
 
   /** Reads now; a read already under way for the same person is shared. */
   refresh(): Promise<void> {
-    const token = this.deps.broker.workToken();
+    const token = this.#deps.broker.workToken();
     if (!token) return Promise.resolve();
     if (this.#reading?.token === token) return this.#reading.done;
     const reading: Reading = { token, done: this.#read(++this.#latest) };
@@ -93,7 +96,7 @@ export class JokesService extends Events<{ changed: [JokesState] }> {
 
   /** Sends the vote, then reads again so the card shows it; a vote that didn't count says why. */
   async vote(id: number, vote: Vote): Promise<VoteResult> {
-    const sent = await workRequest(this.deps, `/api/jokes/${id}/vote`, { json: { vote }, timeoutMs: JOKES_TIMEOUT_MS });
+    const sent = await workRequest(this.#deps, `/api/jokes/${id}/vote`, { json: { vote }, timeoutMs: JOKES_TIMEOUT_MS });
     if (sent === null) return { ok: false, message: VOTE_NOT_SIGNED_IN };
     // A newer read of a changed vote must not share one begun before it.
     this.#reading = null;
@@ -105,7 +108,7 @@ export class JokesService extends Events<{ changed: [JokesState] }> {
   // --- inside -----------------------------------------------------------------------------------------
 
   async #read(read: number): Promise<void> {
-    const answer = await workRequest(this.deps, '/api/jokes', { timeoutMs: JOKES_TIMEOUT_MS });
+    const answer = await workRequest(this.#deps, '/api/jokes', { timeoutMs: JOKES_TIMEOUT_MS });
     if (read !== this.#latest || answer?.kind !== 'ok' || !answer.json) return;
     const now = this.#clock.now();
     const reading = readJokeAnswer(answer.body, now);
@@ -124,7 +127,7 @@ export class JokesService extends Events<{ changed: [JokesState] }> {
   }
 
   #show(card: Card | null): void {
-    this.deps.work.setJokes(card ? [card] : []);
+    this.#deps.work.setJokes(card ? [card] : []);
     this.#state = { card };
     this.emit('changed', this.#state);
   }

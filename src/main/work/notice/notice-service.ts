@@ -45,20 +45,23 @@ interface ReadSlot {
 const EMPTY_STATE: NoticeState = { items: [], busy: false };
 
 export class NoticeService extends Events<{ changed: [NoticeState] }> {
-  private state: NoticeState = EMPTY_STATE;
-  private user: string | null = null;
-  private saved: SavedNotice = EMPTY_SAVED;
+  #state: NoticeState = EMPTY_STATE;
+  #user: string | null = null;
+  #saved: SavedNotice = EMPTY_SAVED;
   /** The person's file, read; reads and dismissals wait for it. */
-  private loaded: Promise<void> = Promise.resolve();
+  #loaded: Promise<void> = Promise.resolve();
   /** Bumped on every change of person, so work begun for someone else saves nothing. */
-  private epoch = 0;
-  private running = 0;
-  private readonly reads = new Map<string, ReadSlot>();
+  #epoch = 0;
+  #running = 0;
+  readonly #reads = new Map<string, ReadSlot>();
   /** Loads and writes of the files one at a time, so a load never overtakes the write before it. */
-  private readonly files = new SerialQueue();
+  readonly #files = new SerialQueue();
 
-  constructor(private readonly deps: NoticeDeps) {
+  readonly #deps: NoticeDeps;
+
+  constructor(deps: NoticeDeps) {
     super();
+    this.#deps = deps;
   }
 
   /** The end of the run: nobody hears from the noticing again (files being written still finish; see `flushed`). */
@@ -67,43 +70,43 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
   }
 
   get(): NoticeState {
-    return this.state;
+    return this.#state;
   }
 
   item(key: string): NoticedActivity | null {
-    return this.saved.items.find((i) => i.key === key) ?? null;
+    return this.#saved.items.find((i) => i.key === key) ?? null;
   }
 
   /** Resolves once every load and write asked for so far has finished. */
   flushed(): Promise<void> {
-    return this.files.idle();
+    return this.#files.idle();
   }
 
   /** Whose noticing: the user id (the acted-as person's while acting), or null when signed out. */
   setUser(user: string | null): void {
-    if (user === this.user) return;
-    this.epoch += 1;
-    this.user = user;
-    this.running = 0;
-    this.saved = EMPTY_SAVED;
-    this.publish();
+    if (user === this.#user) return;
+    this.#epoch += 1;
+    this.#user = user;
+    this.#running = 0;
+    this.#saved = EMPTY_SAVED;
+    this.#publish();
     if (user === null) {
-      this.loaded = Promise.resolve();
+      this.#loaded = Promise.resolve();
       return;
     }
-    const epoch = this.epoch;
-    const path = noticedFile(this.deps.userDataPath, user);
-    this.loaded = this.files.run(() => loadSaved(path)).then((saved) => {
-      if (epoch !== this.epoch) return;
-      this.saved = saved;
-      this.publish();
+    const epoch = this.#epoch;
+    const path = noticedFile(this.#deps.userDataPath, user);
+    this.#loaded = this.#files.run(() => loadSaved(path)).then((saved) => {
+      if (epoch !== this.#epoch) return;
+      this.#saved = saved;
+      this.#publish();
     });
   }
 
   /** Reads every application that serves activities. */
   async readAll(): Promise<void> {
-    if (this.user === null) return;
-    await Promise.all(this.deps.work.activitySources().map((s) => this.read(s.app)));
+    if (this.#user === null) return;
+    await Promise.all(this.#deps.work.activitySources().map((s) => this.read(s.app)));
   }
 
   /**
@@ -111,7 +114,7 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
    * exactly one more follows it however often it was asked.
    */
   read(app: string): Promise<void> {
-    const running = this.reads.get(app);
+    const running = this.#reads.get(app);
     if (running) {
       running.again = true;
       return running.done;
@@ -121,67 +124,67 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
       try {
         do {
           slot.again = false;
-          await this.readOnce(app);
+          await this.#readOnce(app);
         } while (slot.again);
       } finally {
-        this.reads.delete(app);
+        this.#reads.delete(app);
       }
     })();
-    this.reads.set(app, slot);
+    this.#reads.set(app, slot);
     return slot.done;
   }
 
   /** The person dismisses one; marked not relevant, an assessed one also teaches the AI. */
   async dismiss(key: string, notRelevant: boolean): Promise<NoticeState> {
-    const epoch = this.epoch;
-    await this.loaded;
-    if (this.user === null || epoch !== this.epoch) return this.state;
+    const epoch = this.#epoch;
+    await this.#loaded;
+    if (this.#user === null || epoch !== this.#epoch) return this.#state;
     const item = this.item(key);
-    if (!item) return this.state;
+    if (!item) return this.#state;
     const learned =
       notRelevant && item.tier === 'assessed'
-        ? [...this.saved.notRelevant, { type: cut(item.type), title: cut(item.title), summary: cut(item.summary ?? '') }].slice(-MAX_NOT_RELEVANT)
-        : this.saved.notRelevant;
-    this.saved = {
-      ...this.saved,
-      items: this.saved.items.filter((i) => i.key !== key),
-      dismissed: [...this.saved.dismissed.filter((k) => k !== key), key].slice(-MAX_DISMISSED),
+        ? [...this.#saved.notRelevant, { type: cut(item.type), title: cut(item.title), summary: cut(item.summary ?? '') }].slice(-MAX_NOT_RELEVANT)
+        : this.#saved.notRelevant;
+    this.#saved = {
+      ...this.#saved,
+      items: this.#saved.items.filter((i) => i.key !== key),
+      dismissed: [...this.#saved.dismissed.filter((k) => k !== key), key].slice(-MAX_DISMISSED),
       notRelevant: learned,
     };
-    this.save();
-    this.publish();
-    return this.state;
+    this.#save();
+    this.#publish();
+    return this.#state;
   }
 
-  private async readOnce(app: string): Promise<void> {
-    if (this.user === null) return;
-    const epoch = this.epoch;
-    this.running += 1;
-    this.publish();
+  async #readOnce(app: string): Promise<void> {
+    if (this.#user === null) return;
+    const epoch = this.#epoch;
+    this.#running += 1;
+    this.#publish();
     try {
-      await this.loaded;
-      if (epoch !== this.epoch) return;
-      const read = await this.deps.work.activities(app, cursorOf(this.saved, app));
+      await this.#loaded;
+      if (epoch !== this.#epoch) return;
+      const read = await this.#deps.work.activities(app, cursorOf(this.#saved, app));
       // A failed read leaves the cursor where it was, so nothing is skipped.
-      if (!read || epoch !== this.epoch) return;
-      const noticed = await this.notice(app, read.activities, epoch);
-      if (noticed === null || epoch !== this.epoch) return;
-      this.keep(app, read.cursor, noticed);
+      if (!read || epoch !== this.#epoch) return;
+      const noticed = await this.#notice(app, read.activities, epoch);
+      if (noticed === null || epoch !== this.#epoch) return;
+      this.#keep(app, read.cursor, noticed);
     } finally {
-      if (epoch === this.epoch) {
-        this.running -= 1;
-        this.publish();
+      if (epoch === this.#epoch) {
+        this.#running -= 1;
+        this.#publish();
       }
     }
   }
 
   /** The activities worth the person's attention, with their tier and why; null when the person changed. */
-  private async notice(app: string, activities: Activity[], epoch: number): Promise<NoticedActivity[] | null> {
-    const source: Source = { app, appName: this.appName(app), projectIcon: (p) => this.deps.settings.projectIcon(p) };
-    const dismissed = new Set(this.saved.dismissed);
-    const seen = new Set(this.saved.items.map((i) => i.key));
-    const work = this.deps.work.workRefs();
-    const now = () => (this.deps.clock ?? Date).now();
+  async #notice(app: string, activities: Activity[], epoch: number): Promise<NoticedActivity[] | null> {
+    const source: Source = { app, appName: this.#appName(app), projectIcon: (p) => this.#deps.settings.projectIcon(p) };
+    const dismissed = new Set(this.#saved.dismissed);
+    const seen = new Set(this.#saved.items.map((i) => i.key));
+    const work = this.#deps.work.workRefs();
+    const now = () => (this.#deps.clock ?? Date).now();
     const noticed: NoticedActivity[] = [];
     const undecided: Activity[] = [];
     for (const activity of activities) {
@@ -192,14 +195,14 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
       if (decided) noticed.push(toNoticed(activity, source, decided, now()));
       else undecided.push(activity);
     }
-    const token = this.deps.broker.workToken();
+    const token = this.#deps.broker.workToken();
     if (undecided.length === 0 || work.length === 0 || !token) return noticed;
-    const origin = this.deps.settings.quorvelApp().origin;
+    const origin = this.#deps.settings.quorvelApp().origin;
     for (let i = 0; i < undecided.length; i += ASSESS_BATCH) {
       const batch = undecided.slice(i, i + ASSESS_BATCH);
       // A batch that fails is only not noticed: the cursor moves on and those are not asked about again.
-      const verdicts = await assess(this.deps.http, origin, token, assessBody(batch, source.appName, work, this.saved.notRelevant), batch);
-      if (epoch !== this.epoch) return null;
+      const verdicts = await assess(this.#deps.http, origin, token, assessBody(batch, source.appName, work, this.#saved.notRelevant), batch);
+      if (epoch !== this.#epoch) return null;
       for (const activity of batch) {
         const why = verdicts.get(activity.id);
         if (why !== undefined) noticed.push(toNoticed(activity, source, { tier: 'assessed', why }, now()));
@@ -209,28 +212,28 @@ export class NoticeService extends Events<{ changed: [NoticeState] }> {
   }
 
   /** Puts the read's findings with the held ones and saves; the cursor is saved even when nothing was noticed. */
-  private keep(app: string, cursor: string | undefined, noticed: NoticedActivity[]): void {
+  #keep(app: string, cursor: string | undefined, noticed: NoticedActivity[]): void {
     // Other reads and dismissals may have changed the record while this one ran: merge into it as it is now.
-    const cursors = cursor === undefined ? this.saved.cursors : { ...this.saved.cursors, [app]: cursor };
-    this.saved = { ...this.saved, cursors, items: mergeNoticed(this.saved.items, noticed, new Set(this.saved.dismissed)) };
-    this.save();
+    const cursors = cursor === undefined ? this.#saved.cursors : { ...this.#saved.cursors, [app]: cursor };
+    this.#saved = { ...this.#saved, cursors, items: mergeNoticed(this.#saved.items, noticed, new Set(this.#saved.dismissed)) };
+    this.#save();
   }
 
-  private save(): void {
-    if (this.user === null) return;
-    const path = noticedFile(this.deps.userDataPath, this.user);
-    const saved = this.saved;
+  #save(): void {
+    if (this.#user === null) return;
+    const path = noticedFile(this.#deps.userDataPath, this.#user);
+    const saved = this.#saved;
     // A file that can't be written leaves the noticing as it is in memory; the next change tries again.
-    void this.files.run(() => writeSaved(path, saved)).catch(log.failed('the noticed file was not written'));
+    void this.#files.run(() => writeSaved(path, saved)).catch(log.failed('the noticed file was not written'));
   }
 
-  private appName(app: string): string {
-    return this.deps.work.activitySources().find((s) => s.app === app)?.name ?? app;
+  #appName(app: string): string {
+    return this.#deps.work.activitySources().find((s) => s.app === app)?.name ?? app;
   }
 
-  private publish(): void {
-    this.state = { items: this.saved.items, busy: this.running > 0 };
-    this.emit('changed', this.state);
+  #publish(): void {
+    this.#state = { items: this.#saved.items, busy: this.#running > 0 };
+    this.emit('changed', this.#state);
   }
 }
 

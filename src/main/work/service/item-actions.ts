@@ -34,14 +34,22 @@ const own = (values: Record<string, unknown> | undefined, name: string): unknown
   values && Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
 
 export class ItemActions {
+  readonly #work: WorkService;
+  readonly #deps: WorkDeps;
+  readonly #uuid: () => string;
+
   constructor(
-    private readonly work: WorkService,
-    private readonly deps: WorkDeps,
-    private readonly uuid: () => string,
-  ) {}
+    work: WorkService,
+    deps: WorkDeps,
+    uuid: () => string,
+  ) {
+    this.#work = work;
+    this.#deps = deps;
+    this.#uuid = uuid;
+  }
 
   async act(key: string, actionId: string, params: Record<string, string> = {}, agent?: Agent): Promise<ActResult> {
-    const item = this.work.held(key);
+    const item = this.#work.held(key);
     const offered = item?.actions?.find((a) => a.id === actionId && !(item.kind === 'questionSet' && a.id === 'submit'));
     if (!item || !offered) return { ok: false, reason: 'gone', message: ACTION_GONE };
 
@@ -52,9 +60,9 @@ export class ItemActions {
       if (!check.ok) return { ok: false, reason: 'invalid', message: `${offered.label}: ${check.message}` };
       if (check.value !== undefined) put(values, spec.name, check.value);
     }
-    const headers: Record<string, string> = { 'If-Match': item.version, 'Idempotency-Key': this.uuid() };
+    const headers: Record<string, string> = { 'If-Match': item.version, 'Idempotency-Key': this.#uuid() };
     if (agent) headers['X-NRVN-Agent'] = `${agent.conversationId}/${agent.turnId}`;
-    const answer = await this.work.call(key, (seg) => ({
+    const answer = await this.#work.call(key, (seg) => ({
       method: 'POST',
       path: `/items/${seg}/actions/${encodeURIComponent(offered.id)}`,
       body: { params: values },
@@ -64,7 +72,7 @@ export class ItemActions {
 
     const outcome = answer.ok ? 'done' : answer.reason === 'changed' ? 'refused-changed' : answer.reason === 'gone' ? 'refused-gone' : 'failed';
     try {
-      await this.deps.actionLog?.record({
+      await this.#deps.actionLog?.record({
         conversationId: agent?.conversationId ?? '',
         turnId: agent?.turnId ?? '',
         appCode: answer.known?.source.app ?? key.slice(0, key.indexOf(':')),
@@ -83,7 +91,7 @@ export class ItemActions {
       // The log is measurement; the person's action stands without it.
       log.warn('a row of the action log was not recorded', error);
     }
-    await this.work.reread(key).catch(log.failed('an item was not read again after an action'));
+    await this.#work.reread(key).catch(log.failed('an item was not read again after an action'));
 
     if (answer.ok) {
       const said = answer.body?.message;
@@ -99,7 +107,7 @@ export class ItemActions {
 
   /** The question set's view, read fresh. */
   async questionSet(key: string): Promise<SetAnswer> {
-    const answer = await this.work.call(key, (seg) => ({ method: 'GET', path: `/items/${seg}`, timeoutMs: SET_TIMEOUT_MS }));
+    const answer = await this.#work.call(key, (seg) => ({ method: 'GET', path: `/items/${seg}`, timeoutMs: SET_TIMEOUT_MS }));
     if (!answer.ok) return failure(answer);
     const name = answer.known?.source.name ?? '';
     // An answer that can't be read is no sign the set has gone.
@@ -109,38 +117,38 @@ export class ItemActions {
 
   /** Saves any subset of answers, then gives the set read fresh. Answers are never logged. */
   async saveAnswers(key: string, answers: Answers): Promise<SetAnswer> {
-    const answer = await this.work.call(key, (seg) => ({ method: 'PUT', path: `/items/${seg}/answers`, body: { answers }, timeoutMs: SAVE_TIMEOUT_MS }));
+    const answer = await this.#work.call(key, (seg) => ({ method: 'PUT', path: `/items/${seg}/answers`, body: { answers }, timeoutMs: SAVE_TIMEOUT_MS }));
     if (!answer.ok) return failure(answer);
     return this.questionSet(key);
   }
 
   /** Submits once against the version answered; an unknown outcome is confirmed by reading the set. */
   async submitAnswers(key: string, answers: Answers, version: string): Promise<SetAnswer> {
-    const answer = await this.work.call(key, (seg) => ({
+    const answer = await this.#work.call(key, (seg) => ({
       method: 'POST',
       path: `/items/${seg}/actions/submit`,
       body: { answers },
       timeoutMs: SUBMIT_TIMEOUT_MS,
-      headers: { 'If-Match': version, 'Idempotency-Key': this.uuid() },
+      headers: { 'If-Match': version, 'Idempotency-Key': this.#uuid() },
     }));
     if (!answer.ok) {
       if (answer.reason === 'error') {
         const now = await this.questionSet(key);
         if (now.ok && now.set.state === 'submitted') {
-          await this.work.reread(key).catch(log.failed('a question set was not read again'));
+          await this.#work.reread(key).catch(log.failed('a question set was not read again'));
           return now;
         }
       }
       return failure(answer);
     }
-    void this.work.reread(key).catch(log.failed('a question set was not read again'));
+    void this.#work.reread(key).catch(log.failed('a question set was not read again'));
     const set = questionSetView(key, answer.known?.source.name ?? '', answer.body);
     return set.ok ? set : { ok: true, set: submittedView(key) };
   }
 
   /** The body of the responses endpoint. */
   async responses(key: string): Promise<{ ok: true; body: JsonObject | null } | { ok: false; reason: CallReason; message: string }> {
-    const answer = await this.work.call(key, (seg) => ({ method: 'GET', path: `/items/${seg}/responses`, timeoutMs: RESPONSES_TIMEOUT_MS }));
+    const answer = await this.#work.call(key, (seg) => ({ method: 'GET', path: `/items/${seg}/responses`, timeoutMs: RESPONSES_TIMEOUT_MS }));
     if (!answer.ok) return failure(answer);
     if (answer.body === null) return { ok: false, reason: 'error', message: `${answer.known?.source.name ?? ''} didn't answer with the responses.` };
     return { ok: true, body: answer.body };
@@ -148,21 +156,21 @@ export class ItemActions {
 
   /** Where a set's answers may be collected, with a token that lives at least `minLeftMs` more. */
   async collectTarget(key: string, minLeftMs = 0): Promise<CollectTarget> {
-    const target = this.work.target(key);
+    const target = this.#work.target(key);
     if (!target) return { ok: false, message: NOT_READ };
     const { source, base } = target.known;
-    const token = await this.work.tokenOf(source, minLeftMs);
+    const token = await this.#work.tokenOf(source, minLeftMs);
     if (!token.ok) return { ok: false, message: token.message };
     return { ok: true, app: source.app, name: source.name, base: `${source.origin}${base}`, token: token.token };
   }
 
   /** An item grant until `until`; the fixture takes answers with the person's own token instead. */
   async collectGrant(key: string, until: string): Promise<GrantResult | { ok: true; none: true }> {
-    const target = this.work.target(key);
+    const target = this.#work.target(key);
     if (!target) return { ok: false, message: NOT_READ };
     const { source } = target.known;
     if (source.auth === 'quorvel') return { ok: true, none: true };
-    return this.deps.tokens.grant(source.app, source.name, target.id, until);
+    return this.#deps.tokens.grant(source.app, source.name, target.id, until);
   }
 }
 

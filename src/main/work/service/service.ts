@@ -84,170 +84,173 @@ const sameVersion = (held: string, given: unknown): boolean =>
   (typeof given === 'string' || typeof given === 'number') && String(given).slice(0, 100) === held;
 
 export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAlert] }> {
-  private state: WorkState = EMPTY;
-  private readonly items = new Map<string, Held>();
-  private readonly marks = new Map<string, WarningMark>();
+  #state: WorkState = EMPTY;
+  readonly #items = new Map<string, Held>();
+  readonly #marks = new Map<string, WarningMark>();
   /** Marks a calm event said to take away, about a version not yet read: they go at the item's next good read. */
-  private readonly calming = new Set<string>();
-  private readonly eventProjects = new Map<string, CardProject>();
-  private readonly known = new Map<string, Known>();
-  private visited: string[] = [];
-  private messages: Card[] = [];
-  private jokes: Card[] = [];
-  private lastReturn = -Infinity;
-  private readonly reading = new SingleFlight<WorkState>();
-  private resync: unknown = null;
-  private generation = 0;
-  private readonly clock: Clock;
-  private readonly actions: ItemActions;
+  readonly #calming = new Set<string>();
+  readonly #eventProjects = new Map<string, CardProject>();
+  readonly #known = new Map<string, Known>();
+  #visited: string[] = [];
+  #messages: Card[] = [];
+  #jokes: Card[] = [];
+  #lastReturn = -Infinity;
+  readonly #reading = new SingleFlight<WorkState>();
+  #resync: unknown = null;
+  #generation = 0;
+  readonly #clock: Clock;
+  readonly #actions: ItemActions;
 
-  constructor(private readonly deps: WorkDeps) {
+  readonly #deps: WorkDeps;
+
+  constructor(deps: WorkDeps) {
     super();
-    this.clock = deps.clock ?? systemClock;
-    this.actions = new ItemActions(this, deps, deps.uuid ?? randomUUID);
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
+    this.#actions = new ItemActions(this, deps, deps.uuid ?? randomUUID);
   }
 
   get(): WorkState {
-    return this.state;
+    return this.#state;
   }
 
   /** A full read of every taking-part application; one at a time, callers during it share it. */
   refresh(): Promise<WorkState> {
-    return this.reading.run(() => this.fullRead());
+    return this.#reading.run(() => this.#fullRead());
   }
 
   /** Forgets the person's work: sign-out, or another person's work to be shown. */
   clear(): void {
-    this.generation += 1;
-    this.items.clear();
-    this.marks.clear();
-    this.calming.clear();
-    this.eventProjects.clear();
-    this.known.clear();
-    this.visited = [];
-    this.messages = [];
-    this.jokes = [];
-    this.reading.forget();
-    if (this.resync !== null) this.clock.clearTimeout(this.resync);
-    this.resync = null;
-    this.deps.tokens.clear();
-    this.setState(EMPTY);
+    this.#generation += 1;
+    this.#items.clear();
+    this.#marks.clear();
+    this.#calming.clear();
+    this.#eventProjects.clear();
+    this.#known.clear();
+    this.#visited = [];
+    this.#messages = [];
+    this.#jokes = [];
+    this.#reading.forget();
+    if (this.#resync !== null) this.#clock.clearTimeout(this.#resync);
+    this.#resync = null;
+    this.#deps.tokens.clear();
+    this.#setState(EMPTY);
   }
 
   setMessages(cards: Card[]): void {
-    this.messages = [...cards];
-    this.setCards([...this.state.cards.filter((c) => c.kind !== 'message'), ...this.messages]);
+    this.#messages = [...cards];
+    this.#setCards([...this.#state.cards.filter((c) => c.kind !== 'message'), ...this.#messages]);
   }
 
   setJokes(cards: Card[]): void {
-    this.jokes = [...cards];
-    this.setCards([...this.state.cards.filter((c) => c.kind !== 'joke'), ...this.jokes]);
+    this.#jokes = [...cards];
+    this.#setCards([...this.#state.cards.filter((c) => c.kind !== 'joke'), ...this.#jokes]);
   }
 
   /** Where a card's item opens; null for a key that is not an application item. */
   item(key: string): { app: string; url: string } | null {
-    const held = this.items.get(key);
+    const held = this.#items.get(key);
     return held ? { app: held.app, url: held.item.url } : null;
   }
 
   /** The person opened this card's item: remember it for the return re-check, and clear its mark. */
   opened(key: string): void {
-    if (!this.visited.includes(key)) this.visited.push(key);
-    this.calming.delete(key);
-    if (this.marks.delete(key)) this.updateMark(key);
+    if (!this.#visited.includes(key)) this.#visited.push(key);
+    this.#calming.delete(key);
+    if (this.#marks.delete(key)) this.#updateMark(key);
   }
 
   /** The person came back to Quorvel: re-read what they opened, one at a time. */
   async returned(): Promise<void> {
-    const now = this.clock.now();
-    if (this.visited.length === 0 || now - this.lastReturn < RETURN_GAP_MS) return;
-    this.lastReturn = now;
-    const generation = this.generation;
-    for (const key of [...this.visited]) {
-      if (generation !== this.generation) return;
-      if (this.items.has(key)) await this.reread(key);
-      if (!this.items.has(key)) this.visited = this.visited.filter((k) => k !== key);
+    const now = this.#clock.now();
+    if (this.#visited.length === 0 || now - this.#lastReturn < RETURN_GAP_MS) return;
+    this.#lastReturn = now;
+    const generation = this.#generation;
+    for (const key of [...this.#visited]) {
+      if (generation !== this.#generation) return;
+      if (this.#items.has(key)) await this.reread(key);
+      if (!this.#items.has(key)) this.#visited = this.#visited.filter((k) => k !== key);
     }
   }
 
   /** Where an item stands now, read afresh. */
   check(key: string): Promise<ItemStanding> {
-    if (key.startsWith('msg:')) return Promise.resolve(this.messages.some((c) => c.key === key) ? 'open' : 'done');
-    if (key.startsWith('joke:')) return Promise.resolve(this.jokes.some((c) => c.key === key) ? 'open' : 'done');
+    if (key.startsWith('msg:')) return Promise.resolve(this.#messages.some((c) => c.key === key) ? 'open' : 'done');
+    if (key.startsWith('joke:')) return Promise.resolve(this.#jokes.some((c) => c.key === key) ? 'open' : 'done');
     return this.reread(key);
   }
 
-  act: ItemActions['act'] = (...args) => this.actions.act(...args);
-  questionSet: ItemActions['questionSet'] = (...args) => this.actions.questionSet(...args);
-  saveAnswers: ItemActions['saveAnswers'] = (...args) => this.actions.saveAnswers(...args);
-  submitAnswers: ItemActions['submitAnswers'] = (...args) => this.actions.submitAnswers(...args);
-  responses: ItemActions['responses'] = (...args) => this.actions.responses(...args);
-  collectTarget: ItemActions['collectTarget'] = (...args) => this.actions.collectTarget(...args);
-  collectGrant: ItemActions['collectGrant'] = (...args) => this.actions.collectGrant(...args);
+  act: ItemActions['act'] = (...args) => this.#actions.act(...args);
+  questionSet: ItemActions['questionSet'] = (...args) => this.#actions.questionSet(...args);
+  saveAnswers: ItemActions['saveAnswers'] = (...args) => this.#actions.saveAnswers(...args);
+  submitAnswers: ItemActions['submitAnswers'] = (...args) => this.#actions.submitAnswers(...args);
+  responses: ItemActions['responses'] = (...args) => this.#actions.responses(...args);
+  collectTarget: ItemActions['collectTarget'] = (...args) => this.#actions.collectTarget(...args);
+  collectGrant: ItemActions['collectGrant'] = (...args) => this.#actions.collectGrant(...args);
 
   /** Acts on one event of the stream. */
   async applyEvent(event: WorkEvent): Promise<void> {
     const app = typeof event.app === 'string' ? event.app : '';
     if (event.type === 'activity.created') {
-      if (event.severity !== 'info') this.alert({ severity: event.severity, app, appName: this.appName(app), ...this.eventProject(event) });
+      if (event.severity !== 'info') this.#alert({ severity: event.severity, app, appName: this.#appName(app), ...this.#eventProject(event) });
       return;
     }
     // Conversations are read by their own service; nothing of To do's items changed.
     if (event.type === 'message.changed') return;
-    if (!this.known.has(app)) {
-      if (this.state.loadedAt !== null) void this.refresh();
+    if (!this.#known.has(app)) {
+      if (this.#state.loadedAt !== null) void this.refresh();
       return;
     }
     if (event.type === 'items.resync') {
-      this.scheduleResync();
+      this.#scheduleResync();
       return;
     }
     if (typeof event.itemId !== 'string' || event.itemId === '') return;
     const key = itemKey(app, event.itemId);
     if (event.type === 'item.removed') {
-      this.eventProjects.delete(key);
-      this.marks.delete(key);
-      this.calming.delete(key);
+      this.#eventProjects.delete(key);
+      this.#marks.delete(key);
+      this.#calming.delete(key);
       this.drop(key);
       return;
     }
-    if (this.eventProjects.size >= MAX_EVENT_PROJECTS) this.eventProjects.clear();
-    this.eventProjects.set(key, this.eventProject(event));
-    const held = this.items.get(key);
+    if (this.#eventProjects.size >= MAX_EVENT_PROJECTS) this.#eventProjects.clear();
+    this.#eventProjects.set(key, this.#eventProject(event));
+    const held = this.#items.get(key);
     const current = held !== undefined && sameVersion(held.item.version, event.version);
     if (event.severity !== 'info') {
-      this.calming.delete(key);
-      this.marks.set(key, { severity: event.severity, at: event.occurredAt ?? new Date(this.clock.now()).toISOString() });
+      this.#calming.delete(key);
+      this.#marks.set(key, { severity: event.severity, at: event.occurredAt ?? new Date(this.#clock.now()).toISOString() });
     } else if (current) {
-      this.calming.delete(key);
-      this.marks.delete(key);
-    } else if (this.marks.has(key)) {
+      this.#calming.delete(key);
+      this.#marks.delete(key);
+    } else if (this.#marks.has(key)) {
       // Calm news about a version nobody has read yet: the mark stays until the item reads well.
-      this.calming.add(key);
+      this.#calming.add(key);
     }
 
-    const generation = this.generation;
+    const generation = this.#generation;
     // An application that can't be read again still gets its mark shown: that is when it matters most.
     const markOnly = current || (await this.reread(key)) === 'unknown';
-    if (markOnly && generation === this.generation) this.updateMark(key);
+    if (markOnly && generation === this.#generation) this.#updateMark(key);
 
-    if (event.severity !== 'info' && generation === this.generation) {
-      const card = this.state.cards.find((c) => c.key === key);
-      const project = card?.project !== undefined ? { project: card.project, ...(card.projectName ? { projectName: card.projectName } : {}) } : this.eventProject(event);
-      this.alert({ severity: event.severity, app, appName: this.appName(app), ...project, ...(card ? { key, title: card.title } : {}) });
+    if (event.severity !== 'info' && generation === this.#generation) {
+      const card = this.#state.cards.find((c) => c.key === key);
+      const project = card?.project !== undefined ? { project: card.project, ...(card.projectName ? { projectName: card.projectName } : {}) } : this.#eventProject(event);
+      this.#alert({ severity: event.severity, app, appName: this.#appName(app), ...project, ...(card ? { key, title: card.title } : {}) });
     }
   }
 
   /** An application's activities after the cursor, with the new cursor; null when they couldn't be read. */
   async activities(app: string, since?: string): Promise<{ activities: Activity[]; cursor: string | undefined } | null> {
-    const known = this.known.get(app);
+    const known = this.#known.get(app);
     if (!known?.activities) return null;
-    const generation = this.generation;
+    const generation = this.#generation;
     const token = await this.tokenOf(known.source);
     if (!token.ok) return null;
-    const read = await readActivities(this.deps.http, known, token.token, since);
-    if (!read || generation !== this.generation) return null;
-    const single = this.deps.catalog.projectFor(app);
+    const read = await readActivities(this.#deps.http, known, token.token, since);
+    if (!read || generation !== this.#generation) return null;
+    const single = this.#deps.catalog.projectFor(app);
     if (single) {
       for (const a of read.activities) {
         delete a.projectName;
@@ -258,14 +261,14 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
   }
 
   activitySources(): { app: string; name: string }[] {
-    return [...this.known.values()].filter((k) => k.activities).map((k) => ({ app: k.source.app, name: k.source.name }));
+    return [...this.#known.values()].filter((k) => k.activities).map((k) => ({ app: k.source.app, name: k.source.name }));
   }
 
   /** The person's work, for telling what an activity touches. */
   workRefs(): WorkRef[] {
     const refs: WorkRef[] = [];
-    for (const card of this.state.cards) {
-      const held = this.items.get(card.key);
+    for (const card of this.#state.cards) {
+      const held = this.#items.get(card.key);
       if (!held) continue;
       const { item } = held;
       const related: WorkRef['related'] = [...(item.refs ?? []), ...(item.impact.unblocks ?? []).map((r) => ({ ...r, relation: 'blocks' }))];
@@ -280,10 +283,10 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
 
   /** The project a card shows: the installation's, else the item's own, else its latest event's. */
   projectOf(app: string, key: string, item: Item): CardProject {
-    const single = this.deps.catalog.projectFor(app);
+    const single = this.#deps.catalog.projectFor(app);
     if (single) return single;
     if (item.project !== undefined) return item.projectName !== undefined ? { project: item.project, projectName: item.projectName } : { project: item.project };
-    return this.eventProjects.get(key) ?? { project: NO_PROJECT };
+    return this.#eventProjects.get(key) ?? { project: NO_PROJECT };
   }
 
   /** Reads one item again and updates its card: "open", "done", "gone" or "unknown". */
@@ -291,12 +294,12 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
     const target = this.target(key);
     if (!target) return 'unknown';
     const { known, id, seg } = target;
-    const generation = this.generation;
+    const generation = this.#generation;
     const token = await this.tokenOf(known.source);
-    if (!token.ok || generation !== this.generation) return 'unknown';
-    const answer = await getJson(this.deps.http, `${known.source.origin}${known.base}/items/${seg}`, token.token, ITEM_TIMEOUT_MS);
+    if (!token.ok || generation !== this.#generation) return 'unknown';
+    const answer = await getJson(this.#deps.http, `${known.source.origin}${known.base}/items/${seg}`, token.token, ITEM_TIMEOUT_MS);
     // A body that can't be read says nothing about the item: it is as if nobody answered.
-    if (generation !== this.generation || answer.kind === 'unreachable' || (answer.kind === 'ok' && !answer.json)) return 'unknown';
+    if (generation !== this.#generation || answer.kind === 'unreachable' || (answer.kind === 'ok' && !answer.json)) return 'unknown';
     if (answer.kind === 'refused') {
       if (![403, 404, 410].includes(answer.status)) return 'unknown';
       this.drop(key);
@@ -312,19 +315,19 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
       return 'done';
     }
     // A card stands only on its application's own last list: while that failed, the item is open but not shown.
-    if (this.state.sources.find((s) => s.app === known.source.app)?.status !== 'ok') return 'open';
-    this.readWell(key);
-    this.items.set(key, { app: known.source.app, item });
-    const card = this.cardFor(known.source, key, item);
+    if (this.#state.sources.find((s) => s.app === known.source.app)?.status !== 'ok') return 'open';
+    this.#readWell(key);
+    this.#items.set(key, { app: known.source.app, item });
+    const card = this.#cardFor(known.source, key, item);
     // The rebuilt card goes after the cards it ties with.
-    this.setCards([...this.state.cards.filter((c) => c.key !== key), card], true);
+    this.#setCards([...this.#state.cards.filter((c) => c.key !== key), card], true);
     return 'open';
   }
 
   /** Removes an item and its card; a key that isn't held changes nothing. */
   drop(key: string): void {
-    if (!this.items.delete(key)) return;
-    this.setCards(this.state.cards.filter((c) => c.key !== key), true);
+    if (!this.#items.delete(key)) return;
+    this.#setCards(this.#state.cards.filter((c) => c.key !== key), true);
   }
 
   // --- for the item actions -------------------------------------------------------------------------
@@ -332,17 +335,17 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
   /** The known application and the item id of a key, when its work has been read. */
   target(key: string): { known: Known; id: string; seg: string } | null {
     const parts = splitKey(key);
-    const known = parts ? this.known.get(parts.app) : undefined;
+    const known = parts ? this.#known.get(parts.app) : undefined;
     const seg = parts ? segment(parts.id) : null;
     return parts && known && seg !== null ? { known, id: parts.id, seg } : null;
   }
 
   held(key: string): Item | undefined {
-    return this.items.get(key)?.item;
+    return this.#items.get(key)?.item;
   }
 
   tokenOf(source: Source, minLeftMs = 0): Promise<TokenResult> {
-    return source.auth === 'quorvel' ? Promise.resolve(this.deps.tokens.quorvel()) : this.deps.tokens.for(source.app, source.name, minLeftMs);
+    return source.auth === 'quorvel' ? Promise.resolve(this.#deps.tokens.quorvel()) : this.#deps.tokens.for(source.app, source.name, minLeftMs);
   }
 
   /** The item call for a key: the application's token, then the request. */
@@ -351,121 +354,121 @@ export class WorkService extends Events<{ changed: [WorkState]; alert: [WorkAler
     if (!target) return { ok: false, reason: 'gone', message: NOT_READ };
     const token = await this.tokenOf(target.known.source);
     if (!token.ok) return { ok: false, reason: 'error', message: token.message };
-    return { ...(await itemCall(this.deps.http, target.known, token.token, request(target.seg))), known: target.known };
+    return { ...(await itemCall(this.#deps.http, target.known, token.token, request(target.seg))), known: target.known };
   }
 
   // --- inside -----------------------------------------------------------------------------------------
 
-  private async fullRead(): Promise<WorkState> {
-    const generation = this.generation;
-    this.setState({ ...this.state, loading: true });
+  async #fullRead(): Promise<WorkState> {
+    const generation = this.#generation;
+    this.#setState({ ...this.#state, loading: true });
     try {
-      const sources = await this.sources();
-      const reads = await Promise.all(sources.map((s) => readSource(this.deps.http, s, (src) => this.tokenOf(src))));
-      if (generation !== this.generation) return this.state;
-      this.apply(sources, reads);
+      const sources = await this.#sources();
+      const reads = await Promise.all(sources.map((s) => readSource(this.#deps.http, s, (src) => this.tokenOf(src))));
+      if (generation !== this.#generation) return this.#state;
+      this.#apply(sources, reads);
     } catch (error) {
       log.warn('a full read of To do failed', error);
-      if (generation === this.generation) this.setState({ ...this.state, loading: false });
+      if (generation === this.#generation) this.#setState({ ...this.#state, loading: false });
     }
-    return this.state;
+    return this.#state;
   }
 
-  private async sources(): Promise<Source[]> {
+  async #sources(): Promise<Source[]> {
     let list: Source[];
     try {
-      list = catalogSources(await this.deps.catalog.list(false));
+      list = catalogSources(await this.#deps.catalog.list(false));
     } catch (error) {
       log.warn("the catalog's applications could not be read", error);
       list = [];
     }
-    const fixture = fixtureSource(this.deps.fixture);
+    const fixture = fixtureSource(this.#deps.fixture);
     return fixture ? [...list, fixture] : list;
   }
 
-  private apply(sources: Source[], reads: SourceRead[]): void {
-    this.items.clear();
+  #apply(sources: Source[], reads: SourceRead[]): void {
+    this.#items.clear();
     const cards: Card[] = [];
     const entries = reads.map((read, i) => {
       if (!read.ok) return read.entry;
       const source = sources[i];
-      this.known.set(source.app, read.known);
+      this.#known.set(source.app, read.known);
       for (const item of read.items) {
         const key = itemKey(source.app, item.id);
-        this.readWell(key);
-        this.items.set(key, { app: source.app, item });
-        cards.push(this.cardFor(source, key, item));
+        this.#readWell(key);
+        this.#items.set(key, { app: source.app, item });
+        cards.push(this.#cardFor(source, key, item));
       }
       return { app: source.app, name: source.name, status: 'ok' as const, count: read.items.length };
     });
-    this.setState({ cards: numbered([...cards, ...this.messages, ...this.jokes]), sources: entries, loadedAt: this.clock.now(), loading: false });
+    this.#setState({ cards: numbered([...cards, ...this.#messages, ...this.#jokes]), sources: entries, loadedAt: this.#clock.now(), loading: false });
   }
 
-  private cardFor(source: Source, key: string, item: Item): Card {
-    return buildCard(source, key, item, this.projectOf(source.app, key, item), this.marks.get(key), {
-      now: this.clock.now(),
-      locale: this.deps.locale,
-      iconFor: (p) => this.deps.projectIcon?.(p) ?? undefined,
+  #cardFor(source: Source, key: string, item: Item): Card {
+    return buildCard(source, key, item, this.projectOf(source.app, key, item), this.#marks.get(key), {
+      now: this.#clock.now(),
+      locale: this.#deps.locale,
+      iconFor: (p) => this.#deps.projectIcon?.(p) ?? undefined,
     });
   }
 
   /** The item was read well: a calm event that waited for it now takes the mark away. */
-  private readWell(key: string): void {
-    if (this.calming.delete(key)) this.marks.delete(key);
+  #readWell(key: string): void {
+    if (this.#calming.delete(key)) this.#marks.delete(key);
   }
 
   /** Puts the held mark (or none) on the key's card without reading anything. */
-  private updateMark(key: string): void {
-    if (!this.state.cards.some((c) => c.key === key)) return;
-    const mark = this.marks.get(key);
-    const cards = this.state.cards.map((c) => {
+  #updateMark(key: string): void {
+    if (!this.#state.cards.some((c) => c.key === key)) return;
+    const mark = this.#marks.get(key);
+    const cards = this.#state.cards.map((c) => {
       if (c.key !== key) return c;
       const { severity: _s, severityAt: _a, ...calm } = c;
       return mark ? { ...calm, severity: mark.severity, severityAt: mark.at } : calm;
     });
-    this.setCards(cards);
+    this.#setCards(cards);
   }
 
-  private setCards(cards: Card[], recount = false): void {
+  #setCards(cards: Card[], recount = false): void {
     const ordered = numbered(cards);
     const sources = recount
-      ? this.state.sources.map((s) => (s.status === 'ok' ? { ...s, count: ordered.filter((c) => c.app === s.app && this.items.has(c.key)).length } : s))
-      : this.state.sources;
-    this.setState({ ...this.state, cards: ordered, sources });
+      ? this.#state.sources.map((s) => (s.status === 'ok' ? { ...s, count: ordered.filter((c) => c.app === s.app && this.#items.has(c.key)).length } : s))
+      : this.#state.sources;
+    this.#setState({ ...this.#state, cards: ordered, sources });
   }
 
-  private setState(state: WorkState): void {
-    this.state = state;
+  #setState(state: WorkState): void {
+    this.#state = state;
     this.emit('changed', state);
   }
 
   /** The end of the run: no re-read is waited for and nobody hears from the work service again. */
   dispose(): void {
-    this.generation += 1;
-    if (this.resync !== null) this.clock.clearTimeout(this.resync);
-    this.resync = null;
-    this.reading.forget();
+    this.#generation += 1;
+    if (this.#resync !== null) this.#clock.clearTimeout(this.#resync);
+    this.#resync = null;
+    this.#reading.forget();
     this.endSubscriptions();
   }
 
-  private scheduleResync(): void {
-    if (this.resync !== null) return;
-    const delay = (this.deps.random ?? Math.random)() * RESYNC_SPREAD_MS;
-    this.resync = this.clock.setTimeout(() => {
-      this.resync = null;
+  #scheduleResync(): void {
+    if (this.#resync !== null) return;
+    const delay = (this.#deps.random ?? Math.random)() * RESYNC_SPREAD_MS;
+    this.#resync = this.#clock.setTimeout(() => {
+      this.#resync = null;
       void this.refresh();
     }, delay);
   }
 
-  private appName(app: string): string {
-    return this.known.get(app)?.source.name ?? this.deps.catalog.nameFor(app) ?? app;
+  #appName(app: string): string {
+    return this.#known.get(app)?.source.name ?? this.#deps.catalog.nameFor(app) ?? app;
   }
 
-  private eventProject(event: WorkEvent): CardProject {
+  #eventProject(event: WorkEvent): CardProject {
     return event.projectName !== undefined && event.project !== NO_PROJECT ? { project: event.project, projectName: event.projectName } : { project: event.project || NO_PROJECT };
   }
 
-  private alert(alert: WorkAlert): void {
+  #alert(alert: WorkAlert): void {
     this.emit('alert', alert);
   }
 }

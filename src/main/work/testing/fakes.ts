@@ -11,7 +11,7 @@ export class TestBroker {
   acting: { token: string; userId: string } | null = null;
   displayName: string | undefined;
   state: SignInState = { status: 'signed-out' };
-  private readonly listeners = new Set<(state: SignInState) => void>();
+  readonly #listeners = new Set<(state: SignInState) => void>();
 
   tokenFor(code: string): string | null {
     return code === 'quorvel' ? this.own : null;
@@ -32,12 +32,12 @@ export class TestBroker {
     this.displayName = name ?? undefined;
   }
   on(_event: 'state', listener: (state: SignInState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
   signedIn(id: string, provider?: string): void {
     this.state = { status: 'signed-in', user: { id, roles: [], isAdmin: false, ...(provider ? { provider } : {}) }, expiresAt: Date.now() + 3_600_000, renewing: false };
-    for (const l of this.listeners) l(this.state);
+    for (const l of this.#listeners) l(this.state);
   }
 }
 
@@ -57,18 +57,22 @@ type HttpLike = { fetch(url: string, init?: HttpInit): Promise<Response> };
  * request was carried out (the person's network dropped on the way back).
  */
 export class LossyHttp {
-  private rules: { match: (url: string, method: string) => boolean; times: number }[] = [];
-  constructor(private readonly inner: HttpLike) {}
+  #rules: { match: (url: string, method: string) => boolean; times: number }[] = [];
+  readonly #inner: HttpLike;
+
+  constructor(inner: HttpLike) {
+    this.#inner = inner;
+  }
 
   /** The next `times` matching requests reach the server, and their answers are lost. */
   loseAnswers(match: (url: string, method: string) => boolean, times = 1): void {
-    this.rules.push({ match, times });
+    this.#rules.push({ match, times });
   }
 
   async fetch(url: string, init: HttpInit = {}): Promise<Response> {
     const method = (init.method ?? 'GET').toUpperCase();
-    const rule = this.rules.find((r) => r.times > 0 && r.match(url, method));
-    const response = await this.inner.fetch(url, init);
+    const rule = this.#rules.find((r) => r.times > 0 && r.match(url, method));
+    const response = await this.#inner.fetch(url, init);
     if (!rule) return response;
     rule.times -= 1;
     await response.arrayBuffer();

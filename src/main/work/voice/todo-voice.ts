@@ -39,8 +39,11 @@ type TodoVoiceEvents = { changed: [state: TodoVoiceState] };
 export class TodoVoice extends Events<TodoVoiceEvents> {
   #s: TodoVoiceState = { pending: null };
 
-  constructor(private readonly deps: TodoVoiceDeps) {
+  readonly #deps: TodoVoiceDeps;
+
+  constructor(deps: TodoVoiceDeps) {
     super();
+    this.#deps = deps;
   }
 
   get(): TodoVoiceState {
@@ -48,12 +51,12 @@ export class TodoVoice extends Events<TodoVoiceEvents> {
   }
 
   get conversationId(): string {
-    return this.deps.conversationId;
+    return this.#deps.conversationId;
   }
 
   /** Opens a card's key as "open 3" does; the chat opens its proposals the same way. */
   open(key: string): Promise<void> {
-    return Promise.resolve(this.deps.open(key));
+    return Promise.resolve(this.#deps.open(key));
   }
 
   /** The end of the run: a waiting confirmation is forgotten and nobody hears from the commands again. */
@@ -72,7 +75,7 @@ export class TodoVoice extends Events<TodoVoiceEvents> {
     const words = plain(text);
     const command = readCommand(words);
     if (!command) return null;
-    const cards = this.deps.work.get().cards;
+    const cards = this.#deps.work.get().cards;
     switch (command.kind) {
       case 'confirm':
         return this.#confirm();
@@ -113,19 +116,19 @@ export class TodoVoice extends Events<TodoVoiceEvents> {
     const needed = action.needs?.find((p) => p.required);
     if (needed) return `${action.label} needs ${aParam(needed.name)}: do it on card ${n} in To do.`;
     if (action.confirm) {
-      const clock = this.deps.clock ?? systemClock;
+      const clock = this.#deps.clock ?? systemClock;
       this.#set({ pending: { card, action: only(action), until: clock.now() + CONFIRM_MS } });
       return `${action.confirm} Say "confirm" to go ahead.`;
     }
-    return run(this.deps, card, only(action));
+    return run(this.#deps, card, only(action));
   }
 
   async #confirm(): Promise<string | null> {
     const pending = this.#s.pending;
     if (!pending) return null;
     this.#set({ pending: null });
-    if ((this.deps.clock ?? systemClock).now() > pending.until) return 'That waited too long. Say it again.';
-    return run(this.deps, pending.card, pending.action);
+    if ((this.#deps.clock ?? systemClock).now() > pending.until) return 'That waited too long. Say it again.';
+    return run(this.#deps, pending.card, pending.action);
   }
 
   #set(next: TodoVoiceState): void {

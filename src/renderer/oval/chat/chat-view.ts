@@ -59,7 +59,10 @@ export class ChatView {
     send: (startedAt) => void this.send(startedAt),
   };
 
-  constructor(private readonly panel: Panel) {
+  readonly #panel: Panel;
+
+  constructor(panel: Panel) {
+    this.#panel = panel;
     const b = panel.bridge;
     followPushed(b.chat.onChange, () => b.chat.get(), (raw) => this.#takeChat(raw));
     followPushed(b.prefs.onChange, () => b.prefs.get(), (raw) => this.#takePrefs(raw));
@@ -85,8 +88,8 @@ export class ChatView {
     if (text === '') return;
     this.#set({ text: '' });
     // The answer arrives in the chat state; a failed request adds nothing of its own.
-    await ask(() => this.panel.bridge.chat.send(text, startedAt, this.#page.subject?.key));
-    this.panel.hooks.speech.turn(false);
+    await ask(() => this.#panel.bridge.chat.send(text, startedAt, this.#page.subject?.key));
+    this.#panel.hooks.speech.turn(false);
   }
 
   /** A starter prompt: put in the composer and sent. */
@@ -97,7 +100,7 @@ export class ChatView {
 
   askAbout(card: Card): void {
     this.#set({ subject: { key: card.key, n: card.n, title: card.title, group: card.group } });
-    this.panel.showTab('chat');
+    this.#panel.showTab('chat');
     requestAnimationFrame(() => {
       this.input?.focus();
       this.scrollChatEnd();
@@ -112,16 +115,16 @@ export class ChatView {
 
   clear(): void {
     this.#set({ subject: null });
-    fire(() => this.panel.bridge.chat.clear());
+    fire(() => this.#panel.bridge.chat.clear());
   }
 
   decide(id: string, n: number, approve: boolean): void {
-    fire(() => this.panel.bridge.chat.decide(id, n, approve));
+    fire(() => this.#panel.bridge.chat.decide(id, n, approve));
   }
 
   /** The view switch asks for the view to be stored; it comes back as a prefs push. */
   chooseView(view: Prefs['chatView']): void {
-    fire(() => this.panel.bridge.prefs.set({ chatView: view }));
+    fire(() => this.#panel.bridge.prefs.set({ chatView: view }));
   }
 
   /** The latest turn, at the bottom of the pane, clear of the composer whatever its height. */

@@ -86,11 +86,18 @@ export class CollectView {
   readonly #search: LatestSearch;
   readonly #now: () => Date;
 
+  readonly #bridge: CollectBridge;
+  readonly #people: PeopleBridge;
+  readonly #options: CollectViewOptions;
+
   constructor(
-    private readonly bridge: CollectBridge,
-    private readonly people: PeopleBridge,
-    private readonly options: CollectViewOptions,
+    bridge: CollectBridge,
+    people: PeopleBridge,
+    options: CollectViewOptions,
   ) {
+    this.#bridge = bridge;
+    this.#people = people;
+    this.#options = options;
     this.#search = new LatestSearch(options.timers ?? PAGE_TIMERS, SEARCH_WAIT_MS);
     this.#now = options.now ?? (() => new Date());
   }
@@ -128,7 +135,7 @@ export class CollectView {
     if (!this.isOpen) return;
     this.#begin();
     this.#set({ ...IDLE, mode: null });
-    this.options.onClose();
+    this.#options.onClose();
   }
 
   // --- the picker --------------------------------------------------------------------------------------
@@ -199,7 +206,7 @@ export class CollectView {
     const typed = this.#s.query.trim().toLowerCase();
     if (isEmail(typed) && !this.#s.recipients.some((r) => r.email === typed)) this.#s = { ...this.#s, recipients: [...this.#s.recipients, { email: typed, name: '' }] };
     this.#search.cancel();
-    const answer = await this.#request({ query: '', results: null }, () => this.bridge.preview(card.key, this.#s.recipients, endOfDay(this.#s.due), this.#noteSent()));
+    const answer = await this.#request({ query: '', results: null }, () => this.#bridge.preview(card.key, this.#s.recipients, endOfDay(this.#s.due), this.#noteSent()));
     if (answer === null) return;
     const preview = isPreview(answer.body) ? { ...answer.body, ok: answer.ok } : null;
     this.#set({ preview, confirmed: false, line: answer.ok ? NO_LINE : { text: answer.message, error: true } });
@@ -216,7 +223,7 @@ export class CollectView {
   async doSend(): Promise<void> {
     const card = this.#s.card;
     if (!card || !this.canSend()) return;
-    const answer = await this.#request({}, () => this.bridge.send(card.key, this.#s.recipients, endOfDay(this.#s.due), this.#noteSent()));
+    const answer = await this.#request({}, () => this.#bridge.send(card.key, this.#s.recipients, endOfDay(this.#s.due), this.#noteSent()));
     if (answer === null) return;
     const failed = answer.ok && Array.isArray(answer.body.failed) ? answer.body.failed.length : 0;
     const said = answer.ok ? (typeof answer.body.message === 'string' ? answer.body.message : '') : answer.message;
@@ -231,7 +238,7 @@ export class CollectView {
     if (!card || !review?.collection || reminding) return;
     const opening = this.#opening;
     this.#set({ reminding: true, line: NO_LINE });
-    const answer = await bridgeCall(() => this.bridge.remind(card.key, review.collection!));
+    const answer = await bridgeCall(() => this.#bridge.remind(card.key, review.collection!));
     if (opening !== this.#opening) return;
     this.#s = { ...this.#s, recs: null, picks: {} };
     const message = answer.ok && typeof answer.body.message === 'string' ? answer.body.message : answer.ok ? '' : answer.message;
@@ -245,7 +252,7 @@ export class CollectView {
     if (!card || !review?.collection || review.status !== 'open' || closing) return;
     const opening = this.#opening;
     this.#set({ closing: true, line: NO_LINE });
-    const closed = await this.bridge.close(review.collection, card.key).then(
+    const closed = await this.#bridge.close(review.collection, card.key).then(
       (answer) => answer === true,
       () => false,
     );
@@ -259,7 +266,7 @@ export class CollectView {
     if (!card || recommending) return;
     const opening = this.#opening;
     this.#set({ recommending: true, line: NO_LINE });
-    const answer = await bridgeCall(() => this.bridge.recommend(card.key));
+    const answer = await bridgeCall(() => this.#bridge.recommend(card.key));
     if (opening !== this.#opening) return;
     this.#s = { ...this.#s, recommending: false };
     if (!answer.ok) return this.#set({ line: { text: answer.message, error: true } });
@@ -288,7 +295,7 @@ export class CollectView {
     const picks = Object.entries(this.#s.picks);
     const draft = picks.length > 0 ? Object.fromEntries(picks.map(([id, p]) => [id, p.answer])) : undefined;
     this.close();
-    this.options.answer(card.key, draft);
+    this.#options.answer(card.key, draft);
   }
 
   // --- inside -----------------------------------------------------------------------------------------
@@ -297,7 +304,7 @@ export class CollectView {
     const card = this.#s.card;
     if (!card) return;
     const opening = this.#opening;
-    const answer = await bridgeCall(() => this.bridge.review(card.key));
+    const answer = await bridgeCall(() => this.#bridge.review(card.key));
     if (opening !== this.#opening) return;
     if (!answer.ok || !isReview(answer.body)) {
       this.#set({ review: null, line: { text: answer.ok ? SOMETHING_WRONG : answer.message, error: true } });
@@ -324,7 +331,7 @@ export class CollectView {
   async #runSearch(query: string, isLatest: () => boolean): Promise<void> {
     const opening = this.#opening;
     if (query.trim() === '') return this.#set({ results: null });
-    const answer = await bridgeCall(() => this.people.people(query));
+    const answer = await bridgeCall(() => this.#people.people(query));
     // Only the latest search is drawn, and only for the view it was made for.
     if (!isLatest() || opening !== this.#opening) return;
     const people = answer.ok && Array.isArray(answer.body.people) ? (answer.body.people as Colleague[]) : null;

@@ -23,7 +23,10 @@ class M365Follower {
   #page: M365Page = { graph: null, plan: [] };
   readonly #listeners = new Set<Listener>();
 
-  constructor(private readonly panel: Panel) {
+  readonly #panel: Panel;
+
+  constructor(panel: Panel) {
+    this.#panel = panel;
     const b = panel.bridge;
     followPushed(b.graph.onChange, () => b.graph.get(), (raw) => {
       const graph = readGraphState(raw);
@@ -43,7 +46,7 @@ class M365Follower {
 
   #set(patch: Partial<M365Page>): void {
     this.#page = { ...this.#page, ...patch };
-    const store = this.panel.store;
+    const store = this.#panel.store;
     const email = unreadCount(this.#page.graph);
     if (store.get().tabCounts.email !== email) store.set({ tabCounts: { ...store.get().tabCounts, email } });
     for (const listener of [...this.#listeners]) listener(this.#page);

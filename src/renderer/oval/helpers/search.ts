@@ -17,10 +17,16 @@ export class LatestSearch {
   #timer: unknown = null;
   #latest = 0;
 
+  readonly #timers: ViewTimers;
+  readonly #waitMs: number;
+
   constructor(
-    private readonly timers: ViewTimers,
-    private readonly waitMs: number,
-  ) {}
+    timers: ViewTimers,
+    waitMs: number,
+  ) {
+    this.#timers = timers;
+    this.#waitMs = waitMs;
+  }
 
   /**
    * Runs `search` after the wait, or at once with `now`, instead of any still waiting. `search` is told
@@ -36,10 +42,10 @@ export class LatestSearch {
       start();
       return;
     }
-    this.#timer = this.timers.setTimeout(() => {
+    this.#timer = this.#timers.setTimeout(() => {
       this.#timer = null;
       start();
-    }, this.waitMs);
+    }, this.#waitMs);
   }
 
   /** Nothing waiting runs, and the answer of one under way is no longer drawn. */
@@ -49,7 +55,7 @@ export class LatestSearch {
   }
 
   #stopTimer(): void {
-    if (this.#timer !== null) this.timers.clearTimeout(this.#timer);
+    if (this.#timer !== null) this.#timers.clearTimeout(this.#timer);
     this.#timer = null;
   }
 }

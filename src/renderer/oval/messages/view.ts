@@ -89,10 +89,15 @@ export class MessagesView {
   #opening = 0;
   readonly #search: LatestSearch;
 
+  readonly #bridge: MessagesBridge;
+  readonly #options: MessagesViewOptions;
+
   constructor(
-    private readonly bridge: MessagesBridge,
-    private readonly options: MessagesViewOptions,
+    bridge: MessagesBridge,
+    options: MessagesViewOptions,
   ) {
+    this.#bridge = bridge;
+    this.#options = options;
     this.#search = new LatestSearch(options.timers ?? PAGE_TIMERS, SEARCH_WAIT_MS);
   }
 
@@ -118,7 +123,7 @@ export class MessagesView {
 
   async open(id: string): Promise<void> {
     const opening = this.#reset({ mode: 'thread', note: { text: OPENING, error: false } });
-    const answer = await bridgeCall(() => this.bridge.thread(id));
+    const answer = await bridgeCall(() => this.#bridge.thread(id));
     if (opening !== this.#opening) return;
     const conversation = threadOf(answer);
     if (!conversation) {
@@ -131,7 +136,7 @@ export class MessagesView {
   close(): void {
     if (!this.isOpen) return;
     this.#reset({});
-    this.options.onClose();
+    this.#options.onClose();
   }
 
   // --- the text area and the picker --------------------------------------------------------------------
@@ -161,7 +166,7 @@ export class MessagesView {
   /** The colleagues the picker shows now. */
   shown(): Colleague[] {
     const r = this.#s.results;
-    return r && 'people' in r ? shownColleagues(r.people, this.#s.picked, this.options.me()) : [];
+    return r && 'people' in r ? shownColleagues(r.people, this.#s.picked, this.#options.me()) : [];
   }
 
   startForward(): void {
@@ -194,7 +199,7 @@ export class MessagesView {
   async gotIt(): Promise<void> {
     const c = this.#s.conversation;
     if (!c || this.#s.busy) return;
-    const answer = await this.#request(() => this.bridge.clear(c.id));
+    const answer = await this.#request(() => this.#bridge.clear(c.id));
     if (answer === null) return;
     if (!answer.ok) this.#set({ note: { text: answer.message, error: true } });
     else this.close();
@@ -203,7 +208,7 @@ export class MessagesView {
   openRecord(): void {
     const c = this.#s.conversation;
     if (!c) return;
-    this.bridge.openRecord(c.id).catch(() => undefined);
+    this.#bridge.openRecord(c.id).catch(() => undefined);
   }
 
   // --- inside -----------------------------------------------------------------------------------------
@@ -211,7 +216,7 @@ export class MessagesView {
   async #ask(record: ConversationRecord): Promise<void> {
     const picked = this.#s.picked;
     this.#set({ note: { text: SENDING, error: false } });
-    const answer = await this.#request(() => this.bridge.send(sentRecord(record), picked.map((p) => p.id), this.#s.draft));
+    const answer = await this.#request(() => this.#bridge.send(sentRecord(record), picked.map((p) => p.id), this.#s.draft));
     if (answer === null) return;
     if (!answer.ok) return this.#set({ note: { text: answer.message, error: true } });
     const conversation = threadOf(answer);
@@ -235,7 +240,7 @@ export class MessagesView {
 
   async #forward(conversation: Conversation): Promise<void> {
     const picked = this.#s.picked;
-    const answer = await this.#request(() => this.bridge.forward(conversation.id, picked.map((p) => p.id), this.#s.draft));
+    const answer = await this.#request(() => this.#bridge.forward(conversation.id, picked.map((p) => p.id), this.#s.draft));
     if (answer === null) return;
     if (!answer.ok) return this.#set({ note: { text: answer.message, error: true } });
     this.#search.cancel();
@@ -252,7 +257,7 @@ export class MessagesView {
   }
 
   async #reply(conversation: Conversation): Promise<void> {
-    const answer = await this.#request(() => this.bridge.reply(conversation.id, this.#s.draft));
+    const answer = await this.#request(() => this.#bridge.reply(conversation.id, this.#s.draft));
     if (answer === null) return;
     if (!answer.ok) return this.#set({ note: { text: answer.message, error: true } });
     this.#set({ conversation: threadOf(answer) ?? conversation, draft: '', note: { text: REPLIED, error: false }, scrollToEnd: this.#s.scrollToEnd + 1 });
@@ -270,7 +275,7 @@ export class MessagesView {
 
   async #runSearch(query: string, isLatest: () => boolean): Promise<void> {
     const opening = this.#opening;
-    const answer = await bridgeCall(() => this.bridge.people(query));
+    const answer = await bridgeCall(() => this.#bridge.people(query));
     // Only the latest search is drawn, and only while the view it was made for is showing.
     if (!isLatest() || opening !== this.#opening) return;
     if (!answer.ok) return this.#set({ results: { message: answer.message } });

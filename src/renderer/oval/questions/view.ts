@@ -70,11 +70,19 @@ export class QuestionView {
   /** The saves under way, which a submission waits for. */
   #saving: Promise<void> = Promise.resolve();
 
+  readonly #bridge: QuestionsBridge;
+  readonly #onClose: () => void;
+  readonly #today: () => Date;
+
   constructor(
-    private readonly bridge: QuestionsBridge,
-    private readonly onClose: () => void,
-    private readonly today: () => Date = () => new Date(),
-  ) {}
+    bridge: QuestionsBridge,
+    onClose: () => void,
+    today: () => Date = () => new Date(),
+  ) {
+    this.#bridge = bridge;
+    this.#onClose = onClose;
+    this.#today = today;
+  }
 
   get(): QuestionViewState {
     return this.#s;
@@ -94,7 +102,7 @@ export class QuestionView {
     const opening = ++this.#opening;
     this.#s = { ...CLOSED, open: true, key, note: { text: OPENING, error: false } };
     this.#emit();
-    const a = await bridgeCall(() => this.bridge.questionSet(key));
+    const a = await bridgeCall(() => this.#bridge.questionSet(key));
     if (opening !== this.#opening) return false;
     if (!a.ok || !isSet(a.body.set)) {
       this.#set({ note: { text: a.ok ? 'That question set isn’t available anymore.' : a.message, error: true } });
@@ -124,7 +132,7 @@ export class QuestionView {
     this.#opening += 1;
     this.#s = CLOSED;
     this.#emit();
-    this.onClose();
+    this.#onClose();
   }
 
   note(text: string, error: boolean): void {
@@ -185,7 +193,7 @@ export class QuestionView {
     if (Object.keys(changed).length === 0) return this.#saving;
     const opening = this.#opening;
     const run = this.#saving.then(async () => {
-      const a = await bridgeCall(() => this.bridge.saveAnswers(key, changed));
+      const a = await bridgeCall(() => this.#bridge.saveAnswers(key, changed));
       if (opening !== this.#opening || !this.#s.set) return;
       if (!a.ok) return this.#set({ note: { text: a.message, error: true } });
       const saved = a.body.set;
@@ -207,7 +215,7 @@ export class QuestionView {
     this.#set({ submitting: true });
     await this.saveDirty();
     if (opening !== this.#opening || !this.#s.set) return;
-    const a = await bridgeCall(() => this.bridge.submitAnswers(key, this.#s.answers, this.#s.set!.version));
+    const a = await bridgeCall(() => this.#bridge.submitAnswers(key, this.#s.answers, this.#s.set!.version));
     if (opening !== this.#opening || !this.#s.set) return;
     if (a.ok) return this.#set({ submitted: true, answers: {}, dirty: [], submitting: false, note: NO_NOTE });
     // The refusal says why: a question still needs an answer, or the set changed since it was read.
@@ -239,7 +247,7 @@ export class QuestionView {
     }
     const q = set.questions[step];
     if (!q) return SAY_AT_REVIEW;
-    const r = parseAnswer(q, said, this.today());
+    const r = parseAnswer(q, said, this.#today());
     if (!r.ok) return r.advice;
     this.answer(q, r.value);
     if (q.type !== 'text' && q.type !== 'multi') this.go(1);
@@ -248,7 +256,7 @@ export class QuestionView {
 
   /** The application changed the set: read it again and lay the person's answers over its saved ones. */
   async #reread(key: string, opening: number, message: string): Promise<void> {
-    const fresh = await bridgeCall(() => this.bridge.questionSet(key));
+    const fresh = await bridgeCall(() => this.#bridge.questionSet(key));
     if (opening !== this.#opening) return;
     if (!fresh.ok || !isSet(fresh.body.set)) return this.#set({ submitting: false, note: { text: message, error: false } });
     const set = fresh.body.set;

@@ -25,11 +25,16 @@ export class SpeechInput implements SpeechControls {
   #composer: ComposerSink | null = null;
   #questions: QuestionSink | null = null;
 
+  readonly #panel: Panel;
+  readonly #now: () => number;
+
   constructor(
-    private readonly panel: Panel,
+    panel: Panel,
     platform: SpeechPlatform,
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
+    this.#panel = panel;
+    this.#now = now;
     const { bridge } = panel;
     this.#turn = new SpeechTurn((on) => fire(() => bridge.harness.speaking(on)));
     this.speech = new Speech(
@@ -51,7 +56,7 @@ export class SpeechInput implements SpeechControls {
   }
 
   get #store() {
-    return this.panel.store;
+    return this.#panel.store;
   }
 
   // --- the bubble's microphones: the pill's, the footer's, and the docked bar's talk push -----------------
@@ -64,7 +69,7 @@ export class SpeechInput implements SpeechControls {
     }
     this.#aim('bubble');
     this.#reset();
-    this.#startedAt = this.now();
+    this.#startedAt = this.#now();
     this.#turn.set(true);
     if (page.expanded) {
       this.showBubble(true);
@@ -75,7 +80,7 @@ export class SpeechInput implements SpeechControls {
     // that answer came must not start listening.
     const round = this.#bubbleRound;
     Promise.resolve()
-      .then(() => this.panel.bridge.setBubble(true))
+      .then(() => this.#panel.bridge.setBubble(true))
       .then(
         () => {
           if (round === this.#bubbleRound) this.speech.toggle();
@@ -101,7 +106,7 @@ export class SpeechInput implements SpeechControls {
     this.#clearClose();
     this.#bubbleRound++;
     if (this.#store.get().expanded) this.showBubble(false);
-    else fire(() => this.panel.bridge.setBubble(false));
+    else fire(() => this.#panel.bridge.setBubble(false));
   }
 
   #closeSoon(ms: number): void {
@@ -145,7 +150,7 @@ export class SpeechInput implements SpeechControls {
     if (this.#target === 'bubble') this.speech.cancel();
     this.#aim('composer');
     if (!this.speech.busy) {
-      this.#startedAt = this.now();
+      this.#startedAt = this.#now();
       this.#turn.set(true);
     }
     this.speech.toggle();
@@ -169,7 +174,7 @@ export class SpeechInput implements SpeechControls {
 
   async respond(text: string, startedAt?: number, about?: string): Promise<string> {
     try {
-      const answer: { text?: unknown } = await this.panel.bridge.chat.send(text, startedAt, about);
+      const answer: { text?: unknown } = await this.#panel.bridge.chat.send(text, startedAt, about);
       return typeof answer?.text === 'string' ? answer.text : '';
     } catch {
       return NO_ANSWER;

@@ -57,12 +57,22 @@ export class Speech {
   #state: SpeechState = IDLE;
   #generation = 0;
 
+  readonly #onState: (state: SpeechState) => void;
+  readonly #onText: (text: string) => void;
+  readonly #micAccess: () => Promise<MicAccess>;
+  readonly #platform: SpeechPlatform;
+
   constructor(
-    private readonly onState: (state: SpeechState) => void,
-    private readonly onText: (text: string) => void,
-    private readonly micAccess: () => Promise<MicAccess>,
-    private readonly platform: SpeechPlatform,
-  ) {}
+    onState: (state: SpeechState) => void,
+    onText: (text: string) => void,
+    micAccess: () => Promise<MicAccess>,
+    platform: SpeechPlatform,
+  ) {
+    this.#onState = onState;
+    this.#onText = onText;
+    this.#micAccess = micAccess;
+    this.#platform = platform;
+  }
 
   get busy(): boolean {
     return isBusy(this.#state);
@@ -86,7 +96,7 @@ export class Speech {
 
   #set(state: SpeechState): void {
     this.#state = state;
-    this.onState(state);
+    this.#onState(state);
   }
 
   async #start(): Promise<void> {
@@ -94,12 +104,12 @@ export class Speech {
     const current = () => generation === this.#generation;
     this.#set({ phase: 'starting' });
     // A failed question is no answer: the microphone itself still decides below.
-    const access = await this.micAccess().catch((): MicAccess => 'granted');
+    const access = await this.#micAccess().catch((): MicAccess => 'granted');
     if (!current()) return;
     if (access === 'denied') return this.#set({ phase: 'error', message: MIC_OFF });
     let mic: OpenMic;
     try {
-      mic = await this.platform.openMicrophone();
+      mic = await this.#platform.openMicrophone();
     } catch {
       if (current()) this.#set({ phase: 'error', message: MIC_FAILED });
       return;
@@ -111,30 +121,30 @@ export class Speech {
     }
     // The model loads while the person speaks.
     this.#post({ type: 'load' });
-    const now = this.platform.now();
+    const now = this.#platform.now();
     const recording: Recording = { mic, heard: { startedAt: now, lastSpeech: now, heard: false }, frame: null, generation };
     mic.onStopped((blob) => void this.#finish(recording, blob));
     this.#recording = recording;
     this.#set({ phase: 'listening', level: 0 });
-    recording.frame = this.platform.frame(() => this.#listen(recording));
+    recording.frame = this.#platform.frame(() => this.#listen(recording));
   }
 
   #listen(recording: Recording): void {
     if (this.#recording !== recording) return;
     const level = recording.mic.level();
-    const next = listenFrame(recording.heard, level, this.platform.now());
+    const next = listenFrame(recording.heard, level, this.#platform.now());
     recording.heard = next.heard;
     const shown = Math.round(meterLevel(level) * 100) / 100;
     if (this.#state.phase !== 'listening' || this.#state.level !== shown) this.#set({ phase: 'listening', level: shown });
     if (next.stop) this.#stop();
-    else recording.frame = this.platform.frame(() => this.#listen(recording));
+    else recording.frame = this.#platform.frame(() => this.#listen(recording));
   }
 
   #stop(): void {
     const recording = this.#recording;
     if (!recording) return;
     this.#recording = null;
-    if (recording.frame !== null) this.platform.cancelFrame(recording.frame);
+    if (recording.frame !== null) this.#platform.cancelFrame(recording.frame);
     recording.mic.stop();
   }
 
@@ -142,17 +152,17 @@ export class Speech {
     await recording.mic.close().catch(() => undefined);
     const current = () => recording.generation === this.#generation;
     if (!current()) return;
-    if (!worthTranscribing(recording.heard, this.platform.now())) return this.#set(heardState(''));
+    if (!worthTranscribing(recording.heard, this.#platform.now())) return this.#set(heardState(''));
     this.#set(this.#ready ? { phase: 'transcribing' } : { phase: 'downloading', percent: 0 });
     try {
-      const audio = await this.platform.toWhisperAudio(blob);
+      const audio = await this.#platform.toWhisperAudio(blob);
       if (!current()) return;
       const text = (await this.#transcribe(audio)).trim();
       if (!current()) return;
-      if (text !== '') this.onText(text);
+      if (text !== '') this.#onText(text);
       this.#set(heardState(text));
     } catch (error) {
-      if (current()) this.#set(failedState(error instanceof Error ? error.message : String(error), this.platform.online()));
+      if (current()) this.#set(failedState(error instanceof Error ? error.message : String(error), this.#platform.online()));
     }
   }
 
@@ -180,7 +190,7 @@ export class Speech {
 
   #workerNow(): SpeechWorker {
     if (this.#worker) return this.#worker;
-    const worker = this.platform.createWorker();
+    const worker = this.#platform.createWorker();
     worker.onmessage = (event) => this.#received(event.data);
     // A worker whose script failed would leave its requests waiting for ever: they fail, and the next
     // recording starts a new worker.

@@ -8,7 +8,11 @@ export class SpeechTurn {
   #on = false;
   #idle: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly tell: (on: boolean) => void) {}
+  readonly #tell: (on: boolean) => void;
+
+  constructor(tell: (on: boolean) => void) {
+    this.#tell = tell;
+  }
 
   get on(): boolean {
     return this.#on;
@@ -19,6 +23,6 @@ export class SpeechTurn {
     this.#idle = on ? setTimeout(() => this.set(false), TURN_IDLE_MS) : null;
     if (on === this.#on) return;
     this.#on = on;
-    this.tell(on);
+    this.#tell(on);
   }
 }

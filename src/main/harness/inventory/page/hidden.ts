@@ -23,24 +23,24 @@ export const outside = (r: DOMRect, clip: DOMRect): boolean => r.bottom <= clip.
  * own document's coordinates.
  */
 export class ClipCheck {
-  private readonly clips = new Map<Element, DOMRect | null>();
+  readonly #clips = new Map<Element, DOMRect | null>();
 
   hides(el: Element, rect: DOMRect): boolean {
     const doc = el.ownerDocument;
     const stop = new Set<Element | null>([doc.scrollingElement, doc.body, doc.documentElement]);
     // The parent element, or past a shadow root to its host (rarely needed, so asked for only then).
     for (let a = el.parentElement ?? composedParent(el); a && !stop.has(a); a = a.parentElement ?? composedParent(a)) {
-      const clip = this.clipOf(a);
+      const clip = this.#clipOf(a);
       if (clip && outside(rect, clip)) return true;
     }
     return false;
   }
 
-  private clipOf(a: Element): DOMRect | null {
-    let clip = this.clips.get(a);
+  #clipOf(a: Element): DOMRect | null {
+    let clip = this.#clips.get(a);
     if (clip === undefined) {
       clip = getComputedStyle(a).overflow === 'visible' ? null : a.getBoundingClientRect();
-      this.clips.set(a, clip);
+      this.#clips.set(a, clip);
     }
     return clip;
   }

@@ -40,12 +40,20 @@ export class LiveBrowser {
   readonly #sessionsByContext = new Map<string, SimSession>();
   #closing = false;
 
+  readonly #storageDir: () => string;
+  readonly #onBinding: BindingCall;
+  readonly #appOrigin: string;
+
   private constructor(
     readonly browser: Browser,
-    private readonly storageDir: () => string,
-    private readonly onBinding: BindingCall,
-    private readonly appOrigin: string,
-  ) {}
+    storageDir: () => string,
+    onBinding: BindingCall,
+    appOrigin: string,
+  ) {
+    this.#storageDir = storageDir;
+    this.#onBinding = onBinding;
+    this.#appOrigin = appOrigin;
+  }
 
   static async launch(options: LiveOptions, network: DevNetwork | null, storageDir: () => string, onBinding: BindingCall, appOrigin: string): Promise<LiveBrowser> {
     const executablePath = options.executablePath ?? findChromium();
@@ -80,7 +88,7 @@ export class LiveBrowser {
     cdp.on('Fetch.requestPaused', (e) => {
       // A page's own requests and its workers' pause in the page first; what a worker's worker loads (the
       // speech runtime's threads) pauses only here, named by that worker's target.
-      if (originOf(e.request.url) === this.appOrigin && !popups.has(e.frameId)) {
+      if (originOf(e.request.url) === this.#appOrigin && !popups.has(e.frameId)) {
         void this.#sessionOfTarget(cdp, e.frameId).then((session) => answerFromAppOrigin(cdp, e.requestId, e.request, session?.appOriginHandler ?? null));
         return;
       }
@@ -174,7 +182,7 @@ export class LiveBrowser {
   }
 
   #stateFile(partition: string): string {
-    const base = this.storageDir();
+    const base = this.#storageDir();
     return partition === '' ? join(base, 'sim-storage.json') : join(base, 'Partitions', encodeURIComponent(partition.slice('persist:'.length)), 'sim-storage.json');
   }
 
@@ -185,7 +193,7 @@ export class LiveBrowser {
     const ctx = await this.browser.newContext({ viewport: null, timezoneId, ...(file && existsSync(file) ? { storageState: file } : {}) });
     await ctx.exposeBinding(INVOKE_BINDING, (source: { page: Page; frame: Frame }, request: unknown) => {
       const frame = source.frame;
-      return this.onBinding(source.page, frame.url(), frame === source.page.mainFrame(), String(request));
+      return this.#onBinding(source.page, frame.url(), frame === source.page.mainFrame(), String(request));
     });
     // No page ever gets a window of its own: a popup is closed the moment it exists.
     ctx.on('page', (page) => {

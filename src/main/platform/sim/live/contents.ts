@@ -109,11 +109,14 @@ export class LiveContents extends SimContentsBase {
   #simWorld: number | null = null;
   #screencast: ((frame: ScreencastFrame) => void) | null = null;
 
+  readonly #env: LiveEnv;
+
   constructor(
     init: ContentsInit,
-    private readonly env: LiveEnv,
+    env: LiveEnv,
   ) {
     super(init);
+    this.#env = env;
     this.ready = this.#setUp();
     this.ready.catch(() => {});
   }
@@ -384,7 +387,7 @@ export class LiveContents extends SimContentsBase {
   // --- set-up and the engine's events --------------------------------------------------------------------------
 
   async #setUp(): Promise<void> {
-    const browser = await this.env.browser;
+    const browser = await this.#env.browser;
     this.#browser = browser;
     const context = await browser.contextFor(this.session);
     this.#context = context;
@@ -394,7 +397,7 @@ export class LiveContents extends SimContentsBase {
       return;
     }
     this.#page = page;
-    this.env.adopt(page, this);
+    this.#env.adopt(page, this);
     const cdp = await context.newCDPSession(page);
     this.#cdp = cdp;
     this.#worlds = new IsolatedWorlds(cdp, () => this.#mainFrameId);
@@ -411,13 +414,13 @@ export class LiveContents extends SimContentsBase {
       cdp.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent }),
       cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
       this.#applyMetrics(),
-      cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.env.prefersDark() ? 'dark' : 'light' }] }),
+      cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.#env.prefersDark() ? 'dark' : 'light' }] }),
     ];
     // Popups this page opens are attached here paused, before their first request, and closed unseen.
     steps.push(cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }, { exclude: true }] }));
     if (this.transparent) steps.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }));
     if (this.bridge) {
-      const bundle = this.env.bridgeScript(this.bridge);
+      const bundle = this.#env.bridgeScript(this.bridge);
       steps.push(cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (window.top === window) {\n${bundle}\n}` }));
     }
     await Promise.all(steps);
@@ -555,7 +558,7 @@ export class LiveContents extends SimContentsBase {
       this.#browser?.visited(this.session, full);
       await this.#presetPermissions(full);
     }
-    if (originOf(e.request.url) === this.env.appOrigin) return this.#answerAppOrigin(e);
+    if (originOf(e.request.url) === this.#env.appOrigin) return this.#answerAppOrigin(e);
     const request = {
       id: this.session.nextRequestId(),
       url: e.request.url,

@@ -7,10 +7,14 @@ import { Cookie, CookieJar } from 'tough-cookie';
 import type { CookieStore } from '../cookies';
 
 export class LiveCookieStore implements CookieStore {
-  constructor(private readonly context: () => Promise<BrowserContext>) {}
+  readonly #context: () => Promise<BrowserContext>;
+
+  constructor(context: () => Promise<BrowserContext>) {
+    this.#context = context;
+  }
 
   async header(url: string): Promise<string> {
-    const ctx = await this.context();
+    const ctx = await this.#context();
     const u = new URL(url);
     const now = Date.now() / 1000;
     return (await ctx.cookies(url))
@@ -22,7 +26,7 @@ export class LiveCookieStore implements CookieStore {
 
   async store(url: string, setCookies: readonly string[]): Promise<void> {
     if (setCookies.length === 0) return;
-    const ctx = await this.context();
+    const ctx = await this.#context();
     // A scratch jar applies the browser's rules (domain match, path defaults, expiry) before anything is kept.
     const jar = new CookieJar();
     for (const line of setCookies) {
@@ -45,6 +49,6 @@ export class LiveCookieStore implements CookieStore {
   }
 
   async clear(): Promise<void> {
-    await (await this.context()).clearCookies();
+    await (await this.#context()).clearCookies();
   }
 }

@@ -98,7 +98,11 @@ export class OsOverlay {
   #blank = true;
   #onFrame: ((frame: ScreencastFrame) => void) | null = null;
 
-  constructor(private readonly browser: Promise<LiveBrowser>) {}
+  readonly #browser: Promise<LiveBrowser>;
+
+  constructor(browser: Promise<LiveBrowser>) {
+    this.#browser = browser;
+  }
 
   /** Whether the last drawing had nothing in it (a capture can then be skipped). */
   get blank(): boolean {
@@ -145,7 +149,7 @@ export class OsOverlay {
 
   #ready(): Promise<{ page: Page; cdp: CDPSession; context: BrowserContext }> {
     this.#page ??= (async () => {
-      const { browser } = await this.browser;
+      const { browser } = await this.#browser;
       const context = await browser.newContext({ viewport: null });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -17,10 +17,15 @@ export class IsolatedWorlds {
   readonly #contexts = new Map<number, ContextInfo>();
   readonly #registered = new Set<string>();
 
+  readonly #cdp: CDPSession;
+  readonly #mainFrameId: () => string;
+
   constructor(
-    private readonly cdp: CDPSession,
-    private readonly mainFrameId: () => string,
+    cdp: CDPSession,
+    mainFrameId: () => string,
   ) {
+    this.#cdp = cdp;
+    this.#mainFrameId = mainFrameId;
     cdp.on('Runtime.executionContextCreated', (e) => {
       const aux = (e.context.auxData ?? {}) as { frameId?: string };
       this.#contexts.set(e.context.id, { id: e.context.id, name: e.context.name, frameId: aux.frameId ?? '' });
@@ -30,25 +35,25 @@ export class IsolatedWorlds {
   }
 
   /** The id of a frame's context of a named world, if its current document has one. */
-  contextOf(name: string, frameId: string = this.mainFrameId()): number | null {
+  contextOf(name: string, frameId: string = this.#mainFrameId()): number | null {
     for (const c of this.#contexts.values()) if (c.name === name && c.frameId === frameId) return c.id;
     return null;
   }
 
   async run(worldId: number, code: string, frame?: string): Promise<unknown> {
-    const frameId = frame ?? this.mainFrameId();
+    const frameId = frame ?? this.#mainFrameId();
     const name = worldName(worldId);
     if (!this.#registered.has(name)) {
       this.#registered.add(name);
-      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: '', worldName: name });
+      await this.#cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: '', worldName: name });
     }
     let contextId = this.contextOf(name, frameId);
     if (contextId === null) {
-      const made = await this.cdp.send('Page.createIsolatedWorld', { frameId, worldName: name });
+      const made = await this.#cdp.send('Page.createIsolatedWorld', { frameId, worldName: name });
       contextId = made.executionContextId;
       if (!this.#contexts.has(contextId)) this.#contexts.set(contextId, { id: contextId, name, frameId });
     }
-    const r = await this.cdp.send('Runtime.evaluate', { expression: code, contextId, returnByValue: true, awaitPromise: true });
+    const r = await this.#cdp.send('Runtime.evaluate', { expression: code, contextId, returnByValue: true, awaitPromise: true });
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
     return r.result.value;
   }
