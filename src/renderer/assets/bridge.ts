@@ -26,8 +26,3 @@ export async function ask<T>(request: () => Promise<T>): Promise<T | null> {
     return null;
   }
 }
-
-/** A refused request's message as the page shows it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Something went wrong.';
-}

@@ -13,7 +13,7 @@ export const pageBridge = (scope: object = window): OvalBridge | null => bridgeO
  * arrives before the answer is newer than it, so such an answer is dropped, as is a failed request (the
  * next push brings the state anyway). Returns the function that stops following.
  */
-export function followPushed(onPush: (listener: (value: unknown) => void) => () => void, get: () => Promise<unknown>, take: (value: unknown) => void): () => void {
+export function followPushed<T>(onPush: (listener: (value: T) => void) => () => void, get: () => Promise<T>, take: (value: T) => void): () => void {
   let pushed = false;
   const stop = onPush((value) => {
     pushed = true;

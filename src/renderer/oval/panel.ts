@@ -3,6 +3,7 @@
  * Escape and footer clicks. Everything the page does is a request through the bridge; what it shows
  * follows the main process's pushes.
  */
+import { SOMETHING_WENT_WRONG } from '../../shared/errors';
 import type { ActingState, DockedPush, SignInState, WindowSummary } from '../../shared/ipc';
 import type { Card } from '../../shared/work';
 import { ask, fire, type OvalBridge } from './bridge';
@@ -134,7 +135,7 @@ export class Panel {
     this.store.set({ apps: { phase: 'loading' } });
     const answer = await ask(() => this.bridge.apps.list(refresh));
     if (load !== this.#appsLoad) return;
-    if (answer === null) this.store.set({ apps: { phase: 'failed', error: 'Something went wrong.' } });
+    if (answer === null) this.store.set({ apps: { phase: 'failed', error: SOMETHING_WENT_WRONG } });
     else if (!answer.ok) this.store.set({ apps: { phase: 'failed', error: answer.error } });
     else this.store.set({ apps: { phase: 'loaded', apps: answer.apps } });
   }

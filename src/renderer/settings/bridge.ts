@@ -2,7 +2,8 @@
 import type { BridgeOf, SETTINGS_BRIDGE } from '../../shared/ipc';
 import { bridgeOn } from '../assets/bridge';
 
-export { failureText, fire } from '../assets/bridge';
+export { fire } from '../assets/bridge';
+export { errorText } from '../../shared/errors';
 
 export type SettingsBridge = BridgeOf<typeof SETTINGS_BRIDGE>;
 

@@ -3,16 +3,15 @@
  * own prefix ("Error invoking remote method …"); the page must see the handler's message as it stands,
  * so the main side always resolves with an envelope and the preload turns a failure back into an error.
  */
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 
 export type IpcEnvelope = { ok: true; value: unknown } | { ok: false; message: string };
-
-const FALLBACK_MESSAGE = 'Something went wrong.';
 
 export async function settle(run: () => unknown): Promise<IpcEnvelope> {
   try {
     return { ok: true, value: await run() };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : FALLBACK_MESSAGE };
+    return { ok: false, message: error instanceof Error ? error.message : SOMETHING_WENT_WRONG };
   }
 }
 
@@ -21,7 +20,7 @@ export function open(envelope: unknown): unknown {
   if (typeof envelope === 'object' && envelope !== null && 'ok' in envelope) {
     const e = envelope as { ok: unknown; value?: unknown; message?: unknown };
     if (e.ok === true) return e.value;
-    if (e.ok === false) throw new Error(typeof e.message === 'string' ? e.message : FALLBACK_MESSAGE);
+    if (e.ok === false) throw new Error(typeof e.message === 'string' ? e.message : SOMETHING_WENT_WRONG);
   }
-  throw new Error(FALLBACK_MESSAGE);
+  throw new Error(SOMETHING_WENT_WRONG);
 }

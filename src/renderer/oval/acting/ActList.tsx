@@ -3,6 +3,7 @@
  * way back to oneself first while acting. Opening it asks for the people afresh and draws the ones
  * known meanwhile; the list closes once the main process says the switch was made.
  */
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActingPerson, ActingState } from '../../../shared/ipc';
 import { ask, fire } from '../bridge';
@@ -40,7 +41,7 @@ export function ActList() {
         setRead(true);
         setFailure(null);
       } else {
-        setFailure({ message: answer?.message ?? 'Something went wrong.', during: panel.state.acting });
+        setFailure({ message: answer?.message ?? SOMETHING_WENT_WRONG, during: panel.state.acting });
       }
     });
   }, [open, panel]);

@@ -9,7 +9,8 @@ import type { CollectPreview, CollectReview, Recommendation } from '../../../sha
 import type { Recipient } from '../../../shared/ipc';
 import type { Colleague } from '../../../shared/messages';
 import type { AnswerValue, Answers, Card } from '../../../shared/work';
-import { bridgeCall, isObject, SOMETHING_WRONG, type BridgeAnswer } from '../helpers/bridge-call';
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
+import { bridgeCall, isObject, type BridgeAnswer } from '../helpers/bridge-call';
 import { LatestSearch, PAGE_TIMERS, type ViewTimers } from '../helpers/search';
 import { defaultDue, endOfDay, isEmail, RESULTS_SHOWN, SEARCH_WAIT_MS } from './rules';
 
@@ -307,7 +308,7 @@ export class CollectView {
     const answer = await bridgeCall(() => this.#bridge.review(card.key));
     if (opening !== this.#opening) return;
     if (!answer.ok || !isReview(answer.body)) {
-      this.#set({ review: null, line: { text: answer.ok ? SOMETHING_WRONG : answer.message, error: true } });
+      this.#set({ review: null, line: { text: answer.ok ? SOMETHING_WENT_WRONG : answer.message, error: true } });
       return;
     }
     this.#set({ review: answer.body, line: after });

@@ -6,7 +6,8 @@ import type { GraphState } from '../../../shared/graph';
 import { followPushed } from '../bridge';
 import { useView } from '../../assets/use-view';
 import type { Panel } from '../panel';
-import { readGraphState, readPlan, type PlanItem } from './m365-state';
+import { isTodayState } from '../today/page-state';
+import { openPlan, readGraphState, type PlanItem } from './m365-state';
 
 export interface M365Page {
   /** Null until the first state arrives. */
@@ -32,7 +33,9 @@ class M365Follower {
       const graph = readGraphState(raw);
       if (graph) this.#set({ graph });
     });
-    followPushed(b.today.onChange, () => b.today.get(), (raw) => this.#set({ plan: readPlan(raw) }));
+    followPushed(b.today.onChange, () => b.today.get(), (today) => {
+      if (isTodayState(today)) this.#set({ plan: openPlan(today) });
+    });
   }
 
   get(): M365Page {

@@ -2,6 +2,7 @@
  * The messages between the page and its speech worker: plain records with a `type`. Each side reads what
  * the other sent through a guard, so a malformed message is dropped instead of half-handled.
  */
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 
 export type ToWorker = { type: 'load' } | { type: 'transcribe'; id: number; audio: Float32Array };
 
@@ -40,7 +41,7 @@ export function readFromWorker(data: unknown): FromWorker | null {
     case 'text':
       return isId(data.id) && typeof data.text === 'string' ? { type: 'text', id: data.id, text: data.text } : null;
     case 'error': {
-      const message = typeof data.message === 'string' && data.message !== '' ? data.message : 'Something went wrong.';
+      const message = typeof data.message === 'string' && data.message !== '' ? data.message : SOMETHING_WENT_WRONG;
       return isId(data.id) ? { type: 'error', id: data.id, message } : { type: 'error', message };
     }
     default:

@@ -2,6 +2,7 @@
  * The speech worker's side of the protocol, apart from where its pipeline comes from: the worker entry
  * gives it the model's factory, tests give it a scripted one.
  */
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 import { readToWorker, type FromWorker, type ToWorker } from './protocol';
 
 /** What the recognition pipeline gives back: a result with `text`, or a list whose first one has it. */
@@ -30,7 +31,7 @@ export function textOf(output: RecognitionOutput): string {
 }
 
 const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message !== '' ? error.message : typeof error === 'string' && error !== '' ? error : 'Something went wrong.';
+  error instanceof Error && error.message !== '' ? error.message : typeof error === 'string' && error !== '' ? error : SOMETHING_WENT_WRONG;
 
 export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory): void {
   let pipeline: Promise<RecognitionPipeline> | null = null;

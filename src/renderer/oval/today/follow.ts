@@ -5,7 +5,7 @@
 import { ask, fire, followPushed, type OvalBridge } from '../bridge';
 import type { Panel } from '../panel';
 import type { OvalStore } from '../store';
-import { readNotice, readToday, type NoticeView, type TodayPage } from './page-state';
+import { isNoticeState, isTodayState, type NoticeView, type TodayPage } from './page-state';
 import { noticedGroups, todayCount } from './today-rules';
 
 function setPage(store: OvalStore, patch: Partial<TodayPage>): void {
@@ -22,13 +22,11 @@ function takeNotice(store: OvalStore, notice: NoticeView): void {
 
 /** Follows the Today and notice states; returns the function that stops following. */
 export function followToday(store: OvalStore, bridge: OvalBridge): () => void {
-  const today = (raw: unknown): void => {
-    const view = readToday(raw);
-    if (view) setPage(store, { today: view });
+  const today = (state: unknown): void => {
+    if (isTodayState(state)) setPage(store, { today: state });
   };
-  const notice = (raw: unknown): void => {
-    const view = readNotice(raw);
-    if (view) takeNotice(store, view);
+  const notice = (state: unknown): void => {
+    if (isNoticeState(state)) takeNotice(store, state);
   };
   const stops = [followPushed(bridge.today.onChange, () => bridge.today.get(), today), followPushed(bridge.notice.onChange, () => bridge.notice.get(), notice)];
   return () => stops.forEach((stop) => stop());
@@ -61,8 +59,8 @@ export async function dismissAll(panel: Panel, keys: readonly string[], notRelev
   setPage(store, { dismissing: store.get().todayPage.dismissing + 1 });
   try {
     for (const key of keys) {
-      const answer = readNotice(await ask(() => panel.bridge.notice.dismiss(key, notRelevant)));
-      if (answer) setPage(store, { heldNotice: answer });
+      const answer = await ask(() => panel.bridge.notice.dismiss(key, notRelevant));
+      if (isNoticeState(answer)) setPage(store, { heldNotice: answer });
     }
   } finally {
     const page = store.get().todayPage;

@@ -4,7 +4,8 @@
  */
 import type { Card, CardAction } from '../../../shared/work';
 import { ask } from '../bridge';
-import { bridgeCall, SOMETHING_WRONG, type BridgeAnswer } from '../helpers/bridge-call';
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
+import { bridgeCall, type BridgeAnswer } from '../helpers/bridge-call';
 import type { Panel } from '../panel';
 import type { CardNote } from '../state';
 import { jokeId } from './card-text';
@@ -51,6 +52,6 @@ export async function runAction(panel: Panel, card: Card, action: CardAction, pa
 /** Sends the person's vote; the new vote shows when the changed work state arrives. */
 export async function vote(panel: Panel, card: Card, choice: 'laugh' | 'uhuh'): Promise<BridgeAnswer> {
   const id = jokeId(card.key);
-  if (id === null) return { ok: false, message: SOMETHING_WRONG };
+  if (id === null) return { ok: false, message: SOMETHING_WENT_WRONG };
   return bridgeCall(() => panel.bridge.jokes.vote(id, choice));
 }

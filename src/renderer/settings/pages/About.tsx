@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { UpdaterState } from '../../../shared/ipc';
 import { ARTWORK, applyTheme, currentTheme } from '../../assets/theme';
 import { useAlive } from '../alive';
-import { failureText, fire, type SettingsBridge } from '../bridge';
+import { errorText, fire, type SettingsBridge } from '../bridge';
 import type { PushedStore } from '../store';
 import { Hint, Rows, Section, Status } from '../ui';
 import { checkDisabled, showsNotes, updateStatus } from '../update-status';
@@ -16,7 +16,7 @@ export function AboutPage({ bridge, store, update }: { bridge: SettingsBridge; s
     if (update) return;
     bridge.update.get().then(
       (state) => alive.current && store.offer('update', state),
-      (e: unknown) => alive.current && setError(failureText(e)),
+      (e: unknown) => alive.current && setError(errorText(e)),
     );
   }, []);
   // The ownership artwork is drawn after the theme was applied, so it takes the theme now.
@@ -28,7 +28,7 @@ export function AboutPage({ bridge, store, update }: { bridge: SettingsBridge; s
       const state = await bridge.update.check();
       if (alive.current) store.put({ update: state });
     } catch (e) {
-      if (alive.current) setError(failureText(e));
+      if (alive.current) setError(errorText(e));
     }
   };
 

@@ -2,9 +2,10 @@
  * Account: who is signed in, their display name, the default sign-in provider and the chat box's options.
  * Its three parts are fetched together each time the page is drawn.
  */
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 import { useEffect, useState } from 'preact/hooks';
 import type { AccountInfo, Prefs, SettingsInfo, SignInState } from '../../../shared/ipc';
-import { failureText, type SettingsBridge } from '../bridge';
+import { errorText, type SettingsBridge } from '../bridge';
 import { useAlive } from '../alive';
 import { profileView, shownName, initials, informationRows, NO_DISPLAY_NAME, SAVED_DISPLAY_NAME, type ProfileView } from '../account-view';
 import { isSignInState } from '../store';
@@ -37,7 +38,7 @@ export interface AccountPageProps {
 }
 
 const settledValue = <T,>(r: PromiseSettledResult<T>): T | null => (r.status === 'fulfilled' ? r.value : null);
-const settledError = (r: PromiseSettledResult<unknown>): string | undefined => (r.status === 'rejected' ? failureText(r.reason) : undefined);
+const settledError = (r: PromiseSettledResult<unknown>): string | undefined => (r.status === 'rejected' ? errorText(r.reason) : undefined);
 
 export function AccountPage(props: AccountPageProps) {
   const { bridge, draw } = props;
@@ -62,7 +63,7 @@ export function AccountPage(props: AccountPageProps) {
 
   if (!data) return <div class="page-loading" aria-busy="true" />;
   const { account } = data;
-  if (!account) return <Status text={data.accountError ?? 'Something went wrong.'} tone="error" />;
+  if (!account) return <Status text={data.accountError ?? SOMETHING_WENT_WRONG} tone="error" />;
   const auth = account.auth;
   if (auth.status !== 'signed-in') return <SignedOut bridge={bridge} signingIn={auth.status === 'signing-in'} />;
 
@@ -85,7 +86,7 @@ function SignedOut({ bridge, signingIn }: { bridge: SettingsBridge; signingIn: b
   const alive = useAlive();
   const signIn = () => {
     setError('');
-    bridge.auth.signIn().catch((e: unknown) => alive.current && setError(failureText(e)));
+    bridge.auth.signIn().catch((e: unknown) => alive.current && setError(errorText(e)));
   };
   return (
     <Section title="Not signed in" id="signed-out">
@@ -143,7 +144,7 @@ function DisplayName(props: AccountPageProps & { profile: ProfileView | null; pr
     } catch (e) {
       if (!alive.current) return;
       setSaving(false);
-      setStatus({ text: failureText(e), tone: 'error' });
+      setStatus({ text: errorText(e), tone: 'error' });
     }
   };
 

@@ -1,9 +1,10 @@
 /** The account page's choices: the default sign-in provider and the chat box's options, each saved as it changes. */
+import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 import { useEffect, useState } from 'preact/hooks';
 import type { Prefs, SettingsInfo } from '../../../shared/ipc';
 import { CHAT_VIEWS, enterSendsHint, isMac, providerSection, SAVED_PROVIDER } from '../account-view';
 import { useAlive } from '../alive';
-import { failureText, type SettingsBridge } from '../bridge';
+import { errorText, type SettingsBridge } from '../bridge';
 import { Hint, Section, Status, type Tone } from '../ui';
 
 export function ProviderSection({ bridge, info, error }: { bridge: SettingsBridge; info: SettingsInfo | null; error?: string }) {
@@ -15,7 +16,7 @@ export function ProviderSection({ bridge, info, error }: { bridge: SettingsBridg
   if (!current) {
     return (
       <Section title="Sign-in provider" id="provider">
-        <Status text={error ?? 'Something went wrong.'} tone="error" />
+        <Status text={error ?? SOMETHING_WENT_WRONG} tone="error" />
       </Section>
     );
   }
@@ -28,7 +29,7 @@ export function ProviderSection({ bridge, info, error }: { bridge: SettingsBridg
       setCurrent(next);
       setStatus({ text: SAVED_PROVIDER, tone: 'good' });
     } catch (e) {
-      if (alive.current) setStatus({ text: failureText(e), tone: 'error' });
+      if (alive.current) setStatus({ text: errorText(e), tone: 'error' });
     }
   };
   return (
@@ -62,7 +63,7 @@ export function QuorvelTabSection({ bridge, prefs, onPrefs }: { bridge: Settings
       if (alive.current) onPrefs(next);
     } catch (e) {
       if (!alive.current) return;
-      setError(failureText(e));
+      setError(errorText(e));
       // The control shows what was clicked; put it back to what is really saved.
       onPrefs({ ...prefs });
     }

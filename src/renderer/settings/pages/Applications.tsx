@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { WorkState } from '../../../shared/work';
 import { useAlive } from '../alive';
-import { failureText, type SettingsBridge } from '../bridge';
+import { errorText, type SettingsBridge } from '../bridge';
 import { noSourcesText, sourceRows } from '../sources-view';
 import type { PushedStore } from '../store';
 import { Hint, Section, Status } from '../ui';
@@ -16,7 +16,7 @@ export function ApplicationsPage({ bridge, store, work }: { bridge: SettingsBrid
     if (work) return;
     bridge.work.get().then(
       (state) => alive.current && store.offer('work', state),
-      (e: unknown) => alive.current && setError(failureText(e)),
+      (e: unknown) => alive.current && setError(errorText(e)),
     );
   }, []);
 
@@ -27,7 +27,7 @@ export function ApplicationsPage({ bridge, store, work }: { bridge: SettingsBrid
       const state = await bridge.work.refresh();
       if (alive.current) store.put({ work: state });
     } catch (e) {
-      if (alive.current) setError(failureText(e));
+      if (alive.current) setError(errorText(e));
     } finally {
       if (alive.current) setReading(false);
     }

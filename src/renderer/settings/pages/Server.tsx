@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { SettingsInfo } from '../../../shared/ipc';
 import { useAlive } from '../alive';
-import { failureText, type SettingsBridge } from '../bridge';
+import { errorText, type SettingsBridge } from '../bridge';
 import { CHECKING, CONFIRM_CHANGE, SAVED, SAVED_SIGN_IN_AGAIN, SERVER_HINT, foundText, isChange, providerNames } from '../server-text';
 import { Hint, Rows, Section, Status, type Tone } from '../ui';
 
@@ -27,7 +27,7 @@ export function ServerPage({ bridge }: { bridge: SettingsBridge }) {
       setInfo(next);
       setAddress(next.serverUrl);
     } catch (e) {
-      if (alive.current) setLoadError(failureText(e));
+      if (alive.current) setLoadError(errorText(e));
     }
   };
   useEffect(() => void load(), []);
@@ -41,7 +41,7 @@ export function ServerPage({ bridge }: { bridge: SettingsBridge }) {
       if (!alive.current) return;
       setStatus(result.ok ? { text: foundText(result.serverUrl, result.providers), tone: 'good' } : { text: result.error, tone: 'error' });
     } catch (e) {
-      if (alive.current) setStatus({ text: failureText(e), tone: 'error' });
+      if (alive.current) setStatus({ text: errorText(e), tone: 'error' });
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -60,7 +60,7 @@ export function ServerPage({ bridge }: { bridge: SettingsBridge }) {
       await load();
       if (alive.current) setStatus({ text: changed ? SAVED_SIGN_IN_AGAIN : SAVED, tone: 'good' });
     } catch (e) {
-      if (alive.current) setStatus({ text: failureText(e), tone: 'error' });
+      if (alive.current) setStatus({ text: errorText(e), tone: 'error' });
     } finally {
       if (alive.current) setBusy(false);
     }
