@@ -4,6 +4,7 @@
  * Quorvel user, and hands out access tokens: one for reading, and a separate one for sending mail that is
  * asked for only when the person first sends.
  */
+import { SingleFlights } from '../common/single-flight';
 import { logger } from '../common/log';
 import type { Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../common/clock';
@@ -56,7 +57,7 @@ export class GraphAuth {
   #decided: Registration | null = null;
   #deciding: { gen: number; done: Promise<Registration> } | null = null;
   /** The renewal in flight of each kind of token: every caller that finds the token stale meanwhile shares it. */
-  #renewals: Partial<Record<Kind, Promise<string>>> = {};
+  readonly #renewals = new SingleFlights<Kind, string>();
   /**
    * Every use of the refresh token, one after the other: a server that rotates refresh tokens refuses a
    * second use of the one it has replaced, so each renewal goes out with the newest.
@@ -106,7 +107,7 @@ export class GraphAuth {
     this.#saved = null;
     this.#reading = null;
     this.#sending = null;
-    this.#renewals = {};
+    this.#renewals.forget();
     this.#refreshing = Promise.resolve();
     this.#decided = null;
     this.#cloud = PUBLIC_CLOUD;
@@ -164,7 +165,7 @@ export class GraphAuth {
     if (!answer.refreshToken) throw new GraphAuthError('denied', NO_REFRESH_TOKEN);
     this.#reading = { token: answer.accessToken, expiresAt: answer.expiresAt };
     this.#sending = null;
-    this.#renewals = {};
+    this.#renewals.forget();
     this.#saved = { refreshToken: answer.refreshToken, account: accountOf(answer.idToken) || loginHint || '', clientId: registration.clientId, tenantId: registration.tenantId };
     await this.#store();
   }
@@ -207,7 +208,7 @@ export class GraphAuth {
     this.#saved = null;
     this.#reading = null;
     this.#sending = null;
-    this.#renewals = {};
+    this.#renewals.forget();
     // A renewal still under way for the sign-in just forgotten holds up nothing that follows.
     this.#refreshing = Promise.resolve();
     if (this.#user !== null) await this.#file.remove(this.#user).catch(log.failed('the saved Microsoft sign-in was not removed'));
@@ -251,13 +252,7 @@ export class GraphAuth {
 
   /** The renewal of one kind of token: the one in flight, else a new one. */
   #renewal(kind: Kind): Promise<string> {
-    const pending = this.#renewals[kind];
-    if (pending) return pending;
-    const run = this.#renew(kind).finally(() => {
-      if (this.#renewals[kind] === run) delete this.#renewals[kind];
-    });
-    this.#renewals[kind] = run;
-    return run;
+    return this.#renewals.run(kind, () => this.#renew(kind));
   }
 
   async #renew(kind: Kind): Promise<string> {

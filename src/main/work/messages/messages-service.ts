@@ -6,6 +6,7 @@
  */
 import { logger } from '../../common/log';
 import { Events } from '../../common/events';
+import { SingleFlight } from '../../common/single-flight';
 import type { Card } from '../../../shared/work';
 import type { Failure } from '../../../shared/errors';
 import type { ColleaguesResult, Conversation, ConversationRecord, ThreadResult } from '../../../shared/messages';
@@ -46,7 +47,7 @@ const EMPTY: MessagesState = { threads: [], loading: false, loadedAt: null };
 
 export class MessagesService extends Events<{ changed: [MessagesState] }> {
   #state: MessagesState = EMPTY;
-  #reading: Promise<MessagesState> | null = null;
+  readonly #reading = new SingleFlight<MessagesState>();
   /** A read asked for after a change while an older read was still out: it runs once that one ends. */
   #following: Promise<MessagesState> | null = null;
   /** Bumped by `clear`, so nothing begun for someone else is kept. */
@@ -72,12 +73,7 @@ export class MessagesService extends Events<{ changed: [MessagesState] }> {
 
   /** Reads the conversations again; callers during a read share it. */
   refresh(): Promise<MessagesState> {
-    if (this.#reading) return this.#reading;
-    const run = this.#read().finally(() => {
-      if (this.#reading === run) this.#reading = null;
-    });
-    this.#reading = run;
-    return run;
+    return this.#reading.run(() => this.#read());
   }
 
   /** A conversation from the last read, without a request. */
@@ -134,7 +130,7 @@ export class MessagesService extends Events<{ changed: [MessagesState] }> {
   /** Forgets every conversation and takes their cards out of To do (sign-out, or another person's work). */
   clear(): void {
     this.#generation += 1;
-    this.#reading = null;
+    this.#reading.forget();
     this.#following = null;
     this.#creates.clear();
     this.#setState(EMPTY);
@@ -187,9 +183,9 @@ export class MessagesService extends Events<{ changed: [MessagesState] }> {
   }
 
   #refreshAfterChange(): Promise<MessagesState> {
-    if (!this.#reading) return this.refresh();
+    if (!this.#reading.busy) return this.refresh();
     if (!this.#following) {
-      const follow = this.#reading.then(() => {
+      const follow = this.refresh().then(() => {
         if (this.#following === follow) this.#following = null;
         return this.refresh();
       });
