@@ -6,7 +6,8 @@
  */
 import { env, pipeline, type ProgressInfo } from '@huggingface/transformers';
 import type { ModelHost } from '../../../shared/model-host';
-import { MAX_THREADS, MODEL, modelUnreachable, RUNTIME_FILES } from './constants';
+import { MAX_THREADS, MODEL, modelUnreachable, RATE, RUNTIME_FILES } from './constants';
+import { listenOnlyToSound } from './features';
 import type { PipelineFactory, RecognitionPipeline } from './worker-core';
 
 export interface WhisperOptions {
@@ -68,6 +69,9 @@ export function configureRuntime(options: WhisperOptions): void {
   env.useBrowserCache = host?.kind !== 'folder';
 }
 
+/** The warm-up's recording: half a second of silence (the model hears 30 seconds whatever it is given). */
+const WARM_UP_SAMPLES = RATE / 2;
+
 export function whisperFactory(options: WhisperOptions): PipelineFactory {
   return async (progress) => {
     configureRuntime(options);
@@ -79,8 +83,13 @@ export function whisperFactory(options: WhisperOptions): PipelineFactory {
           if (info.status === 'progress_total') progress(info.progress);
         },
       });
-      // The runtime settles on its threads as it starts; what it took is what it reports.
-      const run: RecognitionPipeline = Object.assign((audio: Float32Array) => recognise(audio), { threads: env.backends.onnx.wasm?.numThreads ?? 1 });
+      listenOnlyToSound(recognise.processor);
+      const run: RecognitionPipeline = Object.assign((audio: Float32Array) => recognise(audio), {
+        // The runtime settles on its threads as it starts; what it took is what it reports.
+        threads: env.backends.onnx.wasm?.numThreads ?? 1,
+        // Two steps of the decoder run both its first-step and its cached branch.
+        warmUp: () => recognise(new Float32Array(WARM_UP_SAMPLES), { max_new_tokens: 2 }),
+      });
       return run;
     } catch (error) {
       throw explained(error, options.host);
