@@ -78,6 +78,47 @@ describe('the speech worker', () => {
     expect(w.posted).toEqual([{ type: 'ready', threads: 6 }]);
   });
 
+  it('warms the model up once, after ready, while no recording waits; a failed warm-up is no failure', async () => {
+    const events: string[] = [];
+    const pipeline = (failWarmUp: boolean) =>
+      Object.assign(
+        async (audio: Float32Array) => {
+          events.push(`run ${audio.length}`);
+          return { text: 'hi' };
+        },
+        {
+          warmUp: async () => {
+            events.push('warm-up');
+            if (failWarmUp) throw new Error('out of memory');
+          },
+        },
+      );
+
+    for (const failWarmUp of [false, true]) {
+      events.length = 0;
+      const w = worker(async () => pipeline(failWarmUp));
+      w.send({ type: 'load' });
+      w.send({ type: 'load' });
+      await w.settled();
+      w.send({ type: 'transcribe', id: 1, audio: new Float32Array(3) });
+      w.send({ type: 'load' });
+      await w.settled();
+      expect(events).toEqual(['warm-up', 'run 3']);
+      expect(w.posted).toEqual([{ type: 'ready' }, { type: 'ready' }, { type: 'text', id: 1, text: 'hi' }, { type: 'ready' }]);
+    }
+
+    // The person stopped speaking before the model had loaded: their recording goes first, and after it
+    // the model is warm.
+    events.length = 0;
+    const w = worker(async () => pipeline(false));
+    w.send({ type: 'load' });
+    w.send({ type: 'transcribe', id: 2, audio: new Float32Array(5) });
+    await w.settled();
+    w.send({ type: 'load' });
+    await w.settled();
+    expect(events).toEqual(['run 5']);
+  });
+
   it.each([
     [{ text: ' hi ' }, 'hi'],
     [[{ text: 'first' }, { text: 'second' }], 'first'],

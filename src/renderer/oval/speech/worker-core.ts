@@ -10,9 +10,10 @@ export type RecognitionOutput = unknown;
 
 /**
  * A loaded speech-recognition pipeline: 16 kHz mono samples in, the recognised text out; with the number
- * of threads its runtime settled on, when it has a runtime of its own.
+ * of threads its runtime settled on, when it has a runtime of its own, and a short run on nothing that
+ * gets the runtime ready, when its first real run would be slow.
  */
-export type RecognitionPipeline = ((audio: Float32Array) => Promise<RecognitionOutput>) & { threads?: number };
+export type RecognitionPipeline = ((audio: Float32Array) => Promise<RecognitionOutput>) & { threads?: number; warmUp?: () => Promise<unknown> };
 
 /** Creates the pipeline, reporting the overall download progress in percent (0 to 100) while it loads. */
 export type PipelineFactory = (progress: (percent: number) => void) => Promise<RecognitionPipeline>;
@@ -35,6 +36,9 @@ const messageOf = (error: unknown): string =>
 
 export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory): void {
   let pipeline: Promise<RecognitionPipeline> | null = null;
+  const warmed = new WeakSet<RecognitionPipeline>();
+  // Recordings received and not yet begun on.
+  let waiting = 0;
   // Created once and shared; a creation that failed is forgotten so the next request tries again.
   const loaded = (): Promise<RecognitionPipeline> => {
     pipeline ??= createPipeline((percent) => scope.postMessage({ type: 'progress', percent: Math.round(percent) })).catch((error: unknown) => {
@@ -45,21 +49,32 @@ export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory)
   };
 
   const handle = async (message: ToWorker | { type: 'invalid'; id?: number }): Promise<void> => {
+    if (message.type !== 'load') waiting--;
     if (message.type === 'invalid') {
       scope.postMessage({ type: 'error', ...(message.id !== undefined ? { id: message.id } : {}), message: 'The recording could not be read.' });
       return;
     }
     if (message.type === 'load') {
+      let run: RecognitionPipeline;
       try {
-        const { threads } = await loaded();
-        scope.postMessage(threads ? { type: 'ready', threads } : { type: 'ready' });
+        run = await loaded();
+        scope.postMessage(run.threads ? { type: 'ready', threads: run.threads } : { type: 'ready' });
       } catch (error) {
         scope.postMessage({ type: 'error', message: messageOf(error) });
+        return;
+      }
+      // The model loads while the person speaks, and the runtime's first run is much slower than the
+      // ones after: that run is made on nothing, while they still speak. A recording already waiting
+      // would only wait longer for it.
+      if (run.warmUp && !warmed.has(run) && waiting === 0) {
+        warmed.add(run);
+        await run.warmUp().catch(() => undefined);
       }
       return;
     }
     try {
       const run = await loaded();
+      warmed.add(run);
       scope.postMessage({ type: 'text', id: message.id, text: textOf(await run(message.audio)) });
     } catch (error) {
       scope.postMessage({ type: 'error', id: message.id, message: messageOf(error) });
@@ -71,6 +86,7 @@ export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory)
   scope.addEventListener('message', (event) => {
     const message = readToWorker(event.data);
     if (message === null) return;
+    if (message.type !== 'load') waiting++;
     turn = turn.then(() => handle(message));
   });
 }
