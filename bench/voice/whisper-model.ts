@@ -164,22 +164,29 @@ function decoder(size: WhisperSize, seed: number, said: number[]): Uint8Array {
   }));
   const useCache = g.input('use_cache_branch', DT.bool, [1]);
 
-  // The encoder's keys and values: computed on the first step, taken from the cache after.
+  // The encoder's keys and values: computed on the first step, taken from the cache after. As in the
+  // export, where the steps after the first give them back as empty tensors (whoever runs the model
+  // keeps the first step's), instead of copying them out at every step.
   const fresh = new Graph('encoder_kv');
   const freshLayers = new Layers(fresh, w);
   const cached = new Graph('cached_kv');
   const crossNames = past.flatMap((_, i) => [`cross_${i}_key`, `cross_${i}_value`]);
+  const presentNames = past.flatMap((_, i) => [`encoder_present_${i}_key`, `encoder_present_${i}_value`]);
+  const crossDims = ['batch_size', size.heads, 'encoder_sequence_length_out', hd];
   past.forEach((p, i) => {
-    fresh.into('Identity', [freshLayers.split(freshLayers.linear(encoded, d, d, false), size)], [`fresh_${i}_key`]);
-    fresh.into('Identity', [freshLayers.split(freshLayers.linear(encoded, d, d), size)], [`fresh_${i}_value`]);
-    cached.into('Identity', [p.ek], [`cached_${i}_key`]);
-    cached.into('Identity', [p.ev], [`cached_${i}_value`]);
-    for (const [branch, prefix] of [[fresh, 'fresh'], [cached, 'cached']] as const) {
-      branch.output(`${prefix}_${i}_key`, DT.float, ['batch_size', size.heads, 'encoder_sequence_length_out', hd]);
-      branch.output(`${prefix}_${i}_value`, DT.float, ['batch_size', size.heads, 'encoder_sequence_length_out', hd]);
+    for (const [part, bias, cache] of [['key', false, p.ek], ['value', true, p.ev]] as const) {
+      const computed = freshLayers.split(freshLayers.linear(encoded, d, d, bias), size);
+      fresh.into('Identity', [computed], [`fresh_${i}_${part}`]);
+      fresh.into('Identity', [computed], [`fresh_present_${i}_${part}`]);
+      cached.into('Identity', [cache], [`cached_${i}_${part}`]);
+      cached.into('Identity', [cached.floats('empty', [0, size.heads, 1, hd], new Float32Array(0))], [`cached_present_${i}_${part}`]);
     }
   });
-  g.into('If', [useCache], crossNames, { then_branch: cached.proto(), else_branch: fresh.proto() });
+  for (const [branch, prefix] of [[fresh, 'fresh'], [cached, 'cached']] as const) {
+    for (const name of crossNames) branch.output(name.replace('cross', prefix), DT.float, crossDims);
+    for (const name of presentNames) branch.output(name.replace('encoder_present', `${prefix}_present`), DT.float, crossDims);
+  }
+  g.into('If', [useCache], [...crossNames, ...presentNames], { then_branch: cached.proto(), else_branch: fresh.proto() });
 
   // Token and position embeddings; each position's points at the token that should follow it. The output
   // projection is the token table itself, as the model ties the two (the runtime folds the transpose once).
@@ -212,8 +219,8 @@ function decoder(size: WhisperSize, seed: number, said: number[]): Uint8Array {
     const cq = L.split(L.linear(h, d, d), size);
     x = g.one('Add', [x, L.linear(L.attend(cq, crossNames[2 * i], crossNames[2 * i + 1], size), d, d)]);
     x = L.feedForward(x, size);
-    g.into('Identity', [crossNames[2 * i]], [`present.${i}.encoder.key`]);
-    g.into('Identity', [crossNames[2 * i + 1]], [`present.${i}.encoder.value`]);
+    g.into('Identity', [presentNames[2 * i]], [`present.${i}.encoder.key`]);
+    g.into('Identity', [presentNames[2 * i + 1]], [`present.${i}.encoder.value`]);
     for (const part of ['decoder.key', 'decoder.value'])
       g.output(`present.${i}.${part}`, DT.float, ['batch_size', size.heads, 'present_decoder_sequence_length', hd]);
     for (const part of ['encoder.key', 'encoder.value'])
