@@ -95,7 +95,7 @@ async function watchOval(page: Page): Promise<void> {
 
 const benchOf = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { stops: number[]; threads: number[]; posted: number[]; answered: number[] } }).__bench);
 
-async function measure(size: WhisperSize, models: string, mic: string, chromium: string | undefined): Promise<{ runs: Run[]; threads: number[] }> {
+async function measure(size: WhisperSize, models: string, mic: string, chromium: string | undefined): Promise<{ first: Run; runs: Run[]; threads: number[] }> {
   // The folder is named for the model the worker loads; its sizes are those of the size measured.
   writeWhisperModel(models, { ...size, name: MODEL }, ` ${COMMAND}.`);
   const desk = await OvalDesk.start({
@@ -147,11 +147,11 @@ async function measure(size: WhisperSize, models: string, mic: string, chromium:
       return { endOfSpeech: stops.at(-1)!, posted: posted.at(-1)!, answered: answered.at(-1)!, sent: times.sent.at(-1)!, cue: times.cue.at(-1)!, input: input! };
     };
 
-    // The first run downloads and starts the model; it is not counted.
-    await once();
+    // The first run downloads and starts the model while the person speaks; it is not counted in the median.
+    const first = await once();
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once());
-    return { runs, threads: (await benchOf(oval)).threads };
+    return { first, runs, threads: (await benchOf(oval)).threads };
   } finally {
     await desk.close();
   }
@@ -165,12 +165,13 @@ try {
     const size = WHISPER_SIZES[label];
     if (!size) throw new Error(`voice: no model size ${label}; there are ${Object.keys(WHISPER_SIZES).join(', ')}`);
     const models = join(work, `models-${label}`);
-    const { runs, threads } = await measure(size, models, spoken.file, chromium.path);
+    const { first, runs, threads } = await measure(size, models, spoken.file, chromium.path);
     const total = median(runs.map((r) => r.input - r.endOfSpeech));
     const share = (ms: number) => `${Math.round(ms)} ms (${Math.round((100 * ms) / total)}%)`;
     console.log(`\n  ${label}${size.name === MODEL ? ' (the default model)' : ''}, made-up weights`);
     console.log(`  end of speech to first input median ${Math.round(total)} ms`);
     console.log(`  threads ${[...new Set(threads)].join(', ') || 'not reported'}`);
+    console.log(`  the first command, the model loading while it is spoken: ${Math.round(first.input - first.endOfSpeech)} ms`);
     console.log(`  transcription ${share(median(runs.map((r) => r.sent - r.endOfSpeech)))}, routing ${share(median(runs.map((r) => r.cue - r.sent)))}, cue ${share(median(runs.map((r) => r.input - r.cue)))}`);
     const desktop = await liveDesktop({ live: chromium.path ? { executablePath: chromium.path } : {} });
     const byThreads = await modelTimesByThreads(desktop, models, [1, 2, 4, 8], Math.max(3, Math.min(RUNS, 5))).finally(() => desktop.close());
