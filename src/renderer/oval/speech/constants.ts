@@ -48,6 +48,12 @@ export const RUNTIME_FILES = { mjs: 'ort-wasm-simd-threaded.asyncify.mjs', wasm:
  * 4.0, 2.5, 1.6, 1.5 s); more threads than cores only make them wait for each other.
  */
 export const MAX_THREADS = 8;
+/**
+ * About how long the model's first run takes once it has loaded, on 8 cores (`npm run bench -- voice`);
+ * the runs after it take less than half of that. The first run is made on silence while the person still
+ * speaks, when listening cannot end sooner than this.
+ */
+export const WARM_UP_MS = 1000;
 /** The folder of the app's origin that serves the person's model folder, beside the page's own folder. */
 export const MODEL_FOLDER = '../model/';
 

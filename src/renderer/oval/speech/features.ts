@@ -25,6 +25,7 @@ export class SpokenFeatureExtractor extends WhisperFeatureExtractor {
     // frame on, every window lies in zeros.
     const silent = Math.ceil((end + width / 2) / hop);
     const computed = silent + 1;
+    // Sound to the end, or a silent window that would reach past it: nothing to save.
     if (computed >= frames || silent * hop + width / 2 > waveform.length) return super._extract_fbank_features(waveform);
     // The silent frame is worked out with the rest, so the package's own scaling sets its value.
     const part = await super._extract_fbank_features(waveform.subarray(0, computed * hop));

@@ -207,6 +207,52 @@ describe('listening', () => {
   });
 });
 
+describe('warming the model up', () => {
+  /** A model that loads when `loaded` is called and keeps what it is asked to do. */
+  function model() {
+    const events: string[] = [];
+    let loaded!: () => void;
+    const run = Object.assign(
+      async () => {
+        events.push('transcribe');
+        return { text: 'numbers on' };
+      },
+      { warmUp: async () => void events.push('warm-up') },
+    );
+    desk.factory = () => new Promise<RecognitionPipeline>((done) => (loaded = () => done(run)));
+    return { events, load: () => loaded() };
+  }
+
+  it('makes the first run on silence while the person speaks, once, when listening cannot end before it is done', async () => {
+    const m = model();
+    desk.level = speaking(300, 1300);
+    input.talk();
+    await run(100);
+    m.load();
+    await run(4000);
+    expect(m.events).toEqual(['warm-up', 'transcribe']);
+    expect(calls.chat).toEqual([['numbers on', expect.any(Number), undefined]]);
+
+    await run(10_000);
+    desk.level = speaking(300, 1300);
+    input.talk();
+    await run(4000);
+    expect(m.events).toEqual(['warm-up', 'transcribe', 'transcribe']);
+  });
+
+  it('leaves it out when the model is ready too close to the end of listening', async () => {
+    const m = model();
+    desk.level = speaking(300, 1300);
+    input.talk();
+    // Listening ends 2 s after the last speech, at 3.3 s: the model is ready 0.7 s before.
+    await run(2600);
+    m.load();
+    await run(2000);
+    expect(m.events).toEqual(['transcribe']);
+    expect(calls.chat).toEqual([['numbers on', expect.any(Number), undefined]]);
+  });
+});
+
 describe('the bubble', () => {
   it.each([
     [300, 6000],

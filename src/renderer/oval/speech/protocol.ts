@@ -4,7 +4,7 @@
  */
 import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
 
-export type ToWorker = { type: 'load' } | { type: 'transcribe'; id: number; audio: Float32Array };
+export type ToWorker = { type: 'load' } | { type: 'warm-up' } | { type: 'transcribe'; id: number; audio: Float32Array };
 
 export type FromWorker =
   | { type: 'progress'; percent: number }
@@ -20,6 +20,8 @@ export function readToWorker(data: unknown): ToWorker | { type: 'invalid'; id?: 
   switch (data.type) {
     case 'load':
       return { type: 'load' };
+    case 'warm-up':
+      return { type: 'warm-up' };
     case 'transcribe':
       if (!isId(data.id)) return { type: 'invalid' };
       if (!(data.audio instanceof Float32Array)) return { type: 'invalid', id: data.id };

@@ -76,6 +76,9 @@ export function listenFrame(so: Heard, level: number, now: number): { heard: Hea
   return { heard, stop };
 }
 
+/** The soonest listening can end by itself: the silence after the last speech, or after speech yet to come. */
+export const soonestEnd = (so: Heard, now: number): number => Math.min(so.startedAt + MAX_MS, (so.heard ? so.lastSpeech : now) + SILENCE_MS);
+
 /** Whether a finished recording is worth transcribing. */
 export const worthTranscribing = (so: Heard, now: number): boolean => so.heard && now - so.startedAt >= MIN_MS;
 

@@ -4,9 +4,9 @@
  * counter makes every result of a cancelled recording disappear.
  */
 import type { MicAccess } from '../../../shared/ipc';
-import { MIC_FAILED, MIC_OFF } from './constants';
+import { MIC_FAILED, MIC_OFF, WARM_UP_MS } from './constants';
 import { readFromWorker, type ToWorker } from './protocol';
-import { failedState, heardState, IDLE, isBusy, listenFrame, meterLevel, worthTranscribing, type Heard, type SpeechState } from './speech-state';
+import { failedState, heardState, IDLE, isBusy, listenFrame, meterLevel, soonestEnd, worthTranscribing, type Heard, type SpeechState } from './speech-state';
 
 /** An open microphone: its level, its recording, and how to let go of it. */
 export interface OpenMic {
@@ -217,10 +217,17 @@ export class Speech {
         if (!this.#ready && (phase === 'downloading' || phase === 'transcribing')) this.#set({ phase: 'downloading', percent: message.percent });
         return;
       }
-      case 'ready':
+      case 'ready': {
+        const first = !this.#ready;
         this.#ready = true;
         if (this.#state.phase === 'downloading') this.#set({ phase: 'transcribing' });
+        // The model loaded while the person speaks. Its first run is much slower than the ones after, so
+        // it is made on silence now, unless listening could end before it is done.
+        const recording = this.#recording;
+        const now = this.#platform.now();
+        if (first && recording && soonestEnd(recording.heard, now) - now >= WARM_UP_MS) this.#post({ type: 'warm-up' });
         return;
+      }
       case 'text':
         this.#ready = true;
         this.#complete(message.id, { text: message.text });

@@ -78,45 +78,30 @@ describe('the speech worker', () => {
     expect(w.posted).toEqual([{ type: 'ready', threads: 6 }]);
   });
 
-  it('warms the model up once, after ready, while no recording waits; a failed warm-up is no failure', async () => {
-    const events: string[] = [];
-    const pipeline = (failWarmUp: boolean) =>
-      Object.assign(
+  it('warms the model up when asked, in turn, posting nothing; a failed warm-up is no failure', async () => {
+    for (const fails of [false, true]) {
+      const events: string[] = [];
+      const run = Object.assign(
         async (audio: Float32Array) => {
           events.push(`run ${audio.length}`);
           return { text: 'hi' };
         },
         {
           warmUp: async () => {
+            await new Promise((r) => setTimeout(r, 0));
             events.push('warm-up');
-            if (failWarmUp) throw new Error('out of memory');
+            if (fails) throw new Error('out of memory');
           },
         },
       );
-
-    for (const failWarmUp of [false, true]) {
-      events.length = 0;
-      const w = worker(async () => pipeline(failWarmUp));
+      const w = worker(async () => run);
       w.send({ type: 'load' });
-      w.send({ type: 'load' });
-      await w.settled();
+      w.send({ type: 'warm-up' });
       w.send({ type: 'transcribe', id: 1, audio: new Float32Array(3) });
-      w.send({ type: 'load' });
       await w.settled();
       expect(events).toEqual(['warm-up', 'run 3']);
-      expect(w.posted).toEqual([{ type: 'ready' }, { type: 'ready' }, { type: 'text', id: 1, text: 'hi' }, { type: 'ready' }]);
+      expect(w.posted).toEqual([{ type: 'ready' }, { type: 'text', id: 1, text: 'hi' }]);
     }
-
-    // The person stopped speaking before the model had loaded: their recording goes first, and after it
-    // the model is warm.
-    events.length = 0;
-    const w = worker(async () => pipeline(false));
-    w.send({ type: 'load' });
-    w.send({ type: 'transcribe', id: 2, audio: new Float32Array(5) });
-    await w.settled();
-    w.send({ type: 'load' });
-    await w.settled();
-    expect(events).toEqual(['run 5']);
   });
 
   it.each([

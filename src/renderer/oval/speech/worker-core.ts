@@ -36,9 +36,6 @@ const messageOf = (error: unknown): string =>
 
 export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory): void {
   let pipeline: Promise<RecognitionPipeline> | null = null;
-  const warmed = new WeakSet<RecognitionPipeline>();
-  // Recordings received and not yet begun on.
-  let waiting = 0;
   // Created once and shared; a creation that failed is forgotten so the next request tries again.
   const loaded = (): Promise<RecognitionPipeline> => {
     pipeline ??= createPipeline((percent) => scope.postMessage({ type: 'progress', percent: Math.round(percent) })).catch((error: unknown) => {
@@ -49,32 +46,28 @@ export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory)
   };
 
   const handle = async (message: ToWorker | { type: 'invalid'; id?: number }): Promise<void> => {
-    if (message.type !== 'load') waiting--;
     if (message.type === 'invalid') {
       scope.postMessage({ type: 'error', ...(message.id !== undefined ? { id: message.id } : {}), message: 'The recording could not be read.' });
       return;
     }
     if (message.type === 'load') {
-      let run: RecognitionPipeline;
       try {
-        run = await loaded();
-        scope.postMessage(run.threads ? { type: 'ready', threads: run.threads } : { type: 'ready' });
+        const { threads } = await loaded();
+        scope.postMessage(threads ? { type: 'ready', threads } : { type: 'ready' });
       } catch (error) {
         scope.postMessage({ type: 'error', message: messageOf(error) });
-        return;
       }
-      // The model loads while the person speaks, and the runtime's first run is much slower than the
-      // ones after: that run is made on nothing, while they still speak. A recording already waiting
-      // would only wait longer for it.
-      if (run.warmUp && !warmed.has(run) && waiting === 0) {
-        warmed.add(run);
-        await run.warmUp().catch(() => undefined);
-      }
+      return;
+    }
+    if (message.type === 'warm-up') {
+      // Asked for only once the model is ready; a warm-up that fails leaves the real run to say so.
+      await loaded()
+        .then((run) => run.warmUp?.())
+        .catch(() => undefined);
       return;
     }
     try {
       const run = await loaded();
-      warmed.add(run);
       scope.postMessage({ type: 'text', id: message.id, text: textOf(await run(message.audio)) });
     } catch (error) {
       scope.postMessage({ type: 'error', id: message.id, message: messageOf(error) });
@@ -86,7 +79,6 @@ export function serveSpeech(scope: WorkerScope, createPipeline: PipelineFactory)
   scope.addEventListener('message', (event) => {
     const message = readToWorker(event.data);
     if (message === null) return;
-    if (message.type !== 'load') waiting++;
     turn = turn.then(() => handle(message));
   });
 }
