@@ -31,7 +31,8 @@ export interface BrokerDeps {
   runSignIn?: SignInRunner;
 }
 
-export interface Acting {
+/** Whom the work shown belongs to while acting: the acted-as person's token and id. */
+export interface ActedAs {
   /** The Quorvel token the server minted for the person acted as. */
   token: string;
   userId: string;
@@ -56,7 +57,7 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
   readonly #inFlight = new Map<string, InFlight>();
   #providerName: string | undefined;
   #displayName: string | undefined;
-  #acting: Acting | null = null;
+  #acting: ActedAs | null = null;
   /** Bumped by sign-out, so a sign-in begun before it never adopts its token afterwards. */
   #epoch = 0;
   #offerReads = 0;
@@ -203,7 +204,7 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
     if (this.#state.status === 'signed-in') this.#publish(this.#quorvelState(this.#state.renewing));
   }
 
-  setActing(acting: Acting | null): void {
+  setActing(acting: ActedAs | null): void {
     this.#acting = acting ? { ...acting } : null;
   }
 
