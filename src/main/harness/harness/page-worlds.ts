@@ -7,19 +7,48 @@
 import type { WebContents } from '../../platform/types';
 import { actCode, rectsCode } from '../inventory/call';
 import type { ActOp, InventoryResult, RectsResult, StepAnswer, StepKind } from '../inventory/types';
+import { WireReader } from '../inventory/wire';
 import { FRAME_DEPTH_MAX, matchFrame, mergeRects, mergeWorlds, type FrameRead, type WorldAnswer } from './frames';
 import { runInPage } from './page-run';
 import { toSnapshot, withPositions, type Snapshot } from './snapshot';
 
-const hasSlots = (answer: unknown): boolean => Array.isArray((answer as InventoryResult | null)?.frames) && (answer as InventoryResult).frames!.length > 0;
+const hasSlots = (answer: InventoryResult | null): boolean => Array.isArray(answer?.frames) && answer.frames.length > 0;
+
+/**
+ * The reader of each world of a page (by frame id, "" for the page's own), kept as long as the page: a
+ * positions answer may refer to an earlier answer of its world.
+ */
+const readers = new WeakMap<WebContents, Map<string, WireReader>>();
+
+function readerOf(page: WebContents, frame?: string): WireReader {
+  let worlds = readers.get(page);
+  if (!worlds) readers.set(page, (worlds = new Map()));
+  let reader = worlds.get(frame ?? '');
+  if (!reader) worlds.set(frame ?? '', (reader = new WireReader()));
+  return reader;
+}
+
+async function inventoryOf(page: WebContents, code: string, frame?: string): Promise<InventoryResult | null> {
+  return readerOf(page, frame).inventory(await runInPage(page, code, frame));
+}
+
+/** A world's positions now; when it says nothing moved since an answer this side missed, all of them. */
+async function positionsOf(page: WebContents, frame?: string): Promise<RectsResult | null> {
+  const reader = readerOf(page, frame);
+  const read = reader.rects(await runInPage(page, rectsCode(), frame));
+  if (read.ok) return read.rects;
+  if (!read.again) return null;
+  const all = reader.rects(await runInPage(page, rectsCode(true), frame));
+  return all.ok ? all.rects : null;
+}
 
 /** An inventory of the page now, its frames of other origins read too. */
 export async function readInventory(page: WebContents, code: string): Promise<Snapshot | null> {
-  const answer = await runInPage(page, code);
+  const answer = await inventoryOf(page, code);
   const own = toSnapshot(answer);
   if (!own || !hasSlots(answer)) return own;
   const all = await page.subframes().catch(() => []);
-  const answers: WorldAnswer[] = [{ frame: null, result: answer as InventoryResult }];
+  const answers: WorldAnswer[] = [{ frame: null, result: answer! }];
   const taken = new Set<string>();
   const visit = async (world: WorldAnswer, depth: number): Promise<void> => {
     for (const [slot, seen] of (world.result.frames ?? []).entries()) {
@@ -27,10 +56,10 @@ export async function readInventory(page: WebContents, code: string): Promise<Sn
       const frame = matchFrame(onPage, all, taken);
       if (!frame?.box) continue;
       taken.add(frame.id);
-      const result = await runInPage(page, code, frame.id);
+      const result = await inventoryOf(page, code, frame.id);
       // A frame that couldn't be read (navigating, or refusing the script) shows nothing.
-      if (!toSnapshot(result)) continue;
-      const read: WorldAnswer = { frame: { id: frame.id, parent: world.frame?.id ?? null, slot, box: { ...frame.box } }, result: result as InventoryResult };
+      if (!result || !toSnapshot(result)) continue;
+      const read: WorldAnswer = { frame: { id: frame.id, parent: world.frame?.id ?? null, slot, box: { ...frame.box } }, result };
       answers.push(read);
       if (depth < FRAME_DEPTH_MAX) await visit(read, depth + 1);
     }
@@ -87,13 +116,13 @@ async function coveredAbove(page: WebContents, frames: readonly FrameRead[], fra
 
 /** The snapshot with its entries' positions now, or null when they can't be read or don't fit it. */
 export async function readPositions(page: WebContents, snapshot: Snapshot): Promise<Snapshot | null> {
-  const main = await runInPage(page, rectsCode());
-  if (main === null || !Array.isArray((main as RectsResult).rects)) return null;
+  const main = await positionsOf(page);
+  if (main === null) return null;
   if (!snapshot.routes || !snapshot.frames) return withPositions(snapshot, main);
-  const answers = new Map<string | null, RectsResult>([[null, main as RectsResult]]);
+  const answers = new Map<string | null, RectsResult>([[null, main]]);
   for (const f of snapshot.frames) {
-    const r = await runInPage(page, rectsCode(), f.id);
-    if (r !== null) answers.set(f.id, r as RectsResult);
+    const r = await positionsOf(page, f.id);
+    if (r !== null) answers.set(f.id, r);
   }
   const merged = mergeRects(snapshot.routes, snapshot.frames, answers);
   if (!merged) return null;

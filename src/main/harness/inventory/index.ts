@@ -6,20 +6,21 @@
  * attribute, class, element or listener is added. Only action steps act: they scroll an element into view
  * as a person would, and choose a native list's option, whose options no real input can reach.
  */
-import type { ActOp, InventoryResult, Mode, RectsResult, StepAnswer } from './types';
-import { inventory, rects } from './page/inventory';
+import type { ActOp, Mode, RectsAsk, StepAnswer } from './types';
+import { inventory, positions } from './page/inventory';
 import { act } from './page/steps';
 
-export type RunResult = InventoryResult | RectsResult | StepAnswer | null;
+/** The inventory and the positions as the wire's text (wire.ts); a step's answer as a record. */
+export type RunResult = string | StepAnswer | null;
 
-function __quorvelRun(mode: Mode, op?: ActOp): RunResult {
+function __quorvelRun(mode: Mode, op?: ActOp | RectsAsk): RunResult {
   switch (mode) {
     case 'inventory':
       return inventory(document);
     case 'rects':
-      return rects();
+      return positions(op as RectsAsk | undefined);
     case 'act':
-      return act(op);
+      return act(op as ActOp | undefined);
     default:
       return null;
   }

@@ -108,6 +108,11 @@ export interface RectsResult {
 
 export type Mode = 'inventory' | 'rects' | 'act';
 
+/** For "rects": every position, even when nothing moved since the world's last answer. */
+export interface RectsAsk {
+  all?: boolean;
+}
+
 export const STEP_KINDS = [
   'reveal', 'point', 'checked', 'value', 'expand', 'expanded', 'choose', 'describe', 'collapse', 'focus', 'level', 'scroller', 'over',
 ] as const;

@@ -1,12 +1,13 @@
 /// <reference lib="dom" />
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
-import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsResult } from '../types';
+import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsAsk, RectsResult } from '../types';
+import { encodeInventory, encodeRects } from '../wire';
 import { classify } from './classify';
 import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
 import { ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
 import { openModal } from './fields';
 import { hiddenByStyle } from './hidden';
-import { memory, type WorldMemory } from './memory';
+import { memory, nextStamp, type WorldMemory } from './memory';
 import { textBoxes } from './text-boxes';
 import { walk } from './walk';
 
@@ -22,7 +23,18 @@ function frameBox(frame: Element): Box {
   return rounded(shifted(viewportOf(frame), frame.ownerDocument));
 }
 
-export function inventory(doc: Document): InventoryResult {
+/** The "inventory" mode's answer, as the wire's text. */
+export function inventory(doc: Document): string {
+  const result = inventoryResult(doc);
+  return encodeInventory(result, nextStamp(memory()));
+}
+
+/** The "rects" mode's answer, as the wire's text. */
+export function positions(_ask: RectsAsk | undefined): string {
+  return encodeRects(rects(), nextStamp(memory()));
+}
+
+export function inventoryResult(doc: Document): InventoryResult {
   const mem = memory();
   const vp = viewport();
   checkExpanded(mem);

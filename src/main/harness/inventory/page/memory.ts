@@ -20,6 +20,17 @@ export interface WorldMemory {
   slots: Element[];
   /** The documents and shadow roots the last inventory read. */
   roots: Array<Document | ShadowRoot>;
+  /** Names this world in its answers, so an answer of a world before a navigation is never taken for one of this. */
+  token: string;
+  /** How many answers this world has given: each answer's place. */
+  seq: number;
+}
+
+const newToken = (): string => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+
+/** The stamp of this world's next answer. */
+export function nextStamp(mem: WorldMemory): { w: string; s: number } {
+  return { w: mem.token, s: ++mem.seq };
 }
 
 type WorldGlobal = typeof globalThis & { __quorvel?: WorldMemory };
@@ -31,9 +42,11 @@ export function memory(): WorldMemory {
     // A world made by an earlier script keeps its handles; what this one adds starts empty.
     m.slots ??= [];
     m.roots ??= [document];
+    m.token ??= newToken();
+    m.seq ??= 0;
     return m;
   }
-  const fresh: WorldMemory = { handles: [], expanded: null, openBefore: [], slots: [], roots: [document] };
+  const fresh: WorldMemory = { handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0 };
   g.__quorvel = fresh;
   return fresh;
 }

@@ -1,0 +1,310 @@
+/**
+ * How the inventory's answers travel from the page's world to the main process: one JSON text per call,
+ * entries as tuples with repeated containers and states sent once, boxes as flat runs of numbers. The
+ * engine hands a string across in one piece, where a tree of thousands of small records costs it more
+ * than the walk itself. Both ends live here, so the form is written down once.
+ *
+ * Every answer names the world it came from (a token made with the world's memory) and its place in
+ * that world's answers. A positions answer may say only that nothing moved since an earlier answer; the
+ * reader on the main side holds that answer's positions, or asks again for all of them.
+ */
+import type { Box, DeclaredState, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsResult, Surface } from './types';
+
+const CLASSES: readonly MarkerClass[] = ['B', 'I', 'D', 'M', 'C', 'R'];
+const SURFACES: readonly Surface[] = ['page', 'dialog', 'menu'];
+
+const ENABLED = 1;
+const OFFSCREEN = 2;
+const VIRTUAL = 4;
+const READONLY = 8;
+const TYPEABLE = 16;
+const HAS_VALUE = 32;
+
+/** Positions: on screen, scrolled away, or gone from the document. */
+const ON = 0;
+const OFF = 1;
+const GONE = 2;
+
+/** What few entries carry besides the common fields. */
+interface Extra {
+  range?: { min: number | null; max: number | null };
+  ownClass?: MarkerClass;
+  identity?: string | null;
+}
+
+type EntryTuple = [
+  cls: number, index: number, sub: number, label: string | null, bits: number, value: string | null,
+  container: number, state: number, attrs: Record<string, string> | null, surface: number,
+  hint: InventoryEntry['hint'], hintIgnored: string | null, x: number, y: number, w: number, h: number, extra: Extra | 0,
+];
+
+interface InventoryWire {
+  k: 'inventory';
+  w: string;
+  s: number;
+  url: string;
+  vp: [number, number];
+  /** Container descriptions and declared states, each sent once and referred to by position. */
+  c: string[];
+  st: DeclaredState[];
+  e: EntryTuple[];
+  /** Text boxes, four numbers each. */
+  t: number[];
+  /** Frames of other origins: where their entries go and their boxes, five numbers each. */
+  f?: number[];
+}
+
+interface RectsWire {
+  k: 'rects';
+  w: string;
+  s: number;
+  /** Nothing moved since this answer of the same world. */
+  same?: number;
+  vp?: [number, number];
+  /** Five numbers per entry: the box and whether it is on screen, scrolled away or gone. */
+  r?: number[];
+  t?: number[];
+  /** The frames' boxes, five numbers each, the last 1 for a frame gone. */
+  f?: number[];
+}
+
+export interface WireStamp {
+  /** The world's token. */
+  w: string;
+  /** The answer's place among that world's answers. */
+  s: number;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// In the page's world
+
+const flatBoxes = (boxes: readonly Box[]): number[] => {
+  const out = new Array<number>(boxes.length * 4);
+  boxes.forEach((b, i) => {
+    out[i * 4] = b.x;
+    out[i * 4 + 1] = b.y;
+    out[i * 4 + 2] = b.w;
+    out[i * 4 + 3] = b.h;
+  });
+  return out;
+};
+
+export function encodeInventory(result: InventoryResult, stamp: WireStamp): string {
+  const containers = new Map<string, number>();
+  const states = new Map<string, number>();
+  const st: DeclaredState[] = [];
+  const e = result.entries.map((entry): EntryTuple => {
+    let container = -1;
+    if (entry.container !== null) {
+      container = containers.get(entry.container) ?? containers.size;
+      if (container === containers.size) containers.set(entry.container, container);
+    }
+    let state = -1;
+    if (entry.state) {
+      const key = JSON.stringify(entry.state);
+      state = states.get(key) ?? st.length;
+      if (state === st.length) {
+        states.set(key, state);
+        st.push(entry.state);
+      }
+    }
+    const bits =
+      (entry.enabled ? ENABLED : 0) | (entry.offscreen ? OFFSCREEN : 0) | (entry.virtual ? VIRTUAL : 0) |
+      (entry.readonly ? READONLY : 0) | (entry.typeable ? TYPEABLE : 0) | (entry.value !== undefined ? HAS_VALUE : 0);
+    const extra: Extra = {};
+    if (entry.range) extra.range = entry.range;
+    if (entry.ownClass) extra.ownClass = entry.ownClass;
+    if (entry.identity !== undefined) extra.identity = entry.identity;
+    return [
+      CLASSES.indexOf(entry.class), entry.index, entry.sub ?? 0, entry.label, bits, entry.value ?? null, container, state,
+      entry.attrs, SURFACES.indexOf(entry.surface), entry.hint, entry.hintIgnored, entry.x, entry.y, entry.w, entry.h,
+      extra.range || extra.ownClass || 'identity' in extra ? extra : 0,
+    ];
+  });
+  const wire: InventoryWire = {
+    k: 'inventory', w: stamp.w, s: stamp.s, url: result.url, vp: [result.viewport.w, result.viewport.h],
+    c: [...containers.keys()], st, e, t: flatBoxes(result.text),
+  };
+  if (result.frames) wire.f = result.frames.flatMap((f) => [f.at, f.x, f.y, f.w, f.h]);
+  return JSON.stringify(wire);
+}
+
+export function encodeRects(result: RectsResult, stamp: WireStamp): string {
+  const r = new Array<number>(result.rects.length * 5);
+  result.rects.forEach((p, i) => {
+    const o = i * 5;
+    r[o] = p ? p.x : 0;
+    r[o + 1] = p ? p.y : 0;
+    r[o + 2] = p ? p.w : 0;
+    r[o + 3] = p ? p.h : 0;
+    r[o + 4] = p ? (p.offscreen ? OFF : ON) : GONE;
+  });
+  const wire: RectsWire = { k: 'rects', w: stamp.w, s: stamp.s, vp: [result.viewport.w, result.viewport.h], r, t: flatBoxes(result.text) };
+  if (result.frames) wire.f = result.frames.flatMap((b) => (b ? [b.x, b.y, b.w, b.h, 0] : [0, 0, 0, 0, 1]));
+  return JSON.stringify(wire);
+}
+
+/** Nothing moved since the world's answer `since`. */
+export function encodeUnmoved(stamp: WireStamp, since: number): string {
+  const wire: RectsWire = { k: 'rects', w: stamp.w, s: stamp.s, same: since };
+  return JSON.stringify(wire);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// In the main process
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNumbers = (v: unknown, stride: number): v is number[] => Array.isArray(v) && v.length % stride === 0 && v.every(isNumber);
+const isText = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+function boxesOf(flat: readonly number[]): Box[] {
+  const out: Box[] = [];
+  for (let i = 0; i < flat.length; i += 4) out.push({ x: flat[i], y: flat[i + 1], w: flat[i + 2], h: flat[i + 3] });
+  return out;
+}
+
+function parse(answer: unknown): unknown {
+  if (typeof answer !== 'string') return null;
+  try {
+    return JSON.parse(answer);
+  } catch {
+    return null;
+  }
+}
+
+const isViewport = (v: unknown): v is [number, number] => Array.isArray(v) && v.length === 2 && isNumber(v[0]) && isNumber(v[1]);
+
+const stateCopy = (s: DeclaredState): DeclaredState => (s.flags ? { ...s, flags: [...s.flags] } : { ...s });
+
+/** The entry of a tuple, its fields in the order the main process has always received them; null when malformed. */
+function entryOf(t: unknown, containers: readonly string[], states: readonly unknown[]): InventoryEntry | null {
+  if (!Array.isArray(t) || t.length !== 17) return null;
+  const [cls, index, sub, label, bits, value, container, state, attrs, surface, hint, hintIgnored, x, y, w, h, extra] = t as unknown[];
+  if (!isNumber(cls) || !CLASSES[cls] || !Number.isInteger(index) || !Number.isInteger(sub) || !isText(label) || !Number.isInteger(bits)) return null;
+  if (!isText(value) || !Number.isInteger(container) || !Number.isInteger(state) || !isNumber(surface) || !SURFACES[surface]) return null;
+  if (!isNumber(x) || !isNumber(y) || !isNumber(w) || !isNumber(h) || !isText(hintIgnored)) return null;
+  const b = bits as number;
+  const c = container as number;
+  const s = state as number;
+  if (c >= containers.length || s >= states.length) return null;
+  const e: InventoryEntry = {
+    class: CLASSES[cls],
+    index: index as number,
+    ...((sub as number) > 0 ? { sub: sub as number } : {}),
+    label,
+    enabled: (b & ENABLED) !== 0,
+    ...(b & HAS_VALUE ? { value } : {}),
+    container: c < 0 ? null : containers[c],
+    state: s < 0 ? null : stateCopy(states[s] as DeclaredState),
+    attrs: isObject(attrs) ? { ...(attrs as Record<string, string>) } : null,
+    surface: SURFACES[surface],
+    hint: isObject(hint) ? ({ ...hint } as unknown as InventoryEntry['hint']) : null,
+    hintIgnored,
+    x, y, w, h,
+    offscreen: (b & OFFSCREEN) !== 0,
+  };
+  if (b & VIRTUAL) e.virtual = true;
+  if (b & READONLY) e.readonly = true;
+  if (b & TYPEABLE) e.typeable = true;
+  if (isObject(extra)) {
+    const more = extra as Extra;
+    if (isObject(more.range)) e.range = { min: more.range.min ?? null, max: more.range.max ?? null };
+    if (typeof more.ownClass === 'string' && CLASSES.includes(more.ownClass)) e.ownClass = more.ownClass;
+    if ('identity' in more && isText(more.identity)) e.identity = more.identity;
+  }
+  return e;
+}
+
+function decodeInventory(wire: Record<string, unknown>): InventoryResult | null {
+  const { url, vp, c, st, e, t, f } = wire;
+  if (typeof url !== 'string' || !isViewport(vp) || !Array.isArray(c) || !c.every((x) => typeof x === 'string') || !Array.isArray(st) || !st.every(isObject)) return null;
+  if (!Array.isArray(e) || !isNumbers(t, 4) || (f !== undefined && !isNumbers(f, 5))) return null;
+  const entries: InventoryEntry[] = [];
+  for (const tuple of e) {
+    const entry = entryOf(tuple, c as string[], st);
+    if (!entry) return null;
+    entries.push(entry);
+  }
+  const result: InventoryResult = { url, viewport: { w: vp[0], h: vp[1] }, entries, text: boxesOf(t) };
+  if (f && f.length > 0) {
+    const frames: FrameSlot[] = [];
+    for (let i = 0; i < f.length; i += 5) frames.push({ at: f[i], x: f[i + 1], y: f[i + 2], w: f[i + 3], h: f[i + 4] });
+    result.frames = frames;
+  }
+  return result;
+}
+
+function decodeRects(wire: Record<string, unknown>): RectsResult | null {
+  const { vp, r, t, f } = wire;
+  if (!isViewport(vp) || !isNumbers(r, 5) || !isNumbers(t, 4) || (f !== undefined && !isNumbers(f, 5))) return null;
+  const rects: Array<Placed | null> = [];
+  for (let i = 0; i < r.length; i += 5) rects.push(r[i + 4] === GONE ? null : { x: r[i], y: r[i + 1], w: r[i + 2], h: r[i + 3], offscreen: r[i + 4] === OFF });
+  const result: RectsResult = { viewport: { w: vp[0], h: vp[1] }, rects, text: boxesOf(t) };
+  if (f) {
+    const frames: Array<Box | null> = [];
+    for (let i = 0; i < f.length; i += 5) frames.push(f[i + 4] ? null : { x: f[i], y: f[i + 1], w: f[i + 2], h: f[i + 3] });
+    result.frames = frames;
+  }
+  return result;
+}
+
+/** The positions an inventory reported, as a positions answer would give them. */
+function positionsOf(result: InventoryResult): RectsResult {
+  const rects = result.entries.map((e): Placed => ({ x: e.x, y: e.y, w: e.w, h: e.h, offscreen: e.offscreen }));
+  const out: RectsResult = { viewport: { ...result.viewport }, rects, text: result.text };
+  if (result.frames) out.frames = result.frames.map(({ x, y, w, h }) => ({ x, y, w, h }));
+  return out;
+}
+
+/**
+ * What a positions answer came to: the positions, or "ask again" when it said nothing moved since an answer
+ * this reader doesn't hold (one it missed, or one of a world before a navigation).
+ */
+export type RectsRead = { ok: true; rects: RectsResult } | { ok: false; again: boolean };
+
+/**
+ * Reads the answers of one world in the order they came. It keeps the last positions that world reported,
+ * so that "nothing moved" can be answered with them. A plain record is taken as it is.
+ */
+export class WireReader {
+  #world: string | null = null;
+  #seq = -1;
+  #last: RectsResult | null = null;
+
+  inventory(answer: unknown): InventoryResult | null {
+    if (isObject(answer)) return answer as unknown as InventoryResult;
+    const wire = parse(answer);
+    if (!isObject(wire) || wire.k !== 'inventory' || !this.#stamped(wire)) return null;
+    const result = decodeInventory(wire);
+    if (!result) return null;
+    this.#keep(wire, positionsOf(result));
+    return result;
+  }
+
+  rects(answer: unknown): RectsRead {
+    if (isObject(answer)) return Array.isArray(answer.rects) ? { ok: true, rects: answer as unknown as RectsResult } : { ok: false, again: false };
+    const wire = parse(answer);
+    if (!isObject(wire) || wire.k !== 'rects' || !this.#stamped(wire)) return { ok: false, again: false };
+    if (wire.same !== undefined) {
+      const held = wire.w === this.#world && wire.same === this.#seq ? this.#last : null;
+      if (!held) return { ok: false, again: true };
+      this.#seq = wire.s as number;
+      return { ok: true, rects: held };
+    }
+    const rects = decodeRects(wire);
+    if (!rects) return { ok: false, again: false };
+    this.#keep(wire, rects);
+    return { ok: true, rects };
+  }
+
+  #stamped(wire: Record<string, unknown>): boolean {
+    return typeof wire.w === 'string' && Number.isInteger(wire.s);
+  }
+
+  #keep(wire: Record<string, unknown>, rects: RectsResult): void {
+    this.#world = wire.w as string;
+    this.#seq = wire.s as number;
+    this.#last = rects;
+  }
+}
