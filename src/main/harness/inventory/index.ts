@@ -8,12 +8,15 @@
  */
 import type { ActOp, Mode, RectsAsk, StepAnswer } from './types';
 import { inventory, positions } from './page/inventory';
+import { catchUp } from './page/memory';
 import { act } from './page/steps';
 
 /** The inventory and the positions as the wire's text (wire.ts); a step's answer as a record. */
 export type RunResult = string | StepAnswer | null;
 
 function __quorvelRun(mode: Mode, op?: ActOp | RectsAsk): RunResult {
+  // What the page changed since the last call is taken in first, so nothing kept from before is stale.
+  catchUp();
   switch (mode) {
     case 'inventory':
       return inventory(document);

@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 /** Which elements are candidates, which are rows, and the class each one gets. */
 import type { MarkerClass } from '../types';
-import { closestComposed, composedParent, inputType, isEditableTop, isInput, roleOf, tagOf } from './dom';
+import { composedParent, inputType, isEditableTop, isInput, roleOf, tagOf } from './dom';
+import { contextOf } from './memory';
 
 const ROLES = [
   'button', 'link', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'checkbox', 'switch', 'combobox',
@@ -39,6 +40,51 @@ export const SKIP_SELECTOR = `[${MARK_ATTR}="skip"]`;
 
 export const CANDIDATE_SELECTOR = [CONTROL_SELECTOR, ROW_SELECTOR, MARKED_SELECTOR, CLICKABLE_SELECTOR].join(',');
 
+/**
+ * Every candidate matches this, and a few more: the engine answers a short list of plain selectors several
+ * times faster than the whole list of roles and values, and `isCandidate` sorts the few out.
+ */
+export const CANDIDATE_WIDER_SELECTOR =
+  'button,a[href],input,select,textarea,summary,tr,li,[role],[aria-haspopup],[contenteditable],[data-nrvn-mark],[onclick],[tabindex],[role=grid] td,[role=treegrid] td';
+
+const ROLE_SET: ReadonlySet<string> = new Set(ROLES);
+const CONTROL_TAGS: ReadonlySet<string> = new Set(['button', 'select', 'textarea', 'summary']);
+
+/** Matches `CONTROL_SELECTOR`, in the selectors' own terms: roles and values as written, an input's type in any case. */
+export function isControl(el: Element): boolean {
+  const tag = el.localName;
+  if (CONTROL_TAGS.has(tag)) return true;
+  if (tag === 'a' && el.hasAttribute('href')) return true;
+  if (tag === 'input') return (el.getAttribute('type') ?? '').toLowerCase() !== 'hidden';
+  if (!el.hasAttributes() && tag !== 'td') return false;
+  const editable = el.getAttribute('contenteditable');
+  if (editable === '' || editable === 'true') return true;
+  const role = el.getAttribute('role');
+  if (role !== null && ROLE_SET.has(role)) return true;
+  const popup = el.getAttribute('aria-haspopup');
+  if (popup !== null && popup !== 'false') return true;
+  if (tag === 'td' && el.parentElement?.closest('[role=grid],[role=treegrid]')) return true;
+  return el.hasAttribute('tabindex') && (role === 'columnheader' || role === 'rowheader' || tag === 'th');
+}
+
+/** Matches `ROW_SELECTOR`. */
+export const isRowCandidate = (el: Element): boolean => {
+  const tag = el.localName;
+  if (tag === 'tr' || tag === 'li') return true;
+  const role = el.getAttribute('role');
+  return role === 'row' || role === 'listitem';
+};
+
+/** Matches `CLICKABLE_SELECTOR`. */
+export const isClickable = (el: Element): boolean => el.hasAttribute('onclick') || !(el.getAttribute('tabindex') ?? '-').startsWith('-');
+
+/** Matches `MARKED_SELECTOR`. */
+export const isMarked = (mark: string | null): boolean => mark === 'include' || mark === '' || mark === 'unit';
+
+/** Matches `CANDIDATE_SELECTOR`. */
+export const isCandidate = (el: Element): boolean =>
+  isControl(el) || isRowCandidate(el) || isMarked(el.getAttribute(MARK_ATTR)) || isClickable(el);
+
 const TEXT_INPUT_TYPES = new Set([
   'text', 'search', 'email', 'url', 'tel', 'password', 'number', 'date', 'datetime-local', 'month', 'week', 'time',
 ]);
@@ -56,7 +102,7 @@ export function isRow(el: Element): boolean {
   if (tag === 'TR' && role === '') return tagOf(el.parentElement ?? el) !== 'THEAD' && !el.querySelector('th');
   if (role === 'listitem' || (tag === 'LI' && role === '')) {
     const parent = composedParent(el);
-    return !!parent && parent.children.length > 1 && !closestComposed(el, 'nav,[role=navigation],[role=menu],[role=menubar]');
+    return !!parent && parent.children.length > 1 && !contextOf(el).nav;
   }
   return false;
 }

@@ -4,8 +4,10 @@ import { parseAttrs, parseBadge, parseState, BADGE_ATTR, BADGE_OFFSET_ATTR } fro
 import type { InventoryEntry, MarkerClass, Placed, Viewport } from '../types';
 import { squash } from '../text';
 import { classify } from './classify';
-import { closestComposed, pageRect, placed, visibleText } from './dom';
+import { closestComposed, labelsOf, pageRect, placed, visibleText } from './dom';
+import type { EntryFacts, Facts } from './facts';
 import { containerOf, entryValue, isEnabled, isReadOnly, isValueControl, levelOf, surfaceOf, takesTyping } from './fields';
+import { memory } from './memory';
 import { accessibleName, identityName } from './name';
 
 export interface EntryContext {
@@ -37,14 +39,36 @@ function abilities(el: Element, cls: MarkerClass): Pick<InventoryEntry, 'readonl
   return out;
 }
 
-export function ordinaryEntry(
-  el: Element, rect: DOMRect, cls: MarkerClass, index: number, group: readonly Element[] | undefined, ctx: EntryContext,
-): InventoryEntry {
+/**
+ * What an entry of the element says that only the document decides: its own class, name, declared state
+ * and markup. Worked out the first time it is numbered, and kept while nothing in or above it changes.
+ */
+export function entryFacts(el: Element, facts: Facts): EntryFacts {
+  if (facts.entry) return facts.entry;
+  const cls = classify(el);
+  const label = accessibleName(el);
+  // A name that other elements give may change with any of them.
+  if (el.hasAttribute('aria-labelledby') || labelsOf(el).length > 0) memory().facts.refersOut(el);
   const badge = parseBadge(el.getAttribute(BADGE_ATTR), el.getAttribute(BADGE_OFFSET_ATTR));
+  return (facts.entry = {
+    cls,
+    label,
+    identity: identityName(el, label),
+    state: parseState(el.getAttribute(STATE_ATTR)),
+    attrs: parseAttrs(el.getAttribute(ATTRS_ATTR)),
+    hint: badge.hint,
+    hintIgnored: badge.ignored,
+    abilities: abilities(el, cls),
+  });
+}
+
+export function ordinaryEntry(
+  el: Element, rect: DOMRect, cls: MarkerClass, index: number, group: readonly Element[] | undefined, facts: EntryFacts, ctx: EntryContext,
+): InventoryEntry {
   const value = entryValue(el, cls, group);
   const grouped = !!group && group.length > 1;
-  const label = grouped ? groupLabel(el) : accessibleName(el);
-  const identity = grouped ? undefined : identityName(el, label);
+  const label = grouped ? groupLabel(el) : facts.label;
+  const identity = grouped ? undefined : facts.identity;
   return {
     class: cls,
     index,
@@ -52,13 +76,13 @@ export function ordinaryEntry(
     enabled: isEnabled(el, ctx.modal),
     ...(value === undefined ? {} : { value }),
     container: containerOf(el, ctx.containers),
-    state: parseState(el.getAttribute(STATE_ATTR)),
-    attrs: parseAttrs(el.getAttribute(ATTRS_ATTR)),
+    state: facts.state,
+    attrs: facts.attrs,
     surface: surfaceOf(el),
-    hint: badge.hint,
-    hintIgnored: badge.ignored,
+    hint: facts.hint,
+    hintIgnored: facts.hintIgnored,
     ...placed(rect, ctx.vp),
-    ...abilities(el, cls),
+    ...facts.abilities,
     ...(identity === undefined ? {} : { identity }),
   };
 }

@@ -3,7 +3,8 @@
 import type { MarkerClass, Surface } from '../types';
 import { squash } from '../text';
 import { VALUE_ROLES, isTextInputType } from './classify';
-import { closestComposed, containsComposed, inputType, isHtml, isInput, isSelect, referenced, roleOf, tagOf, visibleText } from './dom';
+import { composedParent, containsComposed, inputType, isHtml, isInput, isSelect, referenced, roleOf, tagOf, visibleText } from './dom';
+import { contextOf } from './memory';
 import { accessibleName } from './name';
 
 export const VALUE_MAX = 200;
@@ -24,8 +25,9 @@ export function openModal(roots: ReadonlyArray<Document | ShadowRoot>): Element 
 
 export function isEnabled(el: Element, modal: Element | null): boolean {
   // ":disabled" already covers a control inside a disabled fieldset, except in its first legend.
-  if (FORM_CONTROLS.has(tagOf(el)) ? el.matches(':disabled') : closestComposed(el, 'fieldset[disabled]')) return false;
-  if (closestComposed(el, '[aria-disabled="true"],[inert]')) return false;
+  const ctx = contextOf(el);
+  if (FORM_CONTROLS.has(tagOf(el)) ? el.matches(':disabled') : ctx.fieldset) return false;
+  if (ctx.inert) return false;
   if (getComputedStyle(el).pointerEvents === 'none') return false;
   return !modal || containsComposed(modal, el);
 }
@@ -103,20 +105,14 @@ function chosenIn(el: Element): string | null | undefined {
   return names.length > 0 ? squash(names.join(', ')) : null;
 }
 
-const CONTAINER_SELECTOR = [
-  'dialog', '[role=dialog]', '[role=alertdialog]', '[aria-modal=true]', 'table', '[role=grid]', '[role=table]', 'form',
-  'main', 'nav', 'aside', 'header', 'footer',
-  ...['region', 'main', 'navigation', 'complementary', 'banner', 'contentinfo', 'search', 'form'].map((r) => `[role=${r}]`),
-].join(',');
-
 /**
  * The nearest container of an element: its kind, and ": " and its name when it has one. Thousands of
  * entries share a few containers, and a name may need a search of the whole container, so names are
  * kept in `names` for the length of one walk.
  */
 export function containerOf(el: Element, names: Map<Element, string> = new Map()): string | null {
-  const parent = el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
-  const c = closestComposed(parent, CONTAINER_SELECTOR);
+  const parent = composedParent(el);
+  const c = parent ? contextOf(parent).container : null;
   if (!c) return null;
   let described = names.get(c);
   if (described === undefined) {
@@ -134,7 +130,6 @@ export function containerOf(el: Element, names: Map<Element, string> = new Map()
 }
 
 export function surfaceOf(el: Element): Surface {
-  if (closestComposed(el, 'dialog[open],[role=dialog],[role=alertdialog],[aria-modal=true]')) return 'dialog';
-  if (closestComposed(el, '[role=menu],[role=listbox]')) return 'menu';
-  return 'page';
+  const ctx = contextOf(el);
+  return ctx.dialog ? 'dialog' : ctx.menu ? 'menu' : 'page';
 }

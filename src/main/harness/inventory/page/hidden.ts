@@ -1,11 +1,11 @@
 /// <reference lib="dom" />
 /** Whether the person could see an element at all. */
-import { closestComposed, composedParent } from './dom';
+import { contextOf } from './memory';
 
 /** Zero size, "aria-hidden", or the engine's own visibility check (CSS visibility included). */
 export function hiddenByStyle(el: Element, rect: DOMRect = el.getBoundingClientRect()): boolean {
   if (rect.width === 0 && rect.height === 0) return true;
-  if (closestComposed(el, '[aria-hidden="true"]')) return true;
+  if (contextOf(el).hidden) return true;
   if (typeof el.checkVisibility === 'function') return !el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true });
   const style = getComputedStyle(el);
   return style.display === 'none' || style.visibility === 'hidden';
@@ -18,30 +18,19 @@ export const outside = (r: DOMRect, clip: DOMRect): boolean => r.bottom <= clip.
 
 /**
  * Scrolled wholly out of a clipping ancestor. The page's own scrolling never hides (those elements are kept
- * and marked offscreen), so the walk stops below the scrolling element and the body. Ancestors' boxes are
+ * and marked offscreen), so only panes below the scrolling element and the body count. Each pane's box is
  * read once per walk: thousands of controls share a few scrolling panes. Boxes here are in the element's
  * own document's coordinates.
  */
 export class ClipCheck {
-  readonly #clips = new Map<Element, DOMRect | null>();
+  readonly #boxes = new Map<Element, DOMRect>();
 
   hides(el: Element, rect: DOMRect): boolean {
-    const doc = el.ownerDocument;
-    const stop = new Set<Element | null>([doc.scrollingElement, doc.body, doc.documentElement]);
-    // The parent element, or past a shadow root to its host (rarely needed, so asked for only then).
-    for (let a = el.parentElement ?? composedParent(el); a && !stop.has(a); a = a.parentElement ?? composedParent(a)) {
-      const clip = this.#clipOf(a);
-      if (clip && outside(rect, clip)) return true;
+    for (const pane of contextOf(el).up?.clips ?? []) {
+      let box = this.#boxes.get(pane);
+      if (!box) this.#boxes.set(pane, (box = pane.getBoundingClientRect()));
+      if (outside(rect, box)) return true;
     }
     return false;
-  }
-
-  #clipOf(a: Element): DOMRect | null {
-    let clip = this.#clips.get(a);
-    if (clip === undefined) {
-      clip = getComputedStyle(a).overflow === 'visible' ? null : a.getBoundingClientRect();
-      this.#clips.set(a, clip);
-    }
-    return clip;
   }
 }

@@ -2,9 +2,8 @@
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
 import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsAsk, RectsResult } from '../types';
 import { encodeInventory, encodeRects } from '../wire';
-import { classify } from './classify';
 import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
-import { ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
+import { entryFacts, ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
 import { openModal } from './fields';
 import { hiddenByStyle } from './hidden';
 import { memory, nextStamp, type WorldMemory } from './memory';
@@ -59,10 +58,10 @@ export function inventoryResult(doc: Document): InventoryResult {
   for (const [n, p] of picked.entries()) {
     for (; slot < slots.length && slots[slot].at === n; slot++) frames.push({ at: entries.length, ...rounded(slots[slot].box) });
     if (asideSet.has(p.el)) continue;
-    let cls = classify(p.el);
+    const facts = entryFacts(p.el, p.facts);
     // A unit is one addressable row or card, unless it is itself a specific control.
-    if (p.unit && cls === 'B') cls = 'R';
-    const entry = ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), ctx);
+    const cls = p.unit && facts.cls === 'B' ? 'R' : facts.cls;
+    const entry = ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), facts, ctx);
     add(p.el, entry);
     if (exp && p.el === exp.el) parent = entry;
   }
@@ -70,8 +69,8 @@ export function inventoryResult(doc: Document): InventoryResult {
   if (exp && !parent) {
     mem.expanded = null;
     for (const p of aside) {
-      const cls = classify(p.el);
-      add(p.el, ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), ctx));
+      const facts = entryFacts(p.el, p.facts);
+      add(p.el, ordinaryEntry(p.el, p.rect, facts.cls, ++counters[facts.cls], groups.get(p.el), facts, ctx));
     }
   } else if (exp && parent) {
     const group = groups.get(exp.el);

@@ -1,8 +1,12 @@
 /// <reference lib="dom" />
 /**
  * The script's memory in its isolated world: element handles never leave the page, so later calls name an
- * element by its position in the last inventory's list. It lives as long as the page's world does.
+ * element by its position in the last inventory's list. It lives as long as the page's world does, and
+ * with it what the last calls found that the next can reuse.
  */
+import { Contexts, type Ctx } from './context';
+import { FactStore } from './facts';
+import { Watch, type Changes } from './watch';
 
 /** The control Quorvel opened ("show") and the pop-up it opened, or none for lists Quorvel draws itself. */
 export interface Expanded {
@@ -24,6 +28,11 @@ export interface WorldMemory {
   token: string;
   /** How many answers this world has given: each answer's place. */
   seq: number;
+  watch: Watch;
+  contexts: Contexts;
+  facts: FactStore;
+  /** Each document's and shadow root's candidates, while no element came, went or changed its attributes. */
+  candidates: WeakMap<Document | ShadowRoot, Element[]>;
 }
 
 const newToken = (): string => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
@@ -35,21 +44,46 @@ export function nextStamp(mem: WorldMemory): { w: string; s: number } {
 
 type WorldGlobal = typeof globalThis & { __quorvel?: WorldMemory };
 
+/** The memory this copy of the script found or made: one look-up per call instead of one per element. */
+let held: WorldMemory | null = null;
+
 export function memory(): WorldMemory {
   const g = globalThis as WorldGlobal;
   const m = g.__quorvel;
+  if (held && m === held) return held;
+  held = null;
   if (m && Array.isArray(m.handles) && Array.isArray(m.openBefore)) {
     // A world made by an earlier script keeps its handles; what this one adds starts empty.
     m.slots ??= [];
     m.roots ??= [document];
     m.token ??= newToken();
     m.seq ??= 0;
-    return m;
+    m.watch ??= new Watch();
+    m.contexts ??= new Contexts();
+    m.facts ??= new FactStore();
+    m.candidates ??= new WeakMap();
+    return (held = m);
   }
-  const fresh: WorldMemory = { handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0 };
+  const fresh: WorldMemory = {
+    handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(),
+  };
   g.__quorvel = fresh;
-  return fresh;
+  return (held = fresh);
 }
+
+/** Takes in what changed in the page since the last call, before anything is read: what it touched is read anew. */
+export function catchUp(mem: WorldMemory = memory()): Changes {
+  const changes = mem.watch.take();
+  if (!changes.any) return changes;
+  mem.contexts.changed(changes);
+  mem.facts.changed(changes);
+  if (changes.structural || changes.overflow) mem.candidates = new WeakMap();
+  return changes;
+}
+
+/** An element's context now (context.ts). */
+export const contextOf = (el: Element): Ctx => memory().contexts.of(el);
 
 /** The element at a handle position, while it is still in the document. */
 export function handleAt(i: unknown): Element | null {

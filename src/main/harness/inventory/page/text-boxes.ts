@@ -2,10 +2,9 @@
 /** Boxes of the page's visible words, so badges can keep off them. Only positions, never the text. */
 import type { Box, Viewport } from '../types';
 import { offsetOf } from './dom';
+import { contextOf } from './memory';
 
 export const TEXT_BOXES_MAX = 1500;
-
-const SKIP_PARENT = 'script,style,noscript,[aria-hidden="true"]';
 
 /** Over every document and shadow root the inventory read, in the order met, in the top document's coordinates. */
 export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport): Box[] {
@@ -20,7 +19,12 @@ export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewp
     const range = doc.createRange();
     for (let n = walker.nextNode(); n && boxes.length < TEXT_BOXES_MAX; n = walker.nextNode()) {
       if (!/\S/.test(n.nodeValue ?? '')) continue;
-      if (n.parentElement?.closest(SKIP_PARENT)) continue;
+      const parent = n.parentElement;
+      // Inside a script, a style, a noscript or something hidden from assistive technology.
+      if (parent) {
+        const ctx = contextOf(parent);
+        if (ctx.textless || ctx.hidden) continue;
+      }
       range.selectNodeContents(n);
       for (const c of Array.from(range.getClientRects())) {
         const r = { left: c.left + o.x, top: c.top + o.y, right: c.right + o.x, bottom: c.bottom + o.y, width: c.width, height: c.height };

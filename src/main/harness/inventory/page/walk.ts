@@ -5,12 +5,19 @@
  * shadow-including tree order has it) and into its frames of the same origin; a frame of another origin
  * is a slot, filled from a world of its own.
  */
-import { CANDIDATE_SELECTOR, CLICKABLE_SELECTOR, CONTROL_SELECTOR, MARK_ATTR, ROW_SELECTOR, SKIP_SELECTOR, isRow } from './classify';
-import { closestComposed, inputType, isFrame, isInput, metShadowRoot, roleOf, sameOriginDocument, shifted, tagOf, viewportOf } from './dom';
+import {
+  CANDIDATE_WIDER_SELECTOR, CONTROL_SELECTOR, MARK_ATTR, isCandidate, isClickable, isControl, isMarked, isRow, isRowCandidate,
+} from './classify';
+import type { Ctx } from './context';
+import { inputType, isFrame, isInput, metShadowRoot, roleOf, sameOriginDocument, shifted, tagOf, viewportOf } from './dom';
+import type { Facts } from './facts';
 import { ClipCheck, hiddenByStyle, outside } from './hidden';
+import { memory } from './memory';
 
 export interface Picked {
   el: Element;
+  ctx: Ctx;
+  facts: Facts;
   /** Marked "unit": one addressable row or card, numbered as one. */
   unit: boolean;
   /** Its box in the top document, as the walk found it; nothing on the page changes between the walk and the numbering. */
@@ -67,21 +74,8 @@ function itemsOf(cands: Element[], nested: readonly Element[]): Item[] {
   return items;
 }
 
-function insideFoundUnit(el: Element, units: ReadonlySet<Element>): boolean {
-  if (units.size === 0) return false;
-  for (let a = closestComposed(el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null, `[${MARK_ATTR}="unit"]`); a; ) {
-    if (units.has(a)) return true;
-    const up: Element | null = a.parentElement ?? (a.parentNode as ShadowRoot | null)?.host ?? null;
-    a = closestComposed(up, `[${MARK_ATTR}="unit"]`);
-  }
-  return false;
-}
-
-const isRowCandidate = (el: Element): boolean => {
-  const tag = tagOf(el);
-  const role = roleOf(el);
-  return tag === 'TR' || tag === 'LI' || role === 'row' || role === 'listitem';
-};
+/** Inside a unit already found (a unit has one marker and no descent); a hidden unit found nothing. */
+const insideFoundUnit = (ctx: Ctx, units: ReadonlySet<Element>): boolean => units.size > 0 && (ctx.up?.units ?? []).some((u) => units.has(u));
 
 /** A grid's cell holding a control of its own: the control is what the person names. */
 const isCellAroundControl = (el: Element): boolean => {
@@ -90,10 +84,36 @@ const isCellAroundControl = (el: Element): boolean => {
   return el.querySelector(CONTROL_SELECTOR) !== null;
 };
 
-/** Picked only for its behaviour: a click handler or a place in the tab order, and nothing else. */
-const onlyClickable = (el: Element): boolean =>
-  (el.hasAttribute('onclick') || el.hasAttribute('tabindex')) && el.matches(CLICKABLE_SELECTOR) && !el.matches(CONTROL_SELECTOR) && !el.matches(ROW_SELECTOR);
+/** What the walk needs to know of a candidate that only the document decides, kept for the next walk. */
+function factsOf(el: Element, ctx: Ctx): Facts {
+  const store = memory().facts;
+  const known = store.get(el, ctx);
+  if (known) return known;
+  const control = isControl(el);
+  const rowish = isRowCandidate(el);
+  return store.set(el, {
+    ctx,
+    mark: el.getAttribute(MARK_ATTR),
+    // Picked only for its behaviour: a click handler or a place in the tab order, and nothing else.
+    onlyClickable: (el.hasAttribute('onclick') || el.hasAttribute('tabindex')) && isClickable(el) && !control && !rowish,
+    aroundControl: isCellAroundControl(el),
+    // Table rows and list items that aren't rows are layout, unless the page says otherwise.
+    layoutOnly: rowish && !isRow(el) && !control,
+  });
+}
 
+/** A document's or shadow root's candidates in document order, kept until an element comes, goes or changes. */
+function candidatesOf(scope: Document | ShadowRoot): Element[] {
+  const mem = memory();
+  let found = mem.candidates.get(scope);
+  if (!found) {
+    const wider = scope.querySelectorAll(CANDIDATE_WIDER_SELECTOR);
+    found = [];
+    for (let i = 0; i < wider.length; i++) if (isCandidate(wider[i])) found.push(wider[i]);
+    mem.candidates.set(scope, found);
+  }
+  return found;
+}
 interface Scope {
   /** The frame's viewport in the top document, for a frame's document; null for the top document. */
   clip: DOMRect | null;
@@ -111,15 +131,16 @@ export function walk(doc: Document): Walk {
 
   const visit = (scope: Document | ShadowRoot, at: Scope): void => {
     roots.push(scope);
-    const cands = scope.querySelectorAll(CANDIDATE_SELECTOR);
+    memory().watch.observe(scope);
+    const cands = candidatesOf(scope);
     const nested = nestedOf(scope);
-    // Without shadow roots or frames (most pages), the engine's own selector match is the whole answer.
+    // Without shadow roots or frames (most pages), the candidates are the whole answer.
     if (nested.length === 0) {
       for (let i = 0; i < cands.length; i++) consider(cands[i], at);
       return;
     }
     if (nested.some((n) => (n as Element & { shadowRoot: ShadowRoot | null }).shadowRoot)) metShadowRoot();
-    for (const item of itemsOf(Array.from(cands), nested)) {
+    for (const item of itemsOf(cands, nested)) {
       if ('root' in item) visit(item.root, at);
       else if ('frame' in item) enterFrame(item.frame, at);
       else consider(item.el, at);
@@ -127,7 +148,8 @@ export function walk(doc: Document): Walk {
   };
 
   const enterFrame = (frame: HTMLIFrameElement, at: Scope): void => {
-    if (closestComposed(frame, SKIP_SELECTOR) || insideFoundUnit(frame, units)) return;
+    const ctx = memory().contexts.of(frame);
+    if (ctx.skip || insideFoundUnit(ctx, units)) return;
     const own = frame.getBoundingClientRect();
     if (hiddenByStyle(frame, own) || clips.hides(frame, own)) return;
     const inner = shifted(viewportOf(frame, own), frame.ownerDocument);
@@ -138,21 +160,23 @@ export function walk(doc: Document): Walk {
     else slots.push({ frame, at: picked.length, box: inner });
   };
 
+  const contexts = memory().contexts;
   const consider = (el: Element, at: Scope): void => {
-    if (closestComposed(el, SKIP_SELECTOR)) return;
-    if (insideFoundUnit(el, units)) return;
+    const ctx = contexts.of(el);
+    if (ctx.skip) return;
+    if (insideFoundUnit(ctx, units)) return;
     const own = el.getBoundingClientRect();
     if (hiddenByStyle(el, own) || clips.hides(el, own)) return;
     const rect = at.clip ? shifted(own, el.ownerDocument) : own;
     // A frame is a pane of its page: what is scrolled out of it is out of sight.
     if (at.clip && outside(rect, at.clip)) return;
-    const mark = el.getAttribute(MARK_ATTR);
-    const unit = mark === 'unit';
-    const marked = unit || mark === 'include' || mark === '';
-    if (!marked && onlyClickable(el) && getComputedStyle(el).cursor !== 'pointer') return;
-    if (!marked && isCellAroundControl(el)) return;
+    const facts = factsOf(el, ctx);
+    const unit = facts.mark === 'unit';
+    const marked = isMarked(facts.mark);
+    if (!marked && facts.onlyClickable && getComputedStyle(el).cursor !== 'pointer') return;
+    if (!marked && facts.aroundControl) return;
     if (unit) units.add(el);
-    if (isInput(el) && inputType(el) === 'radio' && el.name !== '' && !closestComposed(el, '[role=radiogroup]')) {
+    if (isInput(el) && inputType(el) === 'radio' && el.name !== '' && !ctx.radiogroup) {
       let byName = firstRadio.get(el.form);
       if (!byName) firstRadio.set(el.form, (byName = new Map()));
       const first = byName.get(el.name);
@@ -163,9 +187,8 @@ export function walk(doc: Document): Walk {
       byName.set(el.name, el);
       groups.set(el, [el]);
     }
-    // Table rows and list items that aren't rows are layout, unless the page says otherwise.
-    if (isRowCandidate(el) && !isRow(el) && !el.matches(CONTROL_SELECTOR) && !marked) return;
-    picked.push({ el, unit, rect });
+    if (facts.layoutOnly && !marked) return;
+    picked.push({ el, ctx, facts, unit, rect });
   };
 
   visit(doc, { clip: null });
