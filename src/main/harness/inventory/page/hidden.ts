@@ -33,4 +33,9 @@ export class ClipCheck {
     }
     return false;
   }
+
+  /** The panes met. */
+  panes(): Element[] {
+    return [...this.#boxes.keys()];
+  }
 }

@@ -1,12 +1,13 @@
 /// <reference lib="dom" />
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
-import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsAsk, RectsResult } from '../types';
-import { encodeInventory, encodeRects } from '../wire';
+import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsAsk, RectsResult, Viewport } from '../types';
+import { encodeInventory, encodeRects, encodeUnmoved } from '../wire';
 import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
 import { entryFacts, ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
 import { openModal } from './fields';
 import { hiddenByStyle } from './hidden';
 import { memory, nextStamp, type WorldMemory } from './memory';
+import { look, still, type Look } from './stillness';
 import { textBoxes } from './text-boxes';
 import { walk } from './walk';
 
@@ -24,20 +25,41 @@ function frameBox(frame: Element): Box {
 
 /** The "inventory" mode's answer, as the wire's text. */
 export function inventory(doc: Document): string {
-  const result = inventoryResult(doc);
-  return encodeInventory(result, nextStamp(memory()));
+  const mem = memory();
+  const { result, seen } = inventoryResult(doc);
+  const stamp = nextStamp(mem);
+  mem.still = { look: seen, seq: stamp.s };
+  return encodeInventory(result, stamp);
 }
 
-/** The "rects" mode's answer, as the wire's text. */
-export function positions(_ask: RectsAsk | undefined): string {
-  return encodeRects(rects(), nextStamp(memory()));
+/**
+ * The "rects" mode's answer, as the wire's text: when nothing can have moved since the last answer that
+ * gave positions, only that, without reading a box.
+ */
+export function positions(ask: RectsAsk | undefined): string {
+  const mem = memory();
+  const now = look(mem);
+  if (!ask?.all && mem.still && still(mem.still.look, now)) return encodeUnmoved(nextStamp(mem), mem.still.seq);
+  const result = rects(now);
+  const stamp = nextStamp(mem);
+  mem.still = { look: now, seq: stamp.s };
+  return encodeRects(result, stamp);
 }
 
-export function inventoryResult(doc: Document): InventoryResult {
+/** The visible words' boxes, read again only when something may have moved them. */
+function wordBoxes(mem: WorldMemory, roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport, now: Look): Box[] {
+  if (mem.text && still(mem.text.look, now)) return mem.text.boxes;
+  const boxes = textBoxes(roots, vp);
+  mem.text = { look: now, boxes };
+  return boxes;
+}
+
+/** The inventory of the page now, and how the page looked when its boxes were read. */
+export function inventoryResult(doc: Document): { result: InventoryResult; seen: Look } {
   const mem = memory();
   const vp = viewport();
   checkExpanded(mem);
-  const { picked, groups, slots, roots } = walk(doc);
+  const { picked, groups, slots, roots, panes } = walk(doc);
   const ctx: EntryContext = { vp, modal: openModal(roots), containers: new Map() };
   const exp = mem.expanded;
   const popup = exp?.popup ?? null;
@@ -85,12 +107,14 @@ export function inventoryResult(doc: Document): InventoryResult {
   mem.handles = handles;
   mem.slots = slots.map((s) => s.frame);
   mem.roots = roots;
-  const result: InventoryResult = { url: doc.location?.href ?? '', viewport: vp, entries, text: textBoxes(roots, vp) };
+  mem.panes = panes;
+  const seen = look(mem);
+  const result: InventoryResult = { url: doc.location?.href ?? '', viewport: vp, entries, text: wordBoxes(mem, roots, vp, seen) };
   if (frames.length > 0) result.frames = frames;
-  return result;
+  return { result, seen };
 }
 
-export function rects(): RectsResult {
+export function rects(now: Look = look(memory())): RectsResult {
   const vp = viewport();
   const mem = memory();
   const boxes = mem.handles.map((el): Placed | null => {
@@ -101,7 +125,7 @@ export function rects(): RectsResult {
     }
     return placed(pageRect(el), vp);
   });
-  const result: RectsResult = { viewport: vp, rects: boxes, text: textBoxes(mem.roots.filter((r) => r.isConnected), vp) };
+  const result: RectsResult = { viewport: vp, rects: boxes, text: wordBoxes(mem, mem.roots.filter((r) => r.isConnected), vp, now) };
   if (mem.slots.length > 0) result.frames = mem.slots.map((f) => (f.isConnected ? frameBox(f) : null));
   return result;
 }

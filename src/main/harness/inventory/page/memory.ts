@@ -4,8 +4,10 @@
  * element by its position in the last inventory's list. It lives as long as the page's world does, and
  * with it what the last calls found that the next can reuse.
  */
+import type { Box } from '../types';
 import { Contexts, type Ctx } from './context';
 import { FactStore } from './facts';
+import type { Look } from './stillness';
 import { Watch, type Changes } from './watch';
 
 /** The control Quorvel opened ("show") and the pop-up it opened, or none for lists Quorvel draws itself. */
@@ -33,6 +35,12 @@ export interface WorldMemory {
   facts: FactStore;
   /** Each document's and shadow root's candidates, while no element came, went or changed its attributes. */
   candidates: WeakMap<Document | ShadowRoot, Element[]>;
+  /** The panes that clip the last inventory's elements, whose scrolling moves them. */
+  panes: Element[];
+  /** How the page looked at the last answer that gave positions, and that answer's place. */
+  still: { look: Look; seq: number } | null;
+  /** The text boxes last read, and how the page looked then. */
+  text: { look: Look; boxes: Box[] } | null;
 }
 
 const newToken = (): string => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
@@ -62,11 +70,14 @@ export function memory(): WorldMemory {
     m.contexts ??= new Contexts();
     m.facts ??= new FactStore();
     m.candidates ??= new WeakMap();
+    m.panes ??= [];
+    m.still ??= null;
+    m.text ??= null;
     return (held = m);
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(),
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);

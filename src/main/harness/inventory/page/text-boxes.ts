@@ -2,9 +2,22 @@
 /** Boxes of the page's visible words, so badges can keep off them. Only positions, never the text. */
 import type { Box, Viewport } from '../types';
 import { offsetOf } from './dom';
-import { contextOf } from './memory';
 
 export const TEXT_BOXES_MAX = 1500;
+
+/**
+ * Where no text counts: what is never drawn as text, what is hidden from assistive technology, and a
+ * native list's options, which the list draws in a surface of its own (their words have no box on the
+ * page); a list styled to be drawn by the page ("base-select") shows its words like any other element.
+ */
+const SILENT_SELECTOR = 'script,style,noscript,[aria-hidden="true"],select,datalist';
+
+const pageDrawn = (el: Element): boolean => el.localName === 'select' && getComputedStyle(el).appearance === 'base-select';
+
+function silentAt(parent: Element): boolean {
+  for (let a = parent.closest(SILENT_SELECTOR); a; a = a.parentElement?.closest(SILENT_SELECTOR) ?? null) if (!pageDrawn(a)) return true;
+  return false;
+}
 
 /** Over every document and shadow root the inventory read, in the order met, in the top document's coordinates. */
 export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport): Box[] {
@@ -17,13 +30,15 @@ export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewp
     const o = offsetOf(doc);
     const walker = doc.createTreeWalker(start, NodeFilter.SHOW_TEXT);
     const range = doc.createRange();
+    // Words share parents (a list's options, a table's cells): each parent is judged once.
+    const silent = new Map<Element, boolean>();
     for (let n = walker.nextNode(); n && boxes.length < TEXT_BOXES_MAX; n = walker.nextNode()) {
       if (!/\S/.test(n.nodeValue ?? '')) continue;
       const parent = n.parentElement;
-      // Inside a script, a style, a noscript or something hidden from assistive technology.
       if (parent) {
-        const ctx = contextOf(parent);
-        if (ctx.textless || ctx.hidden) continue;
+        let hush = silent.get(parent);
+        if (hush === undefined) silent.set(parent, (hush = silentAt(parent)));
+        if (hush) continue;
       }
       range.selectNodeContents(n);
       for (const c of Array.from(range.getClientRects())) {

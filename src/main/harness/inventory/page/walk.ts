@@ -40,6 +40,8 @@ export interface Walk {
   slots: Slot[];
   /** The documents and shadow roots read, in the order met. */
   roots: Array<Document | ShadowRoot>;
+  /** The panes that clip what was read. */
+  panes: Element[];
 }
 
 /** What lies in one document or shadow root: its candidates, and what to read inside it, in document order. */
@@ -192,7 +194,7 @@ export function walk(doc: Document): Walk {
   };
 
   visit(doc, { clip: null });
-  return { picked, groups, slots, roots };
+  return { picked, groups, slots, roots, panes: clips.panes() };
 }
 
 function intersect(a: DOMRect, b: DOMRect): DOMRect {

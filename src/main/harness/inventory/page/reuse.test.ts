@@ -1,0 +1,106 @@
+// What the inventory keeps in its world between calls may never show: after any change the page makes,
+// the next inventory equals one made by a world that has never read the page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtures, type FixturePage, type Fixtures } from '../../../../../test/fixtures/inventory/run';
+
+let fixtures: Fixtures;
+beforeAll(async () => {
+  fixtures = await startFixtures();
+});
+afterAll(async () => {
+  await fixtures?.close();
+});
+
+async function sameAsFresh(page: FixturePage, what: string): Promise<void> {
+  const kept = await page.inventory();
+  const fresh = await page.freshInventory();
+  expect(kept, what).toEqual(fresh);
+}
+
+// One after another on the same page, so that each starts from what the ones before left kept.
+const CHANGES: Array<[string, string]> = [
+  ['a link says other words', `document.querySelector('#r1 a').textContent = 'Primo'`],
+  ['a button takes a name of its own', `save.setAttribute('aria-label', 'Save order')`],
+  ['a label says other words', `qtyLabel.textContent = 'How many'`],
+  ['a label far from it comes for a control that had none', `{ const l = document.createElement('label'); l.htmlFor = 'bare'; l.textContent = 'Note'; help.after(l); }`],
+  ['the element a name points at says other words', `hint.textContent = 'Voucher'`],
+  ['the name points at another element', `status.id = 'hint2'; promo.setAttribute('aria-labelledby', 'hint2')`],
+  ['a legend says other words', `legend.textContent = 'Shipping'`],
+  ['a part is hidden from assistive technology', `box.setAttribute('aria-hidden', 'true')`],
+  ['a class hides a part', `foot.className = 'gone'`],
+  ['a fieldset is disabled', `fs.disabled = true`],
+  ['an element takes a role', `box.removeAttribute('aria-hidden'); widget.setAttribute('role', 'button')`],
+  ['a control moves into another container', `document.querySelector('#r2 td').append(save)`],
+  ['a list gets a second item', `{ const li = document.createElement('li'); li.textContent = 'Another'; single.append(li); }`],
+  ['a row\u2019s declared state changes', `r2.setAttribute('data-nrvn-state', 'urgency: now; flags: new')`],
+  ['a text field becomes a checkbox', `qty.type = 'checkbox'`],
+  ['a container\u2019s name changes', `form.setAttribute('aria-label', 'Basket')`],
+  ['a caption says other words', `caption.textContent = 'Returns'`],
+  ['a control is removed', `later.remove()`],
+  ['a part becomes editable', `edit.contentEditable = 'true'`],
+  ['a value is set, which changes nothing in the document', `bare.value = 'typed'`],
+  ['a list\u2019s choice changes', `size.selectedIndex = 1`],
+  ['another radio is chosen', `form.querySelector('[value=van]').checked = true`],
+  ['a pane is scrolled', `pane.scrollTop = 60`],
+  ['a dialog opens over the page', `dlg.showModal()`],
+  ['the dialog closes', `dlg.close()`],
+  ['a card is no longer a unit', `card.removeAttribute('data-nrvn-mark')`],
+  ['a table is marked to be skipped', `table.setAttribute('data-nrvn-mark', 'skip')`],
+  ['the navigation is unwrapped, so its items are rows', `nav.replaceWith(...nav.childNodes)`],
+  ['a whole part is replaced', `main.innerHTML = main.innerHTML`],
+];
+
+describe('what the inventory keeps between calls', () => {
+  it('never shows: each change to the page is read as a fresh world reads it', async () => {
+    const page = await fixtures.open('changes.html');
+    try {
+      await sameAsFresh(page, 'as loaded');
+      for (const [what, change] of CHANGES) {
+        await page.evaluate(`${change}; 0`);
+        await sameAsFresh(page, what);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  // Changes picked at random (with a fixed seed) from what pages do: attributes that decide classes,
+  // names, hiding and disabling toggled, words rewritten, elements moved, copied and removed.
+  const FUZZ = `(seed, steps) => {
+    let s = seed;
+    const rnd = (n) => { s = (s * 1103515245 + 12345) % 2147483648; return s % n; };
+    const ATTRS = [['role', 'button'], ['role', 'row'], ['role', 'listitem'], ['aria-hidden', 'true'], ['aria-label', 'Named'], ['hidden', ''],
+      ['disabled', ''], ['data-nrvn-mark', 'skip'], ['data-nrvn-mark', 'unit'], ['data-nrvn-mark', ''], ['aria-disabled', 'true'], ['inert', ''],
+      ['tabindex', '0'], ['contenteditable', 'true'], ['style', 'display:none'], ['style', 'overflow:hidden;height:4px'], ['aria-haspopup', 'menu'],
+      ['aria-expanded', 'false'], ['id', 'hint'], ['for', 'qty'], ['aria-labelledby', 'legend'], ['type', 'checkbox'], ['type', 'text'],
+      ['data-nrvn-state', 'owner: mine; flags: new'], ['aria-modal', 'true'], ['role', 'dialog'], ['role', 'navigation']];
+    const all = () => [...document.body.querySelectorAll('*')].filter((e) => !['SCRIPT', 'STYLE'].includes(e.tagName));
+    for (let k = 0; k < steps; k++) {
+      const els = all();
+      if (els.length === 0) return;
+      const el = els[rnd(els.length)];
+      const op = rnd(6);
+      if (op <= 1) { const [a, v] = ATTRS[rnd(ATTRS.length)]; el.hasAttribute(a) ? el.removeAttribute(a) : el.setAttribute(a, v); }
+      else if (op === 2) { const t = [...el.childNodes].find((n) => n.nodeType === 3); if (t) t.data = 'Words ' + rnd(100); else el.append('New ' + rnd(100)); }
+      else if (op === 3) { const to = els[rnd(els.length)]; if (!el.contains(to)) to.append(el); }
+      else if (op === 4) { const copy = el.cloneNode(true); copy.removeAttribute('id'); el.after(copy); }
+      else if (els.length > 20) el.remove();
+    }
+  }`;
+
+  it.each(['changes.html', 'classes.html', 'names.html', 'tables.html', 'widgets/tricky.html', 'widgets/menu.html', 'widgets/radio.html'])(
+    'never shows after changes picked at random on %s',
+    async (name) => {
+      const page = await fixtures.open(name, { width: 1000, height: 700 });
+      try {
+        await sameAsFresh(page, 'as loaded');
+        for (let round = 0; round < 12; round++) {
+          await page.evaluate(`(${FUZZ})(${name.length * 7919 + round}, 3); 0`);
+          await sameAsFresh(page, `after round ${round}`);
+        }
+      } finally {
+        await page.close();
+      }
+    },
+  );
+});

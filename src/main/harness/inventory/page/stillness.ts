@@ -1,0 +1,70 @@
+/// <reference lib="dom" />
+/**
+ * A glance at whether anything on the page can have moved since the last look, for a fraction of what
+ * reading every box costs: the document's changes, the viewport, the scroll of the page and of each pane
+ * the last walk met, the focus, the pointer's element, running animations, images and fonts still coming
+ * in. What moves without any of these (a style sheet rewritten by script) is caught by the next inventory,
+ * which reads every box anew.
+ */
+import type { WorldMemory } from './memory';
+
+export interface Look {
+  changes: number;
+  roots: number;
+  /** The viewport's size, then each document's and pane's scroll offsets. */
+  numbers: number[];
+  focus: Element | null;
+  hover: Element | null;
+  animations: number;
+  images: number;
+  fontsLoading: boolean;
+}
+
+/** The element with the focus, looked for inside shadow roots and frames of the same origin. */
+function deepFocus(doc: Document): Element | null {
+  let active: Element | null = doc.activeElement;
+  for (let guard = 0; active && guard < 32; guard++) {
+    let inner: Element | null | undefined = active.shadowRoot?.activeElement;
+    if (inner === undefined || inner === null) {
+      try {
+        inner = (active as HTMLIFrameElement).contentDocument?.activeElement;
+      } catch {
+        inner = null;
+      }
+    }
+    if (!inner || inner === active) break;
+    active = inner;
+  }
+  return active;
+}
+
+export function look(mem: WorldMemory): Look {
+  const docs = new Set<Document>();
+  for (const r of mem.roots) docs.add(r.nodeType === Node.DOCUMENT_NODE ? (r as Document) : (r as ShadowRoot).ownerDocument);
+  const numbers = [window.innerWidth, window.innerHeight];
+  let hover: Element | null = null;
+  let animations = 0;
+  let images = 0;
+  let fontsLoading = false;
+  for (const doc of docs) {
+    const view = doc.defaultView;
+    numbers.push(view?.scrollX ?? 0, view?.scrollY ?? 0);
+    const hovered = doc.querySelectorAll(':hover');
+    if (hovered.length > 0) hover = hovered[hovered.length - 1];
+    animations += doc.getAnimations?.().length ?? 0;
+    for (let i = 0; i < doc.images.length; i++) if (doc.images[i].complete) images++;
+    if (doc.fonts?.status === 'loading') fontsLoading = true;
+  }
+  for (const pane of mem.panes) numbers.push(pane.isConnected ? pane.scrollLeft : -1, pane.isConnected ? pane.scrollTop : -1);
+  return { changes: mem.watch.count, roots: mem.roots.length, numbers, focus: deepFocus(document), hover, animations, images, fontsLoading };
+}
+
+/** Nothing can have moved between the two looks. */
+export function still(a: Look, b: Look): boolean {
+  if (a.changes !== b.changes || a.roots !== b.roots || a.focus !== b.focus || a.hover !== b.hover || a.images !== b.images) return false;
+  // An animation moves things every frame, and a font coming in lays the words out again.
+  if (a.animations > 0 || b.animations > 0 || a.fontsLoading || b.fontsLoading) return false;
+  if (a.numbers.length !== b.numbers.length) return false;
+  for (let i = 0; i < a.numbers.length; i++) if (a.numbers[i] !== b.numbers[i]) return false;
+  return true;
+}
