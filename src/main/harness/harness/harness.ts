@@ -7,7 +7,6 @@ import { Events } from '../../common/events';
 import type { BadgesFrame, Cue } from '../../../shared/overlay';
 import { systemClock, type Clock } from '../../common/clock';
 import type { Rect, TopWindow, WebContents } from '../../platform/types';
-import { inventoryCode } from '../inventory/call';
 import type { ActOp, StepAnswer, StepKind } from '../inventory/types';
 import { badgesFrame } from './badges';
 import { issuedId, recordShown, type Shown } from './history';
@@ -121,7 +120,7 @@ export class Harness extends Events<HarnessEvents> {
   /** Inventories the active tab now; the new snapshot is also kept. */
   async inventory(): Promise<Snapshot | null> {
     const page = this.contents();
-    const snapshot = page ? ((await this.#run(page, async (p) => readInventory(p, inventoryCode(await this.#deps.script())))) as Snapshot | null) : null;
+    const snapshot = page ? ((await this.#run(page, async (p) => readInventory(p, await this.#deps.script()))) as Snapshot | null) : null;
     if (snapshot && this.#s.numbers) this.#set({ shown: recordShown(this.#s.shown, snapshot.id, this.#clock.now()) });
     this.#set({ snapshot });
     return snapshot;

@@ -5,9 +5,9 @@
  * element, its points moved between the frame's coordinates and the page's.
  */
 import type { WebContents } from '../../platform/types';
-import { actCode, rectsCode } from '../inventory/call';
+import { actCode, inventoryCode, rectsCode } from '../inventory/call';
 import type { ActOp, InventoryResult, RectsResult, StepAnswer, StepKind } from '../inventory/types';
-import { WireReader } from '../inventory/wire';
+import { readCall, WireReader } from '../inventory/wire';
 import { FRAME_DEPTH_MAX, matchFrame, mergeRects, mergeWorlds, type FrameRead, type WorldAnswer } from './frames';
 import { runInPage } from './page-run';
 import { toSnapshot, withPositions, type Snapshot } from './snapshot';
@@ -28,23 +28,19 @@ function readerOf(page: WebContents, frame?: string): WireReader {
   return reader;
 }
 
-async function inventoryOf(page: WebContents, code: string, frame?: string): Promise<InventoryResult | null> {
-  return readerOf(page, frame).inventory(await runInPage(page, code, frame));
-}
-
-/** A world's positions now; when it says nothing moved since an answer this side missed, all of them. */
-async function positionsOf(page: WebContents, frame?: string): Promise<RectsResult | null> {
+function inventoryOf(page: WebContents, script: string, frame?: string): Promise<InventoryResult | null> {
   const reader = readerOf(page, frame);
-  const read = reader.rects(await runInPage(page, rectsCode(), frame));
-  if (read.ok) return read.rects;
-  if (!read.again) return null;
-  const all = reader.rects(await runInPage(page, rectsCode(true), frame));
-  return all.ok ? all.rects : null;
+  return readCall((a) => reader.inventory(a), (all) => runInPage(page, inventoryCode(script, all), frame));
 }
 
-/** An inventory of the page now, its frames of other origins read too. */
-export async function readInventory(page: WebContents, code: string): Promise<Snapshot | null> {
-  const answer = await inventoryOf(page, code);
+function positionsOf(page: WebContents, frame?: string): Promise<RectsResult | null> {
+  const reader = readerOf(page, frame);
+  return readCall((a) => reader.rects(a), (all) => runInPage(page, rectsCode(all), frame));
+}
+
+/** An inventory of the page now, its frames of other origins read too; `script` is the inventory script's text. */
+export async function readInventory(page: WebContents, script: string): Promise<Snapshot | null> {
+  const answer = await inventoryOf(page, script);
   const own = toSnapshot(answer);
   if (!own || !hasSlots(answer)) return own;
   const all = await page.subframes().catch(() => []);
@@ -56,7 +52,7 @@ export async function readInventory(page: WebContents, code: string): Promise<Sn
       const frame = matchFrame(onPage, all, taken);
       if (!frame?.box) continue;
       taken.add(frame.id);
-      const result = await inventoryOf(page, code, frame.id);
+      const result = await inventoryOf(page, script, frame.id);
       // A frame that couldn't be read (navigating, or refusing the script) shows nothing.
       if (!result || !toSnapshot(result)) continue;
       const read: WorldAnswer = { frame: { id: frame.id, parent: world.frame?.id ?? null, slot, box: { ...frame.box } }, result };

@@ -6,7 +6,7 @@
  * attribute, class, element or listener is added. Only action steps act: they scroll an element into view
  * as a person would, and choose a native list's option, whose options no real input can reach.
  */
-import type { ActOp, Mode, RectsAsk, StepAnswer } from './types';
+import type { ActOp, Mode, WholeAsk, StepAnswer } from './types';
 import { inventory, positions } from './page/inventory';
 import { catchUp } from './page/memory';
 import { act } from './page/steps';
@@ -14,14 +14,14 @@ import { act } from './page/steps';
 /** The inventory and the positions as the wire's text (wire.ts); a step's answer as a record. */
 export type RunResult = string | StepAnswer | null;
 
-function __quorvelRun(mode: Mode, op?: ActOp | RectsAsk): RunResult {
+function __quorvelRun(mode: Mode, op?: ActOp | WholeAsk): RunResult {
   // What the page changed since the last call is taken in first, so nothing kept from before is stale.
   catchUp();
   switch (mode) {
     case 'inventory':
-      return inventory(document);
+      return inventory(document, op as WholeAsk | undefined);
     case 'rects':
-      return positions(op as RectsAsk | undefined);
+      return positions(op as WholeAsk | undefined);
     case 'act':
       return act(op as ActOp | undefined);
     default:

@@ -108,8 +108,8 @@ export interface RectsResult {
 
 export type Mode = 'inventory' | 'rects' | 'act';
 
-/** For "rects": every position, even when nothing moved since the world's last answer. */
-export interface RectsAsk {
+/** For "inventory" and "rects": everything in full, even what the world's last answer gave. */
+export interface WholeAsk {
   all?: boolean;
 }
 

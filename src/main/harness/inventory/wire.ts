@@ -42,12 +42,17 @@ interface InventoryWire {
   k: 'inventory';
   w: string;
   s: number;
+  /**
+   * The answer whose entries `e` may repeat: a number n in `e` stands for the next n entries of that
+   * answer, in the same places. Absent, `e` holds every entry.
+   */
+  b?: number;
   url: string;
   vp: [number, number];
   /** Container descriptions and declared states, each sent once and referred to by position. */
   c: string[];
   st: DeclaredState[];
-  e: EntryTuple[];
+  e: Array<EntryTuple | number>;
   /** Text boxes, four numbers each. */
   t: number[];
   /** Frames of other origins: where their entries go and their boxes, five numbers each. */
@@ -89,11 +94,46 @@ const flatBoxes = (boxes: readonly Box[]): number[] => {
   return out;
 };
 
-export function encodeInventory(result: InventoryResult, stamp: WireStamp): string {
+/** What a world last sent of its entries, each as a text that tells two entries apart, for the next answer to repeat. */
+export interface SentEntries {
+  seq: number;
+  keys: string[];
+}
+
+/**
+ * The inventory as the wire's text. With the entries last sent (`base`), those unchanged in their places
+ * are sent as runs: a page that didn't change sends a few numbers instead of thousands of entries.
+ */
+export function encodeInventory(result: InventoryResult, stamp: WireStamp, base: SentEntries | null = null): { text: string; sent: SentEntries } {
   const containers = new Map<string, number>();
   const states = new Map<string, number>();
   const st: DeclaredState[] = [];
-  const e = result.entries.map((entry): EntryTuple => {
+  const keys: string[] = [];
+  const e: Array<EntryTuple | number> = [];
+  let run = 0;
+  let repeated = false;
+  for (const [i, entry] of result.entries.entries()) {
+    const key = JSON.stringify([entry.class, entry.index, entry.sub, entry.label, entry.enabled, 'value' in entry ? [entry.value] : 0, entry.container, entry.state, entry.attrs,
+      entry.surface, entry.hint, entry.hintIgnored, entry.x, entry.y, entry.w, entry.h, entry.offscreen, entry.virtual, entry.readonly, entry.typeable,
+      entry.range, entry.ownClass, entry.identity === undefined ? 0 : [entry.identity]]);
+    keys.push(key);
+    if (base && base.keys[i] === key) {
+      run++;
+      repeated = true;
+      continue;
+    }
+    if (run > 0) e.push(run);
+    run = 0;
+    e.push(tupleOf(entry));
+  }
+  if (run > 0) e.push(run);
+  const wire: InventoryWire = {
+    k: 'inventory', w: stamp.w, s: stamp.s, ...(base && repeated ? { b: base.seq } : {}), url: result.url, vp: [result.viewport.w, result.viewport.h],
+    c: [], st, e, t: flatBoxes(result.text),
+  };
+  if (result.frames) wire.f = result.frames.flatMap((f) => [f.at, f.x, f.y, f.w, f.h]);
+
+  function tupleOf(entry: InventoryEntry): EntryTuple {
     let container = -1;
     if (entry.container !== null) {
       container = containers.get(entry.container) ?? containers.size;
@@ -120,13 +160,9 @@ export function encodeInventory(result: InventoryResult, stamp: WireStamp): stri
       entry.attrs, SURFACES.indexOf(entry.surface), entry.hint, entry.hintIgnored, entry.x, entry.y, entry.w, entry.h,
       extra.range || extra.ownClass || 'identity' in extra ? extra : 0,
     ];
-  });
-  const wire: InventoryWire = {
-    k: 'inventory', w: stamp.w, s: stamp.s, url: result.url, vp: [result.viewport.w, result.viewport.h],
-    c: [...containers.keys()], st, e, t: flatBoxes(result.text),
-  };
-  if (result.frames) wire.f = result.frames.flatMap((f) => [f.at, f.x, f.y, f.w, f.h]);
-  return JSON.stringify(wire);
+  }
+  wire.c = [...containers.keys()];
+  return { text: JSON.stringify(wire), sent: { seq: stamp.s, keys } };
 }
 
 export function encodeRects(result: RectsResult, stamp: WireStamp): string {
@@ -216,13 +252,20 @@ function entryOf(t: unknown, containers: readonly string[], states: readonly unk
   return e;
 }
 
-function decodeInventory(wire: Record<string, unknown>): InventoryResult | null {
+/** `base`: the entries of the answer that runs in `e` repeat. */
+function decodeInventory(wire: Record<string, unknown>, base: readonly InventoryEntry[]): InventoryResult | null {
   const { url, vp, c, st, e, t, f } = wire;
   if (typeof url !== 'string' || !isViewport(vp) || !Array.isArray(c) || !c.every((x) => typeof x === 'string') || !Array.isArray(st) || !st.every(isObject)) return null;
   if (!Array.isArray(e) || !isNumbers(t, 4) || (f !== undefined && !isNumbers(f, 5))) return null;
   const entries: InventoryEntry[] = [];
-  for (const tuple of e) {
-    const entry = entryOf(tuple, c as string[], st);
+  for (const item of e) {
+    if (typeof item === 'number') {
+      // Entries are never changed once read, so a repeated one is the same record.
+      if (!Number.isInteger(item) || item < 1 || entries.length + item > base.length) return null;
+      for (let k = 0; k < item; k++) entries.push(base[entries.length]);
+      continue;
+    }
+    const entry = entryOf(item, c as string[], st);
     if (!entry) return null;
     entries.push(entry);
   }
@@ -258,10 +301,10 @@ function positionsOf(result: InventoryResult): RectsResult {
 }
 
 /**
- * What a positions answer came to: the positions, or "ask again" when it said nothing moved since an answer
- * this reader doesn't hold (one it missed, or one of a world before a navigation).
+ * What an answer came to: what it said, or "ask again" when it repeats an answer this reader doesn't hold
+ * (one it missed, or one of a world before a navigation).
  */
-export type RectsRead = { ok: true; rects: RectsResult } | { ok: false; again: boolean };
+export type Read<T> = { ok: true; value: T } | { ok: false; again: boolean };
 
 /**
  * Reads the answers of one world in the order they came. It keeps the last positions that world reported,
@@ -269,42 +312,64 @@ export type RectsRead = { ok: true; rects: RectsResult } | { ok: false; again: b
  */
 export class WireReader {
   #world: string | null = null;
+  /** The last answer that gave positions, and those positions. */
   #seq = -1;
   #last: RectsResult | null = null;
+  /** The last inventory's answer, and its entries. */
+  #inventorySeq = -1;
+  #entries: InventoryEntry[] = [];
 
-  inventory(answer: unknown): InventoryResult | null {
-    if (isObject(answer)) return answer as unknown as InventoryResult;
+  inventory(answer: unknown): Read<InventoryResult> {
+    if (isObject(answer)) return { ok: true, value: answer as unknown as InventoryResult };
     const wire = parse(answer);
-    if (!isObject(wire) || wire.k !== 'inventory' || !this.#stamped(wire)) return null;
-    const result = decodeInventory(wire);
-    if (!result) return null;
+    if (!isObject(wire) || wire.k !== 'inventory' || !stamped(wire)) return { ok: false, again: false };
+    let base: InventoryEntry[] = [];
+    if (wire.b !== undefined) {
+      if (wire.w !== this.#world || wire.b !== this.#inventorySeq) return { ok: false, again: true };
+      base = this.#entries;
+    }
+    const result = decodeInventory(wire, base);
+    if (!result) return { ok: false, again: false };
     this.#keep(wire, positionsOf(result));
-    return result;
+    this.#inventorySeq = wire.s as number;
+    this.#entries = result.entries;
+    return { ok: true, value: result };
   }
 
-  rects(answer: unknown): RectsRead {
-    if (isObject(answer)) return Array.isArray(answer.rects) ? { ok: true, rects: answer as unknown as RectsResult } : { ok: false, again: false };
+  rects(answer: unknown): Read<RectsResult> {
+    if (isObject(answer)) return Array.isArray(answer.rects) ? { ok: true, value: answer as unknown as RectsResult } : { ok: false, again: false };
     const wire = parse(answer);
-    if (!isObject(wire) || wire.k !== 'rects' || !this.#stamped(wire)) return { ok: false, again: false };
+    if (!isObject(wire) || wire.k !== 'rects' || !stamped(wire)) return { ok: false, again: false };
     if (wire.same !== undefined) {
       const held = wire.w === this.#world && wire.same === this.#seq ? this.#last : null;
       if (!held) return { ok: false, again: true };
       this.#seq = wire.s as number;
-      return { ok: true, rects: held };
+      return { ok: true, value: held };
     }
     const rects = decodeRects(wire);
     if (!rects) return { ok: false, again: false };
     this.#keep(wire, rects);
-    return { ok: true, rects };
-  }
-
-  #stamped(wire: Record<string, unknown>): boolean {
-    return typeof wire.w === 'string' && Number.isInteger(wire.s);
+    return { ok: true, value: rects };
   }
 
   #keep(wire: Record<string, unknown>, rects: RectsResult): void {
+    if (wire.w !== this.#world) this.#inventorySeq = -1;
     this.#world = wire.w as string;
     this.#seq = wire.s as number;
     this.#last = rects;
   }
 }
+
+/**
+ * Makes a call and reads its answer; when the answer repeats one the reader doesn't hold, makes the call
+ * that asks for everything. Null when nothing usable came.
+ */
+export async function readCall<T>(read: (answer: unknown) => Read<T>, call: (all: boolean) => Promise<unknown>): Promise<T | null> {
+  const first = read(await call(false));
+  if (first.ok) return first.value;
+  if (!first.again) return null;
+  const all = read(await call(true));
+  return all.ok ? all.value : null;
+}
+
+const stamped = (wire: Record<string, unknown>): boolean => typeof wire.w === 'string' && Number.isInteger(wire.s);

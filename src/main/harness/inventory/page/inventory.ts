@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
-import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, RectsAsk, RectsResult, Viewport } from '../types';
+import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, WholeAsk, RectsResult, Viewport } from '../types';
 import { encodeInventory, encodeRects, encodeUnmoved } from '../wire';
 import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
 import { entryFacts, ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
@@ -24,19 +24,21 @@ function frameBox(frame: Element): Box {
 }
 
 /** The "inventory" mode's answer, as the wire's text. */
-export function inventory(doc: Document): string {
+export function inventory(doc: Document, ask: WholeAsk | undefined): string {
   const mem = memory();
   const { result, seen } = inventoryResult(doc);
   const stamp = nextStamp(mem);
   mem.still = { look: seen, seq: stamp.s };
-  return encodeInventory(result, stamp);
+  const { text, sent } = encodeInventory(result, stamp, ask?.all ? null : mem.sent);
+  mem.sent = sent;
+  return text;
 }
 
 /**
  * The "rects" mode's answer, as the wire's text: when nothing can have moved since the last answer that
  * gave positions, only that, without reading a box.
  */
-export function positions(ask: RectsAsk | undefined): string {
+export function positions(ask: WholeAsk | undefined): string {
   const mem = memory();
   const now = look(mem);
   if (!ask?.all && mem.still && still(mem.still.look, now)) return encodeUnmoved(nextStamp(mem), mem.still.seq);

@@ -5,6 +5,7 @@
  * with it what the last calls found that the next can reuse.
  */
 import type { Box } from '../types';
+import type { SentEntries } from '../wire';
 import { Contexts, type Ctx } from './context';
 import { FactStore } from './facts';
 import type { Look } from './stillness';
@@ -41,6 +42,8 @@ export interface WorldMemory {
   still: { look: Look; seq: number } | null;
   /** The text boxes last read, and how the page looked then. */
   text: { look: Look; boxes: Box[] } | null;
+  /** The entries of the last inventory answer, for the next to repeat what didn't change. */
+  sent: SentEntries | null;
 }
 
 const newToken = (): string => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
@@ -73,11 +76,12 @@ export function memory(): WorldMemory {
     m.panes ??= [];
     m.still ??= null;
     m.text ??= null;
+    m.sent ??= null;
     return (held = m);
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null, sent: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);
