@@ -61,3 +61,24 @@ export interface Cue {
   ms: number;
   targets: CueTarget[];
 }
+
+const sameBox = (a: OverlayBox, b: OverlayBox): boolean => a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
+
+function sameBadge(a: Badge, b: Badge): boolean {
+  if (a.marker !== b.marker || a.text !== b.text || a.enabled !== b.enabled || a.offscreen !== b.offscreen || !sameBox(a, b)) return false;
+  const s = a.state;
+  const t = b.state;
+  if (s !== t && (!s || !t || s.owner !== t.owner || s.urgency !== t.urgency || (s.flags ?? []).join() !== (t.flags ?? []).join())) return false;
+  const h = a.hint;
+  const k = b.hint;
+  return h === k || (!!h && !!k && h.anchor === k.anchor && h.direction === k.direction && h.distance === k.distance);
+}
+
+/** Two frames draw the same: the same badges in the same places and states, over the same viewport and words. */
+export function sameFrame(a: BadgesFrame, b: BadgesFrame): boolean {
+  if (a.viewport.w !== b.viewport.w || a.viewport.h !== b.viewport.h) return false;
+  if (a.badges.length !== b.badges.length || a.text.length !== b.text.length) return false;
+  for (let i = 0; i < a.badges.length; i++) if (!sameBadge(a.badges[i], b.badges[i])) return false;
+  for (let i = 0; i < a.text.length; i++) if (!sameBox(a.text[i], b.text[i])) return false;
+  return true;
+}

@@ -266,6 +266,8 @@ export interface ContentsEvents {
   'context-menu': [params: ContextMenuParams];
   /** Attaching an embedded web view element; always prevented by the security policy. */
   'will-attach-webview': [event: Preventable];
+  /** Real input reached the page (a key, the pointer, the wheel), the person's or an action's. */
+  'input-event': [type: string];
   destroyed: [];
 }
 

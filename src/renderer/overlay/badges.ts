@@ -1,5 +1,9 @@
-/** Drawing a badges frame: each frame replaces everything drawn before. */
-import type { Badge, BadgesFrame } from '../../shared/overlay';
+/**
+ * Drawing badges frames: each frame replaces everything drawn before. A frame that draws what is on the
+ * layer already changes nothing, so nothing is painted; a frame that only moves badges (the page
+ * scrolled) moves the badges drawn, without making or measuring them again.
+ */
+import { sameFrame, type Badge, type BadgesFrame } from '../../shared/overlay';
 import { at, el, svg } from './dom';
 import { classesOf, colourOf, glyphsOf } from './look';
 import { layout } from './placement';
@@ -19,6 +23,9 @@ export function renderBadge(badge: Badge): HTMLElement {
   return node;
 }
 
+/** What a badge's node shows: two badges with the same look are the same node, of the same width. */
+const lookOf = (badge: Badge): string => `${badge.marker}|${classesOf(badge).join(' ')}`;
+
 function optionRow(badge: Badge): HTMLElement {
   const row = el('div', badge.enabled ? 'option-row' : 'option-row disabled');
   at(row, badge.x, badge.y);
@@ -30,30 +37,70 @@ function optionRow(badge: Badge): HTMLElement {
   return row;
 }
 
-export function drawFrame(layer: HTMLElement, frame: BadgesFrame): void {
-  layer.replaceChildren();
-  const lines = svg('svg', { class: 'lines', width: Math.max(0, frame.viewport.w), height: Math.max(0, frame.viewport.h) });
-  layer.append(lines);
+export class BadgeLayer {
+  readonly #layer: HTMLElement;
+  #last: BadgesFrame | null = null;
+  /** The badges' nodes by look, and the width each look measured. */
+  #nodes = new Map<string, HTMLElement>();
+  readonly #widths = new Map<string, number>();
 
-  const nodes = new Map<Badge, HTMLElement>();
-  for (const badge of frame.badges) {
-    if (badge.text !== undefined || badge.offscreen) continue;
-    const node = renderBadge(badge);
-    node.style.visibility = 'hidden';
-    layer.append(node);
-    nodes.set(badge, node);
+  constructor(layer: HTMLElement) {
+    this.#layer = layer;
   }
-  // Whole pixels, so every badge lands on the pixel grid and its letters stay sharp.
-  const widthOf = (b: Badge) => Math.ceil(nodes.get(b)?.getBoundingClientRect().width ?? 0);
-  for (const { badge, spot, leader } of layout(frame.badges, widthOf, frame.viewport, frame.text)) {
-    const node = nodes.get(badge)!;
-    at(node, spot.left, spot.top);
-    node.style.visibility = '';
-    if (leader) {
-      lines.append(
-        svg('line', { ...leader, stroke: colourOf(badge), 'stroke-width': 1.5, 'stroke-linecap': 'round', 'stroke-opacity': badge.enabled ? 1 : 0.45 }),
-      );
+
+  /** The frame draws what the layer shows already. */
+  shows(frame: BadgesFrame): boolean {
+    return this.#last !== null && sameFrame(this.#last, frame);
+  }
+
+  draw(frame: BadgesFrame): void {
+    if (this.shows(frame)) return;
+    this.#last = frame;
+    const lines = svg('svg', { class: 'lines', width: Math.max(0, frame.viewport.w), height: Math.max(0, frame.viewport.h) });
+    const shown = frame.badges.filter((b) => b.text === undefined && !b.offscreen);
+    const nodes = new Map<string, HTMLElement>();
+    const fresh: HTMLElement[] = [];
+    for (const badge of shown) {
+      const look = lookOf(badge);
+      let node = this.#nodes.get(look);
+      if (!node) {
+        node = renderBadge(badge);
+        fresh.push(node);
+      }
+      nodes.set(look, node);
     }
+    // Only badges never drawn before are measured: a look keeps its width.
+    if (fresh.length > 0) {
+      for (const node of fresh) {
+        node.style.visibility = 'hidden';
+        this.#layer.append(node);
+      }
+      // Whole pixels, so every badge lands on the pixel grid and its letters stay sharp.
+      for (const badge of shown) {
+        const look = lookOf(badge);
+        if (!this.#widths.has(look)) this.#widths.set(look, Math.ceil(nodes.get(look)!.getBoundingClientRect().width));
+      }
+    }
+    const placed: HTMLElement[] = [];
+    for (const { badge, spot, leader } of layout(frame.badges, (b) => this.#widths.get(lookOf(b)) ?? 0, frame.viewport, frame.text)) {
+      const node = nodes.get(lookOf(badge))!;
+      at(node, spot.left, spot.top);
+      node.style.visibility = '';
+      placed.push(node);
+      if (leader) {
+        lines.append(
+          svg('line', { ...leader, stroke: colourOf(badge), 'stroke-width': 1.5, 'stroke-linecap': 'round', 'stroke-opacity': badge.enabled ? 1 : 0.45 }),
+        );
+      }
+    }
+    const rows = frame.badges.filter((b) => b.text !== undefined).map(optionRow);
+    // Badges in marker order, under their option rows; a node that stays where it was is not moved.
+    const wanted: Element[] = [lines, ...placed, ...rows];
+    const now = this.#layer.children;
+    const inPlace = now.length === wanted.length && wanted.every((n, i) => i === 0 || n === now[i]);
+    if (inPlace) now[0].replaceWith(lines);
+    else this.#layer.replaceChildren(...wanted);
+    // Looks no longer drawn are let go; their widths are kept, as a marker often comes back.
+    this.#nodes = nodes;
   }
-  for (const badge of frame.badges) if (badge.text !== undefined) layer.append(optionRow(badge));
 }

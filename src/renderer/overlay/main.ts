@@ -1,16 +1,18 @@
 /**
  * The marker overlay page: badges over the active tab and the cues of an action. Plain DOM rather than
- * components: each frame is laid out by measuring every badge first and then placing them in one pass.
+ * components: each frame is laid out by measuring the badges not measured before and then placing them
+ * all in one pass.
  * The page takes no pointer input and sends nothing back.
  */
 import type { BadgesFrame, Cue } from '../../shared/overlay';
 import { pageBridge } from './bridge';
-import { drawFrame } from './badges';
+import { BadgeLayer } from './badges';
 import { playCue } from './cues';
 
 const stage = document.getElementById('stage') as HTMLElement;
 const badgeLayer = document.getElementById('badges') as HTMLElement;
 const cueLayer = document.getElementById('cues') as HTMLElement;
+const badges = new BadgeLayer(badgeLayer);
 let viewport = { w: 0, h: 0 };
 
 /**
@@ -31,10 +33,11 @@ const isCue = (v: unknown): v is Cue =>
 
 const bridge = pageBridge();
 bridge?.onBadges((frame) => {
-  if (!isFrame(frame)) return;
+  // A frame that draws what shows already touches nothing, so nothing is painted.
+  if (!isFrame(frame) || badges.shows(frame)) return;
   viewport = { w: Math.max(0, frame.viewport.w || 0), h: Math.max(0, frame.viewport.h || 0) };
   fit();
-  drawFrame(badgeLayer, frame);
+  badges.draw(frame);
 });
 bridge?.onBurst((cue) => {
   if (isCue(cue)) playCue(cueLayer, badgeLayer, cue, { width: viewport.w, height: viewport.h });

@@ -4,18 +4,18 @@
  * over the tab, redrawn as the page changes and moved as it scrolls.
  */
 import { Events } from '../../common/events';
-import type { BadgesFrame, Cue } from '../../../shared/overlay';
+import { sameFrame, type BadgesFrame, type Cue } from '../../../shared/overlay';
 import { systemClock, type Clock } from '../../common/clock';
 import type { Rect, TopWindow, WebContents } from '../../platform/types';
 import type { ActOp, StepAnswer, StepKind } from '../inventory/types';
 import { badgesFrame } from './badges';
 import { issuedId, recordShown, type Shown } from './history';
+import { Pace } from './pace';
 import { readInventory, readPositions, runStep } from './page-worlds';
 import { every } from './repeat';
 import type { Snapshot } from './snapshot';
 
-/** How often, while numbers show, the badges follow the page's scrolling. */
-export const RECTS_MS = 120;
+export { RECTS_IDLE_MS, RECTS_MS, RECTS_QUIET_MS } from './pace';
 /** How often, while numbers show, the page is inventoried and the badges redrawn. */
 export const INVENTORY_MS = 1000;
 
@@ -77,8 +77,12 @@ export class Harness extends Events<HarnessEvents> {
   readonly #clock: Clock;
   #s: HarnessState = { pinned: false, speaking: false, numbers: false, snapshot: null, busy: false, acting: false, shown: [], stopped: false };
   #overlay: OverlaySurface | null = null;
-  #stopRects: (() => void) | null = null;
+  /** The badges frame the overlay was last given: an unchanged one is not sent again. */
+  #drawn: BadgesFrame | null = null;
+  #pace: Pace | null = null;
   #stopInventory: (() => void) | null = null;
+  /** The active page whose input wakes the following, and the end of that subscription. */
+  #watched: { page: WebContents; stop: () => void } | null = null;
   /** A positions call is out: the next tick doesn't send another. */
   #following = false;
   /** The refresh under way, for a forced one to wait on. */
@@ -90,9 +94,17 @@ export class Harness extends Events<HarnessEvents> {
     this.shell = deps.shell;
     this.#clock = deps.clock ?? systemClock;
     const win = deps.shell.window;
-    for (const event of WINDOW_EVENTS) win.on(event, () => this.#follow());
+    for (const event of WINDOW_EVENTS) {
+      win.on(event, () => {
+        this.#follow();
+        this.#pace?.wake();
+      });
+    }
     deps.shell.on('tabs', () => {
-      if (this.#s.numbers) void this.#refresh(false);
+      if (!this.#s.numbers) return;
+      this.#watchInput();
+      this.#pace?.wake();
+      void this.#refresh(false);
     });
     win.once('closed', () => {
       this.#set({ stopped: true });
@@ -163,12 +175,15 @@ export class Harness extends Events<HarnessEvents> {
 
   /** Stops the timers, closes the overlay and forgets the history. */
   stop(): void {
-    this.#stopRects?.();
+    this.#pace?.stop();
     this.#stopInventory?.();
-    this.#stopRects = null;
+    this.#pace = null;
     this.#stopInventory = null;
+    this.#watched?.stop();
+    this.#watched = null;
     const overlay = this.#overlay;
     this.#overlay = null;
+    this.#drawn = null;
     overlay?.close();
     this.#set({ shown: [] });
   }
@@ -200,10 +215,19 @@ export class Harness extends Events<HarnessEvents> {
     const snapshot = await this.#refresh(false);
     // Numbers may have gone off again while that first refresh ran.
     if (this.#s.numbers) {
-      this.#stopRects ??= every(this.#clock, RECTS_MS, () => void this.#followRects());
+      this.#pace ??= new Pace(this.#clock, () => this.#followRects());
       this.#stopInventory ??= every(this.#clock, INVENTORY_MS, () => void this.#refresh(false));
+      this.#watchInput();
     }
     return snapshot;
+  }
+
+  /** Input to the active page may move it: the badges follow closely again. */
+  #watchInput(): void {
+    const page = this.contents();
+    if (this.#watched?.page === page) return;
+    this.#watched?.stop();
+    this.#watched = page && !page.isDestroyed() ? { page, stop: page.on('input-event', () => this.#pace?.wake()) } : null;
   }
 
   async #refresh(force: boolean): Promise<Snapshot | null> {
@@ -231,17 +255,19 @@ export class Harness extends Events<HarnessEvents> {
     }
   }
 
-  async #followRects(): Promise<void> {
+  /** Whether anything moved. */
+  async #followRects(): Promise<boolean> {
     const from = this.#s.snapshot;
     const page = this.contents();
-    if (!from || !page || !this.shell.showingTabs() || this.#s.busy || this.#s.acting || this.#following) return;
+    if (!from || !page || !this.shell.showingTabs() || this.#s.busy || this.#s.acting || this.#following) return false;
     this.#following = true;
     try {
       const moved = (await this.#run(page, (p) => readPositions(p, from))) as Snapshot | null;
       // A new inventory came meanwhile: its own badges stand, and the next tick follows them.
-      if (moved === null || this.#s.snapshot !== from) return;
+      if (moved === null || this.#s.snapshot !== from || moved === from) return false;
       this.#set({ snapshot: moved });
       this.#draw(moved);
+      return true;
     } finally {
       this.#following = false;
     }
@@ -258,10 +284,16 @@ export class Harness extends Events<HarnessEvents> {
     }
   }
 
+  /** Sends the overlay the snapshot's badges, unless they are what it shows already. */
   #draw(snapshot: Snapshot | null): void {
     if (!this.#overlay) return;
     this.#follow();
-    this.#overlay.draw(badgesFrame(snapshot));
+    const frame = badgesFrame(snapshot);
+    if (this.#drawn && sameFrame(this.#drawn, frame)) return;
+    // The page changed under the badges: follow it closely for a while.
+    if (this.#drawn) this.#pace?.wake();
+    this.#drawn = frame;
+    this.#overlay.draw(frame);
   }
 
   /**

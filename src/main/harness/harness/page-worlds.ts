@@ -123,5 +123,12 @@ export async function readPositions(page: WebContents, snapshot: Snapshot): Prom
   const merged = mergeRects(snapshot.routes, snapshot.frames, answers);
   if (!merged) return null;
   const moved = withPositions(snapshot, merged.rects);
-  return moved ? { ...moved, frames: merged.frames } : null;
+  if (!moved) return null;
+  const still = (f: FrameRead, i: number) => {
+    const was = snapshot.frames![i]?.box;
+    return !!was && was.x === f.box.x && was.y === f.box.y && was.w === f.box.w && was.h === f.box.h;
+  };
+  // Nothing moved, the frames neither: the snapshot stands as it is.
+  if (moved === snapshot && merged.frames.every(still)) return snapshot;
+  return { ...moved, frames: merged.frames };
 }

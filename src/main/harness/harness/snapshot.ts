@@ -58,18 +58,27 @@ export function toSnapshot(answer: unknown): Snapshot | null {
   return { id: snapshotId(result.entries), url: result.url, entries: result.entries, viewport: result.viewport, text };
 }
 
+const sameBoxes = (a: readonly Box[], b: readonly Box[]): boolean =>
+  a.length === b.length && a.every((x, i) => x.x === b[i].x && x.y === b[i].y && x.w === b[i].w && x.h === b[i].h);
+
 /**
  * The snapshot with the positions the page just reported, or null when they don't belong to it (one per
  * entry). An element that left the document keeps its last box. The id stays: positions are not part of it.
+ * When nothing moved, the snapshot itself.
  */
 export function withPositions(snapshot: Snapshot, answer: unknown): Snapshot | null {
   if (!isObject(answer) || !Array.isArray(answer.rects) || !isViewport(answer.viewport)) return null;
   const rects = (answer as unknown as RectsResult).rects;
   if (rects.length !== snapshot.entries.length) return null;
+  let moved = answer.viewport.w !== snapshot.viewport.w || answer.viewport.h !== snapshot.viewport.h;
   const entries = snapshot.entries.map((e, i) => {
     const r: Placed | null = rects[i];
-    return isBox(r) && typeof r.offscreen === 'boolean' ? { ...e, x: r.x, y: r.y, w: r.w, h: r.h, offscreen: r.offscreen } : e;
+    if (!isBox(r) || typeof r.offscreen !== 'boolean') return e;
+    if (r.x === e.x && r.y === e.y && r.w === e.w && r.h === e.h && r.offscreen === e.offscreen) return e;
+    moved = true;
+    return { ...e, x: r.x, y: r.y, w: r.w, h: r.h, offscreen: r.offscreen };
   });
   const text = Array.isArray(answer.text) ? answer.text.filter(isBox) : [];
+  if (!moved && sameBoxes(text, snapshot.text)) return snapshot;
   return { ...snapshot, entries, viewport: answer.viewport, text };
 }

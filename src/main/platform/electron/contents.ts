@@ -64,7 +64,10 @@ export class ElectronContents extends PortEmitter<ContentsEvents> implements Web
       this.emit('context-menu', { x: params.x, y: params.y, linkURL: params.linkURL, selectionText: params.selectionText, isEditable: params.isEditable }),
     );
     native.on('will-attach-webview', (event) => this.emit('will-attach-webview', preventable(event)));
-    native.on('input-event', (_event, input) => this.#activation.input(input.type, (input as { key?: string }).key));
+    native.on('input-event', (_event, input) => {
+      this.#activation.input(input.type, (input as { key?: string }).key);
+      this.emit('input-event', input.type);
+    });
     native.once('destroyed', () => {
       this.emit('destroyed');
       this.endSubscriptions();

@@ -81,6 +81,7 @@ export class InertContents extends SimContentsBase {
     this.alive();
     this.inputs.push({ ...event });
     this.activation.input(event.type, 'key' in event ? event.key : undefined);
+    this.emit('input-event', event.type);
   }
 
   async insertText(text: string): Promise<void> {

@@ -202,6 +202,7 @@ export class LiveContents extends SimContentsBase {
     this.alive();
     this.inputs.push({ ...event });
     this.activation.input(event.type, 'key' in event ? event.key : undefined);
+    this.emit('input-event', event.type);
     await this.ready;
     if ((event.type === 'keyDown' || event.type === 'keyUp') && event.command) return this.#shortcut(event.type, event.key, event.modifiers, event.command);
     if (event.type === 'keyDown' || event.type === 'keyUp') return this.#key(event.type, event.key, event.modifiers);
