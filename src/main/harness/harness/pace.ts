@@ -59,7 +59,7 @@ export class Pace {
     this.#handle = null;
     if (this.#stopped) return;
     this.#running = true;
-    let moved = false;
+    let moved: boolean;
     try {
       moved = await this.#tick();
     } catch {
