@@ -207,6 +207,31 @@ describe('the overlay page', () => {
   });
 });
 
+describe('drawing only what changed', () => {
+  it('touches nothing for a frame that draws what shows, and moves the same badges for one that only moves them', async () => {
+    const frame: BadgesFrame = { badges: [badge('B1', 200, 200), badge('B2', 200, 300, { state: { owner: 'mine' } })], viewport: VIEW, text: [] };
+    await draw(frame);
+    const p = await page();
+    await p.evaluate(() => {
+      const w = window as unknown as { added: string[]; kept: Element[] };
+      w.added = [];
+      w.kept = [...document.querySelectorAll('#badges .badge')];
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('badge')) w.added.push(n.dataset.marker ?? '');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    overlay.draw(JSON.parse(JSON.stringify(frame)) as BadgesFrame);
+    const moved = { ...frame, badges: frame.badges.map((b) => ({ ...b, y: b.y - 120 })) };
+    overlay.draw(moved);
+    await until(drawn, (d) => d.length === 2 && d[0][2] === 85);
+    expect(await p.evaluate(() => (window as unknown as { added: string[] }).added)).toEqual([]);
+    expect(await p.evaluate(() => {
+      const kept = (window as unknown as { kept: Element[] }).kept;
+      return [...document.querySelectorAll('#badges .badge')].every((b, i) => b === kept[i]);
+    })).toBe(true);
+  });
+});
+
 async function widthOf(marker: string): Promise<number> {
   const p = await page();
   return p.$$eval('#badges .badge', (n, m) => Math.ceil(n.find((b) => (b as HTMLElement).dataset.marker === m)!.getBoundingClientRect().width), marker);

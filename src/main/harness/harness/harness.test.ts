@@ -10,7 +10,7 @@ import type { ShellWindow } from '../../windows/shell';
 import type { InventoryEntry } from '../inventory/types';
 import { OVERLAY_TITLE } from '../overlay';
 import { harnessFactory } from '../wiring/harness-factory';
-import { INVENTORY_MS, type Harness } from './harness';
+import { INVENTORY_MS, RECTS_IDLE_MS, RECTS_QUIET_MS, type Harness } from './harness';
 
 const HOME = 'https://quorvel.brisemont.test/';
 const LIST = 'https://tallyfield.brisemont.test/work';
@@ -285,5 +285,59 @@ describe('the snapshots shown', () => {
     const snapshot = await harness.inventory();
     expect(harness.get().shown).toEqual([]);
     expect(harness.issuedId(Date.now() - 5000)).toBe(snapshot!.id);
+  });
+});
+
+describe('no cost while nothing moves', () => {
+  /** A page whose inventory and positions agree on the words' boxes, as a real page's do. */
+  async function openStill(page: ScriptedPage) {
+    const shell = windows.create();
+    await desktop.settle();
+    desktop.inert(shell.activeContents()!).respondToScripts((_world, code) => {
+      const entries = page.entries ?? [];
+      const text = [{ x: 0, y: 0, w: 40, h: 12 }];
+      if (code.endsWith('__quorvelRun("inventory")')) {
+        page.calls.push('inventory');
+        return { url: LIST, viewport: { w: 1280, h: 774 }, entries, text };
+      }
+      if (!code.includes('__quorvelRun("rects")')) return null;
+      page.calls.push('rects');
+      return { viewport: { w: 1280, h: 774 }, rects: page.rects ?? entries.map(({ x, y, w, h, offscreen }) => ({ x, y, w, h, offscreen })), text };
+    });
+    return { shell, harness: windows.harnessOf(shell)! };
+  }
+
+  it('sends the overlay no new frame while the page stays as it is, and one as soon as a badge moves', async () => {
+    const page: ScriptedPage = { entries: [entry(), entry({ index: 2, label: 'Send', y: 60 })], calls: [] };
+    const { harness } = await openStill(page);
+    await harness.setNumbers(true);
+    const drawn = frames().length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(count(page, 'inventory')).toBeGreaterThanOrEqual(5);
+    expect(frames()).toHaveLength(drawn);
+    page.rects = [{ x: 10, y: 15, w: 60, h: 24, offscreen: false }, { x: 10, y: 60, w: 60, h: 24, offscreen: false }];
+    await vi.advanceTimersByTimeAsync(RECTS_IDLE_MS);
+    expect(frames()).toHaveLength(drawn + 1);
+    expect(frames().at(-1)!.badges.map((b) => b.y)).toEqual([15, 60]);
+  });
+
+  const rectsIn = async (page: ScriptedPage, ms: number): Promise<number> => {
+    const before = count(page, 'rects');
+    await vi.advanceTimersByTimeAsync(ms);
+    return count(page, 'rects') - before;
+  };
+
+  it.each<[string, (shell: ShellWindow) => unknown]>([
+    ['input to the page', (shell) => shell.activeContents()!.sendInputEvent({ type: 'mouseWheel', x: 100, y: 100, deltaX: 0, deltaY: 120 })],
+    ['the window resized', (shell) => shell.window.setBounds({ x: 120, y: 80, width: 1100, height: 760 })],
+  ])('asks for positions less often once the page has been still, and closely again after %s', async (_, wake) => {
+    const page: ScriptedPage = { entries: [entry()], calls: [] };
+    const { shell, harness } = await openStill(page);
+    await harness.setNumbers(true);
+    expect(await rectsIn(page, 1000)).toBe(8);
+    await vi.advanceTimersByTimeAsync(RECTS_QUIET_MS + 2000);
+    expect(await rectsIn(page, 960)).toBe(960 / RECTS_IDLE_MS);
+    await wake(shell);
+    expect(await rectsIn(page, 960)).toBeGreaterThanOrEqual(7);
   });
 });
