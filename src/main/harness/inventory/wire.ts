@@ -63,7 +63,7 @@ interface RectsWire {
   k: 'rects';
   w: string;
   s: number;
-  /** Nothing moved since this answer of the same world. */
+  /** Nothing moved since this answer of the same world: the last that gave positions. */
   same?: number;
   vp?: [number, number];
   /** Five numbers per entry: the box and whether it is on screen, scrolled away or gone. */
@@ -343,7 +343,6 @@ export class WireReader {
     if (wire.same !== undefined) {
       const held = wire.w === this.#world && wire.same === this.#seq ? this.#last : null;
       if (!held) return { ok: false, again: true };
-      this.#seq = wire.s as number;
       return { ok: true, value: held };
     }
     const rects = decodeRects(wire);

@@ -8,8 +8,8 @@
  *
  * A context stays good while its parent's does and its own attributes don't change: the watch forgets
  * the context of an element whose attributes changed, and every element below it then finds its parent's
- * context new and works its own out again. Overflow is the one style read here; a style sheet that
- * changes it without any change to the document is seen at the next change there.
+ * context new and works its own out again. Overflow and position are the style read here; a style sheet
+ * that changes them without any change to the document is seen at the next change there.
  */
 import { composedParent } from './dom';
 import type { Changes } from './watch';
@@ -43,6 +43,8 @@ export interface Ctx {
   readonly units: readonly Element[];
   /** It and its ancestors, below the document's scroller and body, whose overflow isn't visible; nearest first. */
   readonly clips: readonly Element[];
+  /** It or an ancestor is fixed or sticky: it doesn't move as the page scrolls under it. */
+  readonly pinned: boolean;
 }
 
 const MARK_ATTR = 'data-nrvn-mark';
@@ -67,8 +69,10 @@ function make(el: Element, up: Ctx | null, epoch: number): Ctx {
   const modal = attrs && el.getAttribute('aria-modal') === 'true';
   const dialog = (tag === 'dialog' && attrs && el.hasAttribute('open')) || (role !== null && DIALOG_ROLES.has(role)) || modal;
   const stop = stopsClips(el);
-  // Overflow is read only below the page's scroller: nothing above it can hide what it holds.
-  const clips = stop ? [] : getComputedStyle(el).overflow !== 'visible' ? [el, ...(up?.clips ?? [])] : (up?.clips ?? []);
+  const style = getComputedStyle(el);
+  // Overflow counts only below the page's scroller: nothing above it can hide what it holds.
+  const clips = stop ? [] : style.overflow !== 'visible' ? [el, ...(up?.clips ?? [])] : (up?.clips ?? []);
+  const position = style.position;
   return {
     up,
     epoch,
@@ -84,6 +88,7 @@ function make(el: Element, up: Ctx | null, epoch: number): Ctx {
     textless: (up?.textless ?? false) || TEXTLESS_TAGS.has(tag),
     units: mark === 'unit' ? [el, ...(up?.units ?? [])] : (up?.units ?? []),
     clips,
+    pinned: (up?.pinned ?? false) || position === 'fixed' || position === 'sticky',
   };
 }
 

@@ -7,8 +7,9 @@ import { entryFacts, ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type 
 import { openModal } from './fields';
 import { hiddenByStyle } from './hidden';
 import { memory, nextStamp, type WorldMemory } from './memory';
-import { look, still, type Look } from './stillness';
-import { textBoxes } from './text-boxes';
+import { moved, moverOf, nearView, scrollBetween, type Mover, type Scroll } from './follow';
+import { look, onlyScrolled, still, type Look } from './stillness';
+import { readWords, scrolledWords, wordsInView } from './text-boxes';
 import { walk } from './walk';
 
 /** Forgets the opened control once it, or the pop-up it opened, is gone or hidden. */
@@ -41,18 +42,26 @@ export function inventory(doc: Document, ask: WholeAsk | undefined): string {
 export function positions(ask: WholeAsk | undefined): string {
   const mem = memory();
   const now = look(mem);
-  if (!ask?.all && mem.still && still(mem.still.look, now)) return encodeUnmoved(nextStamp(mem), mem.still.seq);
-  const result = rects(now);
+  const before = ask?.all ? null : mem.still;
+  if (before && still(before.look, now)) return encodeUnmoved(nextStamp(mem), before.seq);
+  const scroll = before && onlyScrolled(before.look, now) ? scrollBetween(mem, before.look, now) : null;
+  const result = rects(now, scroll);
   const stamp = nextStamp(mem);
   mem.still = { look: now, seq: stamp.s };
   return encodeRects(result, stamp);
 }
 
-/** The visible words' boxes, read again only when something may have moved them. */
+/**
+ * The visible words' boxes: as they were when nothing can have moved them, moved with the scroll when
+ * only scrolling can have, and read again otherwise.
+ */
 function wordBoxes(mem: WorldMemory, roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport, now: Look): Box[] {
-  if (mem.text && still(mem.text.look, now)) return mem.text.boxes;
-  const boxes = textBoxes(roots, vp);
-  mem.text = { look: now, boxes };
+  const was = mem.text;
+  if (was && still(was.look, now)) return was.boxes;
+  const scroll = was?.words?.complete && onlyScrolled(was.look, now) ? scrollBetween(mem, was.look, now) : null;
+  const words = scroll && was ? scrolledWords(was.words, (mover) => moved(mover, scroll)) : readWords(roots, vp);
+  const boxes = wordsInView(words.seen, vp);
+  mem.text = { look: now, words, boxes };
   return boxes;
 }
 
@@ -72,9 +81,12 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   const counters: Record<MarkerClass, number> = { B: 0, I: 0, D: 0, M: 0, C: 0, R: 0 };
   const entries: InventoryEntry[] = [];
   const handles: Element[] = [];
-  const add = (el: Element, entry: InventoryEntry) => {
+  // Each handle's box as read, to follow a scroll from; none where it wasn't read here.
+  const boxes: Array<DOMRect | null> = [];
+  const add = (el: Element, entry: InventoryEntry, rect: DOMRect | null = null) => {
     entries.push(entry);
     handles.push(el);
+    boxes.push(rect);
   };
   const frames: FrameSlot[] = [];
   let slot = 0;
@@ -86,7 +98,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     // A unit is one addressable row or card, unless it is itself a specific control.
     const cls = p.unit && facts.cls === 'B' ? 'R' : facts.cls;
     const entry = ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), facts, ctx);
-    add(p.el, entry);
+    add(p.el, entry, p.rect);
     if (exp && p.el === exp.el) parent = entry;
   }
   for (; slot < slots.length; slot++) frames.push({ at: entries.length, ...rounded(slots[slot].box) });
@@ -94,7 +106,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     mem.expanded = null;
     for (const p of aside) {
       const facts = entryFacts(p.el, p.facts);
-      add(p.el, ordinaryEntry(p.el, p.rect, facts.cls, ++counters[facts.cls], groups.get(p.el), facts, ctx));
+      add(p.el, ordinaryEntry(p.el, p.rect, facts.cls, ++counters[facts.cls], groups.get(p.el), facts, ctx), p.rect);
     }
   } else if (exp && parent) {
     const group = groups.get(exp.el);
@@ -107,6 +119,8 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     }
   }
   mem.handles = handles;
+  mem.movers = handles.map(moverOf);
+  mem.boxes = boxes;
   mem.slots = slots.map((s) => s.frame);
   mem.roots = roots;
   mem.panes = panes;
@@ -116,18 +130,39 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   return { result, seen };
 }
 
-export function rects(now: Look = look(memory())): RectsResult {
+/**
+ * The current boxes of the last inventory's elements. With `scroll` (nothing but scrolling happened since
+ * the boxes kept were read), an element that scrolls with the page is moved by it, and read only when
+ * it comes out in or near view.
+ */
+export function rects(now: Look = look(memory()), scroll: Scroll | null = null): RectsResult {
   const vp = viewport();
   const mem = memory();
-  const boxes = mem.handles.map((el): Placed | null => {
+  const kept = mem.boxes;
+  const read: Array<DOMRect | null> = [];
+  const rects = mem.handles.map((el, i): Placed | null => {
+    read.push(null);
     if (!el.isConnected) return null;
     if (isOption(el)) {
       const list = el.closest('select');
       if (list) return drawnOptionBox(placed(pageRect(list), vp), el.index);
     }
-    return placed(pageRect(el), vp);
+    const was = kept[i];
+    const mover: Mover = mem.movers[i] ?? null;
+    if (scroll && was && mover) {
+      const [dx, dy] = moved(mover, scroll);
+      if (!nearView(was.left + dx, was.top + dy, was.width, was.height, vp.w, vp.h)) {
+        const box = new DOMRect(was.left + dx, was.top + dy, was.width, was.height);
+        read[i] = box;
+        return placed(box, vp);
+      }
+    }
+    const box = pageRect(el);
+    read[i] = box;
+    return placed(box, vp);
   });
-  const result: RectsResult = { viewport: vp, rects: boxes, text: wordBoxes(mem, mem.roots.filter((r) => r.isConnected), vp, now) };
+  mem.boxes = read;
+  const result: RectsResult = { viewport: vp, rects, text: wordBoxes(mem, mem.roots.filter((r) => r.isConnected), vp, now) };
   if (mem.slots.length > 0) result.frames = mem.slots.map((f) => (f.isConnected ? frameBox(f) : null));
   return result;
 }

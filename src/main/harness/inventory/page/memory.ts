@@ -8,7 +8,9 @@ import type { Box } from '../types';
 import type { SentEntries } from '../wire';
 import { Contexts, type Ctx } from './context';
 import { FactStore } from './facts';
+import type { Mover } from './follow';
 import type { Look } from './stillness';
+import type { Words } from './text-boxes';
 import { Watch, type Changes } from './watch';
 
 /** The control Quorvel opened ("show") and the pop-up it opened, or none for lists Quorvel draws itself. */
@@ -40,8 +42,11 @@ export interface WorldMemory {
   panes: Element[];
   /** How the page looked at the last answer that gave positions, and that answer's place. */
   still: { look: Look; seq: number } | null;
-  /** The text boxes last read, and how the page looked then. */
-  text: { look: Look; boxes: Box[] } | null;
+  /** How each handle moves as the page scrolls, and its box at the last answer that gave positions. */
+  movers: Mover[];
+  boxes: Array<DOMRect | null>;
+  /** The words last read (moved with a scroll since, maybe), the boxes of those in view, and how the page looked then. */
+  text: { look: Look; words: Words; boxes: Box[] } | null;
   /** The entries of the last inventory answer, for the next to repeat what didn't change. */
   sent: SentEntries | null;
 }
@@ -77,11 +82,13 @@ export function memory(): WorldMemory {
     m.still ??= null;
     m.text ??= null;
     m.sent ??= null;
+    m.movers ??= [];
+    m.boxes ??= [];
     return (held = m);
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null, sent: null,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null, sent: null, movers: [], boxes: [],
   };
   g.__quorvel = fresh;
   return (held = fresh);

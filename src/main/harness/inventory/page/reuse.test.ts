@@ -104,3 +104,36 @@ describe('what the inventory keeps between calls', () => {
     },
   );
 });
+
+describe('following a scroll from the boxes kept', () => {
+  // Each step from where the last left the page: the page and its panes scrolled, alone and together,
+  // far and near, with fixed and sticky parts that don't scroll with them.
+  const SCROLLS: Array<[string, string]> = [
+    ['the page a little', 'scrollBy(0, 30)'],
+    ['the page a screen', 'scrollBy(0, innerHeight)'],
+    ['a pane', 'pane.scrollTop = 50'],
+    ['a pane inside a pane, and the page', 'inner.scrollTop = 40; scrollBy(0, -15)'],
+    ['the page sideways', 'document.body.style.width = "3000px"; scrollBy(200, 0)'],
+    ['the page far down', 'scrollTo(0, document.body.scrollHeight)'],
+    ['the page and a pane back up', 'pane.scrollTop = 0; scrollTo(0, 0)'],
+  ];
+
+  it('gives the positions a full read gives, words included', async () => {
+    const page = await fixtures.open('scrolling.html', { width: 800, height: 500 });
+    try {
+      // Two worlds hold the same elements: one follows the scroll from its boxes, one reads every box.
+      const full = page.otherWorld(4999);
+      expect((await full.inventory()).entries).toEqual((await page.inventory()).entries);
+      await page.rects();
+      for (const [what, scroll] of SCROLLS) {
+        await page.evaluate(`${scroll}; 0`);
+        const followed = await page.rects();
+        const read = await full.rects(true);
+        expect(followed.rects, what).toEqual(read.rects);
+        expect(followed.text, what).toEqual(read.text);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -11,8 +11,12 @@ import type { WorldMemory } from './memory';
 export interface Look {
   changes: number;
   roots: number;
-  /** The viewport's size, then each document's and pane's scroll offsets. */
-  numbers: number[];
+  viewport: [number, number];
+  /** Each document's scroll offsets, the page's first. */
+  scroll: number[];
+  /** The panes of the last walk, and each one's scroll offsets in that order (-1 for one gone). */
+  paneList: readonly Element[];
+  panes: number[];
   focus: Element | null;
   hover: Element | null;
   animations: number;
@@ -41,30 +45,37 @@ function deepFocus(doc: Document): Element | null {
 export function look(mem: WorldMemory): Look {
   const docs = new Set<Document>();
   for (const r of mem.roots) docs.add(r.nodeType === Node.DOCUMENT_NODE ? (r as Document) : (r as ShadowRoot).ownerDocument);
-  const numbers = [window.innerWidth, window.innerHeight];
+  const scroll: number[] = [];
   let hover: Element | null = null;
   let animations = 0;
   let images = 0;
   let fontsLoading = false;
   for (const doc of docs) {
     const view = doc.defaultView;
-    numbers.push(view?.scrollX ?? 0, view?.scrollY ?? 0);
+    scroll.push(view?.scrollX ?? 0, view?.scrollY ?? 0);
     const hovered = doc.querySelectorAll(':hover');
     if (hovered.length > 0) hover = hovered[hovered.length - 1];
     animations += doc.getAnimations?.().length ?? 0;
     for (let i = 0; i < doc.images.length; i++) if (doc.images[i].complete) images++;
     if (doc.fonts?.status === 'loading') fontsLoading = true;
   }
-  for (const pane of mem.panes) numbers.push(pane.isConnected ? pane.scrollLeft : -1, pane.isConnected ? pane.scrollTop : -1);
-  return { changes: mem.watch.count, roots: mem.roots.length, numbers, focus: deepFocus(document), hover, animations, images, fontsLoading };
+  const panes: number[] = [];
+  for (const pane of mem.panes) panes.push(pane.isConnected ? pane.scrollLeft : -1, pane.isConnected ? pane.scrollTop : -1);
+  return {
+    changes: mem.watch.count, roots: mem.roots.length, viewport: [window.innerWidth, window.innerHeight], scroll, paneList: mem.panes, panes,
+    focus: deepFocus(document), hover, animations, images, fontsLoading,
+  };
 }
 
-/** Nothing can have moved between the two looks. */
-export function still(a: Look, b: Look): boolean {
+const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+
+/** Nothing but scrolling can have moved anything between the two looks. */
+export function onlyScrolled(a: Look, b: Look): boolean {
   if (a.changes !== b.changes || a.roots !== b.roots || a.focus !== b.focus || a.hover !== b.hover || a.images !== b.images) return false;
   // An animation moves things every frame, and a font coming in lays the words out again.
   if (a.animations > 0 || b.animations > 0 || a.fontsLoading || b.fontsLoading) return false;
-  if (a.numbers.length !== b.numbers.length) return false;
-  for (let i = 0; i < a.numbers.length; i++) if (a.numbers[i] !== b.numbers[i]) return false;
-  return true;
+  return sameList(a.viewport, b.viewport) && a.scroll.length === b.scroll.length && sameList(a.paneList, b.paneList);
 }
+
+/** Nothing can have moved between the two looks. */
+export const still = (a: Look, b: Look): boolean => onlyScrolled(a, b) && sameList(a.scroll, b.scroll) && sameList(a.panes, b.panes);

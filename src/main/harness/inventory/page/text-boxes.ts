@@ -2,6 +2,7 @@
 /** Boxes of the page's visible words, so badges can keep off them. Only positions, never the text. */
 import type { Box, Viewport } from '../types';
 import { offsetOf } from './dom';
+import { moverOf, type Mover } from './follow';
 
 export const TEXT_BOXES_MAX = 1500;
 
@@ -19,11 +20,46 @@ function silentAt(parent: Element): boolean {
   return false;
 }
 
-/** Over every document and shadow root the inventory read, in the order met, in the top document's coordinates. */
-export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport): Box[] {
+/** A line box of words, as read, in the top document's coordinates, with how it moves when the page scrolls. */
+export interface WordBox {
+  l: number;
+  t: number;
+  w: number;
+  h: number;
+  mover: Mover;
+  /** The words it is a box of, to be read again where they move in a way of their own. */
+  node: Text;
+}
+
+export interface Words {
+  /** Every line box read, in document order, in view or not. */
+  seen: WordBox[];
+  /** Every text node was read: the count of boxes in view never reached the most there may be. */
+  complete: boolean;
+}
+
+const inView = (b: WordBox, vp: Viewport): boolean => !(b.w < 1 || b.h < 1 || b.t + b.h < 0 || b.t > vp.h || b.l + b.w < 0 || b.l > vp.w);
+
+/** The boxes of the words in view, rounded, at most TEXT_BOXES_MAX of them. */
+export function wordsInView(words: readonly WordBox[], vp: Viewport): Box[] {
   const boxes: Box[] = [];
-  for (const root of roots) {
+  for (const b of words) {
+    if (!inView(b, vp)) continue;
+    boxes.push({ x: Math.round(b.l), y: Math.round(b.t), w: Math.round(b.w), h: Math.round(b.h) });
     if (boxes.length >= TEXT_BOXES_MAX) break;
+  }
+  return boxes;
+}
+
+/**
+ * Reads the words of every document and shadow root the inventory read, in the order met, until as many
+ * boxes lie in view as there may be.
+ */
+export function readWords(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport): Words {
+  const seen: WordBox[] = [];
+  let shown = 0;
+  for (const root of roots) {
+    if (shown >= TEXT_BOXES_MAX) break;
     const doc = root.nodeType === Node.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
     const start = root.nodeType === Node.DOCUMENT_NODE ? (root as Document).body : root;
     if (!start || !doc) continue;
@@ -32,24 +68,56 @@ export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewp
     const range = doc.createRange();
     // Words share parents (a list's options, a table's cells): each parent is judged once.
     const silent = new Map<Element, boolean>();
-    for (let n = walker.nextNode(); n && boxes.length < TEXT_BOXES_MAX; n = walker.nextNode()) {
+    const movers = new Map<Element, Mover>();
+    for (let n = walker.nextNode(); n && shown < TEXT_BOXES_MAX; n = walker.nextNode()) {
       if (!/\S/.test(n.nodeValue ?? '')) continue;
       const parent = n.parentElement;
+      let mover: Mover = null;
       if (parent) {
         let hush = silent.get(parent);
         if (hush === undefined) silent.set(parent, (hush = silentAt(parent)));
         if (hush) continue;
+        mover = movers.get(parent) ?? null;
+        if (!movers.has(parent)) movers.set(parent, (mover = moverOf(parent)));
       }
-      range.selectNodeContents(n);
-      for (const c of Array.from(range.getClientRects())) {
-        const r = { left: c.left + o.x, top: c.top + o.y, right: c.right + o.x, bottom: c.bottom + o.y, width: c.width, height: c.height };
-        if (r.width < 1 || r.height < 1) continue;
-        if (r.bottom < 0 || r.top > vp.h || r.right < 0 || r.left > vp.w) continue;
-        boxes.push({ x: Math.round(r.left), y: Math.round(r.top), w: Math.round(r.width), h: Math.round(r.height) });
-        if (boxes.length >= TEXT_BOXES_MAX) break;
+      for (const b of lineBoxes(n as Text, range, o, mover)) {
+        seen.push(b);
+        if (inView(b, vp) && ++shown >= TEXT_BOXES_MAX) break;
       }
     }
     range.detach();
   }
-  return boxes;
+  return { seen, complete: shown < TEXT_BOXES_MAX };
+}
+
+function lineBoxes(n: Text, range: Range, o: { x: number; y: number }, mover: Mover): WordBox[] {
+  range.selectNodeContents(n);
+  return Array.from(range.getClientRects(), (c) => ({ l: c.left + o.x, t: c.top + o.y, w: c.width, h: c.height, mover, node: n }));
+}
+
+/**
+ * The words as they lie after a scroll (`move` says how far each box went): a box that scrolls with the
+ * page moves with it; the words of one that doesn't (fixed or sticky, or in a frame) are read again.
+ */
+export function scrolledWords(words: Words, move: (mover: NonNullable<Mover>) => [number, number]): Words {
+  const seen: WordBox[] = [];
+  let last: Text | null = null;
+  for (const b of words.seen) {
+    if (b.mover) {
+      const [dx, dy] = move(b.mover);
+      seen.push({ ...b, l: b.l + dx, t: b.t + dy });
+    } else if (b.node !== last && b.node.isConnected) {
+      const doc = b.node.ownerDocument;
+      const range = doc.createRange();
+      seen.push(...lineBoxes(b.node, range, offsetOf(doc), null));
+      range.detach();
+    }
+    last = b.node;
+  }
+  return { seen, complete: words.complete };
+}
+
+/** Over every document and shadow root the inventory read, in the order met, in the top document's coordinates. */
+export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport): Box[] {
+  return wordsInView(readWords(roots, vp).seen, vp);
 }
