@@ -101,7 +101,8 @@ async function reads(): Promise<void> {
       // The page is scrolled before each run (not timed), as the person scrolls it.
       let down = true;
       const scrolled = await timeRuns(async () => {
-        await evaluate(invCdp, `window.scrollBy(0, ${(down = !down) ? 120 : -120})`);
+        down = !down;
+        await evaluate(invCdp, `window.scrollBy(0, ${down ? 120 : -120})`);
         return positions();
       }, runs, 1);
       report(`inventory of a page with ${controls} controls (${entries} entries)`, [
