@@ -81,7 +81,7 @@ async function reads(): Promise<void> {
       const contextId = await world('quorvel-1717');
       const reader = new WireReader();
       const inventory = async (id = contextId, own = reader) =>
-        (await readCall((a) => own.inventory(a), (all) => evaluate(invCdp, inventoryCode(script, all), id))) as InventoryResult;
+        (await readCall((a) => own.inventory(a), (all) => evaluate(invCdp, inventoryCode(script, { all }), id))) as InventoryResult;
       const positions = async () => (await readCall((a) => reader.rects(a), (all) => evaluate(invCdp, rectsCode(all), contextId))) as RectsResult;
 
       const first = await inventory();
@@ -200,15 +200,16 @@ async function live(): Promise<void> {
     await new Promise((r) => setTimeout(r, 1500));
 
     // A command's text to its first input: the cue is timed from its burst to the tagging that follows it.
+    // The page tells the time of the first input on the same clock, Date.now(), in whole milliseconds.
     const cue = { from: 0, to: 0 };
     const burst = harness.burst.bind(harness);
     harness.burst = (c) => {
-      if (c.kind === 'burst') cue.from = performance.timeOrigin + performance.now();
+      if (c.kind === 'burst') cue.from = Date.now();
       burst(c);
     };
     const begin = rig.ctx.agent.begin.bind(rig.ctx.agent);
     rig.ctx.agent.begin = (...args) => {
-      cue.to = performance.timeOrigin + performance.now();
+      cue.to = Date.now();
       begin(...args);
     };
     await tab.evaluate(() => {
@@ -216,7 +217,7 @@ async function live(): Promise<void> {
       w.firstInput = null;
       for (const type of ['pointermove', 'pointerdown', 'mousedown', 'keydown']) {
         window.addEventListener(type, (e) => {
-          if (e.isTrusted) w.firstInput ??= performance.timeOrigin + performance.now();
+          if (e.isTrusted) w.firstInput ??= Date.now();
         }, true);
       }
     });
@@ -226,7 +227,7 @@ async function live(): Promise<void> {
       await tab.evaluate(() => ((window as unknown as { firstInput: number | null }).firstInput = null));
       // Numbers have shown for a while, as when the person reads them before speaking.
       await new Promise((r) => setTimeout(r, 1200));
-      const t0 = performance.timeOrigin + performance.now();
+      const t0 = Date.now();
       const answer = await route(harness, `tick C${k}`, { acting: rig.ctx, planner: null, voice: null });
       if (!answer.handled || !/^Ticked/.test(answer.reply ?? "")) throw new Error(`tick C${k}: ${JSON.stringify(answer)}`);
       const input = await until(() => tab.evaluate(() => (window as unknown as { firstInput: number | null }).firstInput), (t) => t !== null);
@@ -242,6 +243,6 @@ async function live(): Promise<void> {
 }
 
 console.log(`inventory benchmark, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-await reads();
+if (!process.env.QUORVEL_BENCH_LIVE_ONLY) await reads();
 await live();
 console.log(`\nload average at the end ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);

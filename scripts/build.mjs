@@ -71,7 +71,8 @@ function entries() {
   }
   const inventory = firstExisting(src('main/harness/inventory/index.ts'), src('main/harness/inventory.ts'));
   if (inventory) {
-    out.push({ entryPoints: [inventory], outfile: join(DIST, 'inventory.js'), platform: 'browser', format: 'iife', target: 'chrome140' });
+    // Minified: the harness sends the whole script with every inventory, and the page parses it each time.
+    out.push({ entryPoints: [inventory], outfile: join(DIST, 'inventory.js'), platform: 'browser', format: 'iife', target: 'chrome140', minify: true });
   }
   return out;
 }

@@ -18,6 +18,11 @@ import type { Snapshot } from './snapshot';
 export { RECTS_IDLE_MS, RECTS_MS, RECTS_QUIET_MS } from './pace';
 /** How often, while numbers show, the page is inventoried and the badges redrawn. */
 export const INVENTORY_MS = 1000;
+/**
+ * While an action runs, the page's own last full read stands for its checks when it is at most this old
+ * and nothing that can change the page has happened since: numbers showing, the timer made it moments ago.
+ */
+export const RECENT_READ_MS = 1500;
 
 /** What the harness needs of its browser window. */
 export interface HarnessShell {
@@ -130,9 +135,15 @@ export class Harness extends Events<HarnessEvents> {
   }
 
   /** Inventories the active tab now; the new snapshot is also kept. */
-  async inventory(): Promise<Snapshot | null> {
+  inventory(): Promise<Snapshot | null> {
+    return this.#inventory(this.#s.acting);
+  }
+
+  /** `recent`: an action's check, which a read of moments ago may answer when the page hasn't changed since. */
+  async #inventory(recent: boolean): Promise<Snapshot | null> {
     const page = this.contents();
-    const snapshot = page ? ((await this.#run(page, async (p) => readInventory(p, await this.#deps.script()))) as Snapshot | null) : null;
+    const ask = recent ? { recent: RECENT_READ_MS } : {};
+    const snapshot = page ? ((await this.#run(page, async (p) => readInventory(p, await this.#deps.script(), ask))) as Snapshot | null) : null;
     if (snapshot && this.#s.numbers) this.#set({ shown: recordShown(this.#s.shown, snapshot.id, this.#clock.now()) });
     this.#set({ snapshot });
     return snapshot;
@@ -165,7 +176,7 @@ export class Harness extends Events<HarnessEvents> {
 
   /** Re-inventories now and, while numbers show, redraws: the new numbers after an action or a refusal. */
   redraw(): Promise<Snapshot | null> {
-    return this.#s.numbers ? this.#refresh(true) : this.inventory();
+    return this.#s.numbers ? this.#refresh(true) : this.#inventory(false);
   }
 
   /** Lights up where Quorvel is about to act; only while numbers show. */
@@ -247,7 +258,7 @@ export class Harness extends Events<HarnessEvents> {
   async #inventoryAndDraw(): Promise<Snapshot | null> {
     this.#set({ busy: true });
     try {
-      const snapshot = await this.inventory();
+      const snapshot = await this.#inventory(false);
       this.#draw(snapshot);
       return snapshot;
     } finally {

@@ -6,7 +6,7 @@
  */
 import type { WebContents } from '../../platform/types';
 import { actCode, inventoryCode, rectsCode } from '../inventory/call';
-import type { ActOp, InventoryResult, RectsResult, StepAnswer, StepKind } from '../inventory/types';
+import type { ActOp, InventoryAsk, InventoryResult, RectsResult, StepAnswer, StepKind } from '../inventory/types';
 import { readCall, WireReader } from '../inventory/wire';
 import { FRAME_DEPTH_MAX, matchFrame, mergeRects, mergeWorlds, type FrameRead, type WorldAnswer } from './frames';
 import { runInPage } from './page-run';
@@ -28,9 +28,9 @@ function readerOf(page: WebContents, frame?: string): WireReader {
   return reader;
 }
 
-function inventoryOf(page: WebContents, script: string, frame?: string): Promise<InventoryResult | null> {
+function inventoryOf(page: WebContents, script: string, ask: InventoryAsk, frame?: string): Promise<InventoryResult | null> {
   const reader = readerOf(page, frame);
-  return readCall((a) => reader.inventory(a), (all) => runInPage(page, inventoryCode(script, all), frame));
+  return readCall((a) => reader.inventory(a), (all) => runInPage(page, inventoryCode(script, { ...ask, all }), frame));
 }
 
 function positionsOf(page: WebContents, frame?: string): Promise<RectsResult | null> {
@@ -39,8 +39,8 @@ function positionsOf(page: WebContents, frame?: string): Promise<RectsResult | n
 }
 
 /** An inventory of the page now, its frames of other origins read too; `script` is the inventory script's text. */
-export async function readInventory(page: WebContents, script: string): Promise<Snapshot | null> {
-  const answer = await inventoryOf(page, script);
+export async function readInventory(page: WebContents, script: string, ask: InventoryAsk = {}): Promise<Snapshot | null> {
+  const answer = await inventoryOf(page, script, ask);
   const own = toSnapshot(answer);
   if (!own || !hasSlots(answer)) return own;
   const all = await page.subframes().catch(() => []);
@@ -52,7 +52,7 @@ export async function readInventory(page: WebContents, script: string): Promise<
       const frame = matchFrame(onPage, all, taken);
       if (!frame?.box) continue;
       taken.add(frame.id);
-      const result = await inventoryOf(page, script, frame.id);
+      const result = await inventoryOf(page, script, ask, frame.id);
       // A frame that couldn't be read (navigating, or refusing the script) shows nothing.
       if (!result || !toSnapshot(result)) continue;
       const read: WorldAnswer = { frame: { id: frame.id, parent: world.frame?.id ?? null, slot, box: { ...frame.box } }, result };

@@ -3,19 +3,17 @@
  * entry point is (re)defined before it runs; positions and steps only call an entry point that is already
  * there, and give null where it isn't (a new document that has not been inventoried yet).
  */
-import type { ActOp, Mode, WholeAsk } from './types';
+import type { ActOp, InventoryAsk, Mode } from './types';
 
 /** The bundle of the inventory script, as the build writes it beside the other bundles. */
 export const INVENTORY_BUNDLE = 'inventory.js';
 
-const call = (mode: Mode, op?: ActOp | WholeAsk): string => `__quorvelRun(${JSON.stringify(mode)}${op ? `, ${JSON.stringify(op)}` : ''})`;
+const call = (mode: Mode, op?: ActOp | InventoryAsk): string => `__quorvelRun(${JSON.stringify(mode)}${op ? `, ${JSON.stringify(op)}` : ''})`;
 
-/**
- * The script followed by an inventory; the newline ends the bundle's trailing source-map comment. `all`:
- * every entry in full, even those the world's last answer gave.
- */
-export function inventoryCode(script: string, all = false): string {
-  return `${script}\n;${call('inventory', all ? { all: true } : undefined)}`;
+/** The script followed by an inventory; the newline ends the bundle's trailing source-map comment. */
+export function inventoryCode(script: string, ask: InventoryAsk = {}): string {
+  const asked: InventoryAsk = { ...(ask.all ? { all: true } : {}), ...(ask.recent ? { recent: ask.recent } : {}) };
+  return `${script}\n;${call('inventory', Object.keys(asked).length > 0 ? asked : undefined)}`;
 }
 
 /** `all`: every position, even when nothing moved since the world's last answer. */

@@ -6,7 +6,7 @@
  * attribute, class, element or listener is added. Only action steps act: they scroll an element into view
  * as a person would, and choose a native list's option, whose options no real input can reach.
  */
-import type { ActOp, Mode, WholeAsk, StepAnswer } from './types';
+import type { ActOp, InventoryAsk, Mode, WholeAsk, StepAnswer } from './types';
 import { inventory, positions } from './page/inventory';
 import { catchUp } from './page/memory';
 import { act } from './page/steps';
@@ -19,7 +19,7 @@ function __quorvelRun(mode: Mode, op?: ActOp | WholeAsk): RunResult {
   catchUp();
   switch (mode) {
     case 'inventory':
-      return inventory(document, op as WholeAsk | undefined);
+      return inventory(document, op as InventoryAsk | undefined);
     case 'rects':
       return positions(op as WholeAsk | undefined);
     case 'act':

@@ -113,6 +113,15 @@ export interface WholeAsk {
   all?: boolean;
 }
 
+/** For "inventory". */
+export interface InventoryAsk extends WholeAsk {
+  /**
+   * The world's last full read may stand, with the values read anew, when it is at most this many
+   * milliseconds old and nothing that can change the page has happened since.
+   */
+  recent?: number;
+}
+
 export const STEP_KINDS = [
   'reveal', 'point', 'checked', 'value', 'expand', 'expanded', 'choose', 'describe', 'collapse', 'focus', 'level', 'scroller', 'over',
 ] as const;

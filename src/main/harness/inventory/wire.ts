@@ -94,10 +94,25 @@ const flatBoxes = (boxes: readonly Box[]): number[] => {
   return out;
 };
 
-/** What a world last sent of its entries, each as a text that tells two entries apart, for the next answer to repeat. */
+/** What a world last sent of its entries, for the next answer to repeat what didn't change. */
 export interface SentEntries {
   seq: number;
-  keys: string[];
+  entries: InventoryEntry[];
+}
+
+const sameRecord = (a: object | null | undefined, b: object | null | undefined): boolean =>
+  a === b || (!!a && !!b && JSON.stringify(a) === JSON.stringify(b));
+
+/** Two entries the main process can't tell apart. */
+function sameEntry(a: InventoryEntry, b: InventoryEntry): boolean {
+  return (
+    a.class === b.class && a.index === b.index && a.sub === b.sub && a.label === b.label && a.enabled === b.enabled &&
+    a.value === b.value && 'value' in a === 'value' in b && a.container === b.container && a.surface === b.surface &&
+    a.hintIgnored === b.hintIgnored && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h && a.offscreen === b.offscreen &&
+    a.virtual === b.virtual && a.readonly === b.readonly && a.typeable === b.typeable && a.ownClass === b.ownClass &&
+    a.identity === b.identity && 'identity' in a === 'identity' in b &&
+    sameRecord(a.state, b.state) && sameRecord(a.attrs, b.attrs) && sameRecord(a.hint, b.hint) && sameRecord(a.range, b.range)
+  );
 }
 
 /**
@@ -108,16 +123,12 @@ export function encodeInventory(result: InventoryResult, stamp: WireStamp, base:
   const containers = new Map<string, number>();
   const states = new Map<string, number>();
   const st: DeclaredState[] = [];
-  const keys: string[] = [];
   const e: Array<EntryTuple | number> = [];
   let run = 0;
   let repeated = false;
   for (const [i, entry] of result.entries.entries()) {
-    const key = JSON.stringify([entry.class, entry.index, entry.sub, entry.label, entry.enabled, 'value' in entry ? [entry.value] : 0, entry.container, entry.state, entry.attrs,
-      entry.surface, entry.hint, entry.hintIgnored, entry.x, entry.y, entry.w, entry.h, entry.offscreen, entry.virtual, entry.readonly, entry.typeable,
-      entry.range, entry.ownClass, entry.identity === undefined ? 0 : [entry.identity]]);
-    keys.push(key);
-    if (base && base.keys[i] === key) {
+    const was = base?.entries[i];
+    if (was && sameEntry(was, entry)) {
       run++;
       repeated = true;
       continue;
@@ -162,7 +173,7 @@ export function encodeInventory(result: InventoryResult, stamp: WireStamp, base:
     ];
   }
   wire.c = [...containers.keys()];
-  return { text: JSON.stringify(wire), sent: { seq: stamp.s, keys } };
+  return { text: JSON.stringify(wire), sent: { seq: stamp.s, entries: result.entries } };
 }
 
 export function encodeRects(result: RectsResult, stamp: WireStamp): string {

@@ -69,22 +69,32 @@ export function ordinaryEntry(
   const grouped = !!group && group.length > 1;
   const label = grouped ? groupLabel(el) : facts.label;
   const identity = grouped ? undefined : facts.identity;
-  return {
+  const at = placed(rect, ctx.vp);
+  // Built field by field: thousands of these are made on every inventory.
+  const entry: InventoryEntry = {
     class: cls,
     index,
     label,
     enabled: isEnabled(el, ctx.modal),
-    ...(value === undefined ? {} : { value }),
     container: containerOf(el, ctx.containers),
     state: facts.state,
     attrs: facts.attrs,
     surface: surfaceOf(el),
     hint: facts.hint,
     hintIgnored: facts.hintIgnored,
-    ...placed(rect, ctx.vp),
-    ...facts.abilities,
-    ...(identity === undefined ? {} : { identity }),
+    x: at.x,
+    y: at.y,
+    w: at.w,
+    h: at.h,
+    offscreen: at.offscreen,
   };
+  if (value !== undefined) entry.value = value;
+  const { readonly, typeable, range } = facts.abilities;
+  if (readonly) entry.readonly = readonly;
+  if (typeable) entry.typeable = typeable;
+  if (range) entry.range = range;
+  if (identity !== undefined) entry.identity = identity;
+  return entry;
 }
 
 /** An element listed under the control Quorvel opened: a radio of its group, or an item of its pop-up. */

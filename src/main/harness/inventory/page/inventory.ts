@@ -1,10 +1,10 @@
 /// <reference lib="dom" />
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
-import type { Box, FrameSlot, InventoryEntry, InventoryResult, MarkerClass, Placed, WholeAsk, RectsResult, Viewport } from '../types';
+import type { Box, FrameSlot, InventoryAsk, InventoryEntry, InventoryResult, MarkerClass, Placed, WholeAsk, RectsResult, Viewport } from '../types';
 import { encodeInventory, encodeRects, encodeUnmoved } from '../wire';
 import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
 import { entryFacts, ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
-import { openModal } from './fields';
+import { entryValue, openModal } from './fields';
 import { hiddenByStyle } from './hidden';
 import { memory, nextStamp, type WorldMemory } from './memory';
 import { moved, moverOf, nearView, scrollBetween, type Mover, type Scroll } from './follow';
@@ -25,14 +25,34 @@ function frameBox(frame: Element): Box {
 }
 
 /** The "inventory" mode's answer, as the wire's text. */
-export function inventory(doc: Document, ask: WholeAsk | undefined): string {
+export function inventory(doc: Document, ask: InventoryAsk | undefined): string {
   const mem = memory();
-  const { result, seen } = inventoryResult(doc);
+  const { result, seen } = (ask?.recent && !ask.all ? recentRead(mem, ask.recent) : null) ?? inventoryResult(doc);
   const stamp = nextStamp(mem);
   mem.still = { look: seen, seq: stamp.s };
   const { text, sent } = encodeInventory(result, stamp, ask?.all ? null : mem.sent);
   mem.sent = sent;
   return text;
+}
+
+/**
+ * The last full read, its values read anew, when it is at most `ms` old and nothing that can change the
+ * page has happened since: its boxes, classes, names and states are what a read now would find.
+ */
+function recentRead(mem: WorldMemory, ms: number): { result: InventoryResult; seen: Look } | null {
+  const full = mem.full;
+  if (!full || !mem.sent || Date.now() - full.at > ms) return null;
+  const seen = look(mem);
+  if (!still(full.look, seen)) return null;
+  const entries = [...mem.sent.entries];
+  for (const [i, read] of full.values) {
+    const value = read();
+    const e = entries[i];
+    if (value === e.value && 'value' in e === (value !== undefined)) continue;
+    const { value: _was, ...rest } = e;
+    entries[i] = value === undefined ? rest : { ...rest, value };
+  }
+  return { result: { ...full.result, entries }, seen };
 }
 
 /**
@@ -52,16 +72,22 @@ export function positions(ask: WholeAsk | undefined): string {
 }
 
 /**
+ * How long the words' boxes may be kept or moved with a scroll before they are read again anyway: they
+ * only keep badges off the words, and a style sheet rewritten by script moves words with nothing to show.
+ */
+export const WORDS_KEPT_MS = 3000;
+
+/**
  * The visible words' boxes: as they were when nothing can have moved them, moved with the scroll when
- * only scrolling can have, and read again otherwise.
+ * only scrolling can have, and read again otherwise, and at least every WORDS_KEPT_MS.
  */
 function wordBoxes(mem: WorldMemory, roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport, now: Look): Box[] {
-  const was = mem.text;
+  const was = mem.text?.words && Date.now() - mem.text.readAt <= WORDS_KEPT_MS ? mem.text : null;
   if (was && still(was.look, now)) return was.boxes;
-  const scroll = was?.words?.complete && onlyScrolled(was.look, now) ? scrollBetween(mem, was.look, now) : null;
+  const scroll = was?.words.complete && onlyScrolled(was.look, now) ? scrollBetween(mem, was.look, now) : null;
   const words = scroll && was ? scrolledWords(was.words, (mover) => moved(mover, scroll)) : readWords(roots, vp);
   const boxes = wordsInView(words.seen, vp);
-  mem.text = { look: now, words, boxes };
+  mem.text = { look: now, words, boxes, readAt: was && scroll ? was.readAt : Date.now() };
   return boxes;
 }
 
@@ -83,7 +109,15 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   const handles: Element[] = [];
   // Each handle's box as read, to follow a scroll from; none where it wasn't read here.
   const boxes: Array<DOMRect | null> = [];
+  // How each entry's value is read again: values change with no change to the document (typing).
+  const values: Array<[number, () => string | null | undefined]> = [];
   const add = (el: Element, entry: InventoryEntry, rect: DOMRect | null = null) => {
+    if (entry.virtual) values.push([entries.length, () => ((el as HTMLOptionElement).selected ? 'selected' : undefined)]);
+    else if (entry.sub === undefined && (entry.class === 'I' || entry.class === 'D')) {
+      const cls = entry.class;
+      const group = groups.get(el);
+      values.push([entries.length, () => entryValue(el, cls, group)]);
+    }
     entries.push(entry);
     handles.push(el);
     boxes.push(rect);
@@ -127,6 +161,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   const seen = look(mem);
   const result: InventoryResult = { url: doc.location?.href ?? '', viewport: vp, entries, text: wordBoxes(mem, roots, vp, seen) };
   if (frames.length > 0) result.frames = frames;
+  mem.full = { at: Date.now(), look: seen, result, values };
   return { result, seen };
 }
 

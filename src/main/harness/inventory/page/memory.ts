@@ -4,7 +4,7 @@
  * element by its position in the last inventory's list. It lives as long as the page's world does, and
  * with it what the last calls found that the next can reuse.
  */
-import type { Box } from '../types';
+import type { Box, InventoryResult } from '../types';
 import type { SentEntries } from '../wire';
 import { Contexts, type Ctx } from './context';
 import { FactStore } from './facts';
@@ -45,10 +45,12 @@ export interface WorldMemory {
   /** How each handle moves as the page scrolls, and its box at the last answer that gave positions. */
   movers: Mover[];
   boxes: Array<DOMRect | null>;
-  /** The words last read (moved with a scroll since, maybe), the boxes of those in view, and how the page looked then. */
-  text: { look: Look; words: Words; boxes: Box[] } | null;
+  /** The words last read (moved with a scroll since, maybe), the boxes of those in view, how the page looked then, and when they were read. */
+  text: { look: Look; words: Words; boxes: Box[]; readAt: number } | null;
   /** The entries of the last inventory answer, for the next to repeat what didn't change. */
   sent: SentEntries | null;
+  /** The last full read: when, how the page looked then, what it found, and how each entry's value is read again. */
+  full: { at: number; look: Look; result: InventoryResult; values: Array<[number, () => string | null | undefined]> } | null;
 }
 
 const newToken = (): string => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
@@ -84,11 +86,12 @@ export function memory(): WorldMemory {
     m.sent ??= null;
     m.movers ??= [];
     m.boxes ??= [];
+    m.full ??= null;
     return (held = m);
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null, sent: null, movers: [], boxes: [],
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null, sent: null, movers: [], boxes: [], full: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);

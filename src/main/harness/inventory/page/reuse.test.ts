@@ -137,3 +137,43 @@ describe('following a scroll from the boxes kept', () => {
     }
   });
 });
+
+describe('an action\u2019s checks answered by a read of moments ago', () => {
+  // Each after a fresh full read, checked by a read that may reuse it.
+  const CHANGES: Array<[string, string]> = [
+    ['nothing', ''],
+    ['words typed into the focused field', `qty.focus(); qty.value = 'twelve'`],
+    ['a value the page set in a field without the focus', `bare.value = 'set by the page'`],
+    ['a box ticked with no change to the document', `document.querySelector('[aria-label="Done 1"]').checked = true`],
+    ['another choice in a list', `size.selectedIndex = 1`],
+    ['a change to the document', `caption.textContent = 'Later'`],
+    ['a scroll', `scrollBy(0, 40)`],
+  ];
+
+  it.each(CHANGES)('gives what a fresh read gives after %s', async (_, change) => {
+    const page = await fixtures.open('changes.html', { width: 800, height: 300 });
+    try {
+      await page.inventory();
+      if (change) await page.evaluate(`${change}; 0`);
+      expect(await page.inventory({ recent: 60_000 })).toEqual(await page.freshInventory());
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('reads everything anew once the read kept is older than asked', async () => {
+    const page = await fixtures.open('changes.html', { width: 800, height: 300 });
+    try {
+      await page.inventory();
+      // A style rule added by script changes nothing in the document.
+      await page.evaluate(`document.styleSheets[0].insertRule('#save { display: none }'); 0`);
+      await new Promise((r) => setTimeout(r, 80));
+      const now = await page.inventory({ recent: 50 });
+      expect(now.entries.some((e) => e.label === 'Save')).toBe(false);
+      // The words' boxes, which only keep badges off the words, are read again within seconds.
+      expect(now.entries).toEqual((await page.freshInventory()).entries);
+    } finally {
+      await page.close();
+    }
+  });
+});

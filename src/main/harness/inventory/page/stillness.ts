@@ -2,9 +2,9 @@
 /**
  * A glance at whether anything on the page can have moved since the last look, for a fraction of what
  * reading every box costs: the document's changes, the viewport, the scroll of the page and of each pane
- * the last walk met, the focus, the pointer's element, running animations, images and fonts still coming
- * in. What moves without any of these (a style sheet rewritten by script) is caught by the next inventory,
- * which reads every box anew.
+ * the last walk met, the focus and what the focused field holds, the pointer's element, what is ticked and
+ * chosen, running animations, images and fonts still coming in. What moves without any of these (a style
+ * sheet rewritten by script) is caught by the next inventory that reads every box anew.
  */
 import type { WorldMemory } from './memory';
 
@@ -18,7 +18,11 @@ export interface Look {
   paneList: readonly Element[];
   panes: number[];
   focus: Element | null;
+  /** What the focused field holds: typing restyles a page (":placeholder-shown", ":invalid") without changing it. */
+  typed: string | null;
   hover: Element | null;
+  /** The ticked boxes, the chosen radios and options: ":checked" restyles a page without changing it. */
+  checked: Element[];
   animations: number;
   images: number;
   fontsLoading: boolean;
@@ -47,6 +51,7 @@ export function look(mem: WorldMemory): Look {
   for (const r of mem.roots) docs.add(r.nodeType === Node.DOCUMENT_NODE ? (r as Document) : (r as ShadowRoot).ownerDocument);
   const scroll: number[] = [];
   let hover: Element | null = null;
+  const checked: Element[] = [];
   let animations = 0;
   let images = 0;
   let fontsLoading = false;
@@ -55,15 +60,19 @@ export function look(mem: WorldMemory): Look {
     scroll.push(view?.scrollX ?? 0, view?.scrollY ?? 0);
     const hovered = doc.querySelectorAll(':hover');
     if (hovered.length > 0) hover = hovered[hovered.length - 1];
+    const ticked = doc.querySelectorAll(':checked');
+    for (let i = 0; i < ticked.length; i++) checked.push(ticked[i]);
     animations += doc.getAnimations?.().length ?? 0;
     for (let i = 0; i < doc.images.length; i++) if (doc.images[i].complete) images++;
     if (doc.fonts?.status === 'loading') fontsLoading = true;
   }
   const panes: number[] = [];
   for (const pane of mem.panes) panes.push(pane.isConnected ? pane.scrollLeft : -1, pane.isConnected ? pane.scrollTop : -1);
+  const focus = deepFocus(document);
+  const typed = focus && typeof (focus as Partial<HTMLInputElement>).value === 'string' ? (focus as HTMLInputElement).value : null;
   return {
     changes: mem.watch.count, roots: mem.roots.length, viewport: [window.innerWidth, window.innerHeight], scroll, paneList: mem.panes, panes,
-    focus: deepFocus(document), hover, animations, images, fontsLoading,
+    focus, typed, hover, checked, animations, images, fontsLoading,
   };
 }
 
@@ -71,7 +80,8 @@ const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a === b || (a
 
 /** Nothing but scrolling can have moved anything between the two looks. */
 export function onlyScrolled(a: Look, b: Look): boolean {
-  if (a.changes !== b.changes || a.roots !== b.roots || a.focus !== b.focus || a.hover !== b.hover || a.images !== b.images) return false;
+  if (a.changes !== b.changes || a.roots !== b.roots || a.focus !== b.focus || a.typed !== b.typed || a.hover !== b.hover || a.images !== b.images) return false;
+  if (!sameList(a.checked, b.checked)) return false;
   // An animation moves things every frame, and a font coming in lays the words out again.
   if (a.animations > 0 || b.animations > 0 || a.fontsLoading || b.fontsLoading) return false;
   return sameList(a.viewport, b.viewport) && a.scroll.length === b.scroll.length && sameList(a.paneList, b.paneList);
