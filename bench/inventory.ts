@@ -12,6 +12,8 @@
  * showing and nothing moving for 5 s, the overlay's paints (the engine's trace) and how busy the page's
  * and the overlay's main threads were (the engine's performance metrics); the same while the page scrolls;
  * and a command's text to its first input on the page, less the 700 ms cue.
+ *
+ * QUORVEL_BENCH_LIVE_ONLY=1 leaves the reads out.
  */
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -130,11 +132,15 @@ async function reads(): Promise<void> {
   }
 }
 
-/** A main thread's busy time so far, in milliseconds, from the engine's metrics. */
-async function busy(cdp: CDPSession): Promise<number> {
+/** A main thread's time so far, in milliseconds, from the engine's metrics: all its tasks, and its script, style and layout. */
+async function busy(cdp: CDPSession): Promise<{ task: number; script: number; style: number; layout: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
+
+const minus = (a: Awaited<ReturnType<typeof busy>>, b: Awaited<ReturnType<typeof busy>>) =>
+  ({ task: a.task - b.task, script: a.script - b.script, style: a.style - b.style, layout: a.layout - b.layout });
 
 async function live(): Promise<void> {
   const controls = 2000;
@@ -176,9 +182,10 @@ async function live(): Promise<void> {
       const wall = performance.now() - t0;
       const [page1, over1] = [await busy(tabCdp), await busy(overlayCdp)];
       const frames = (await drawnFrames()) - frames0;
+      const overlayTime = minus(over1, over0);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Array<{ name: string; args?: { data?: { frame?: string } } }> };
       const paints = trace.traceEvents.filter((e) => e.name === 'Paint' && e.args?.data?.frame === overlayFrame).length;
-      return { wall, page: page1 - page0, overlay: over1 - over0, frames, paints };
+      return { wall, page: minus(page1, page0).task, overlay: overlayTime.task, overlayTime, frames, paints };
     };
 
     const quiet = await span(STILL_MS, () => new Promise((r) => setTimeout(r, STILL_MS)));
@@ -194,8 +201,10 @@ async function live(): Promise<void> {
         await new Promise((r) => setTimeout(r, 50));
       }
     });
+    const per = (ms: number) => (wheel.frames ? (ms / wheel.frames).toFixed(2) : '-');
     console.log(`  scrolling for ${(wheel.wall / 1000).toFixed(1)} s: the overlay drew ${wheel.frames} frames (${wheel.paints} paints), ` +
-      `${wheel.frames ? (wheel.overlay / wheel.frames).toFixed(2) : '-'} ms of its main thread per frame; the page's main thread was busy ${((100 * wheel.page) / wheel.wall).toFixed(2)}%`);
+      `${per(wheel.overlay)} ms of its main thread per frame (script ${per(wheel.overlayTime.script)}, style ${per(wheel.overlayTime.style)}, layout ${per(wheel.overlayTime.layout)}, ` +
+      `the rest taking the frame in and painting); the page's main thread was busy ${((100 * wheel.page) / wheel.wall).toFixed(2)}%`);
     await tab.evaluate(() => window.scrollTo(0, 0));
     await new Promise((r) => setTimeout(r, 1500));
 

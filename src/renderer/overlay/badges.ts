@@ -56,7 +56,6 @@ export class BadgeLayer {
   draw(frame: BadgesFrame): void {
     if (this.shows(frame)) return;
     this.#last = frame;
-    const lines = svg('svg', { class: 'lines', width: Math.max(0, frame.viewport.w), height: Math.max(0, frame.viewport.h) });
     const shown = frame.badges.filter((b) => b.text === undefined && !b.offscreen);
     const nodes = new Map<string, HTMLElement>();
     const fresh: HTMLElement[] = [];
@@ -81,11 +80,12 @@ export class BadgeLayer {
         if (!this.#widths.has(look)) this.#widths.set(look, Math.ceil(nodes.get(look)!.getBoundingClientRect().width));
       }
     }
+    const lines = this.#lines(frame.viewport);
     const placed: HTMLElement[] = [];
     for (const { badge, spot, leader } of layout(frame.badges, (b) => this.#widths.get(lookOf(b)) ?? 0, frame.viewport, frame.text)) {
       const node = nodes.get(lookOf(badge))!;
       at(node, spot.left, spot.top);
-      node.style.visibility = '';
+      if (node.style.visibility) node.style.visibility = '';
       placed.push(node);
       if (leader) {
         lines.append(
@@ -94,13 +94,36 @@ export class BadgeLayer {
       }
     }
     const rows = frame.badges.filter((b) => b.text !== undefined).map(optionRow);
-    // Badges in marker order, under their option rows; a node that stays where it was is not moved.
-    const wanted: Element[] = [lines, ...placed, ...rows];
-    const now = this.#layer.children;
-    const inPlace = now.length === wanted.length && wanted.every((n, i) => i === 0 || n === now[i]);
-    if (inPlace) now[0].replaceWith(lines);
-    else this.#layer.replaceChildren(...wanted);
+    this.#arrange([lines, ...placed, ...rows]);
     // Looks no longer drawn are let go; their widths are kept, as a marker often comes back.
     this.#nodes = nodes;
+  }
+
+  /** The layer of leader lines, emptied, at the viewport's size. */
+  #lines(viewport: { w: number; h: number }): SVGSVGElement {
+    const first = this.#layer.firstElementChild;
+    const lines = first instanceof SVGSVGElement ? first : svg('svg', { class: 'lines' });
+    lines.replaceChildren();
+    const [w, h] = [String(Math.max(0, viewport.w)), String(Math.max(0, viewport.h))];
+    if (lines.getAttribute('width') !== w) lines.setAttribute('width', w);
+    if (lines.getAttribute('height') !== h) lines.setAttribute('height', h);
+    return lines;
+  }
+
+  /**
+   * Puts the layer's children in this order, moving only what must move: as a page scrolls, badges come
+   * and go at the ends of the list, and the rest stay where they are.
+   */
+  #arrange(wanted: readonly Element[]): void {
+    const keep = new Set(wanted);
+    for (const child of [...this.#layer.children]) if (!keep.has(child)) child.remove();
+    let at: Element | null = this.#layer.firstElementChild;
+    for (const node of wanted) {
+      if (node === at) {
+        at = at.nextElementSibling;
+        continue;
+      }
+      this.#layer.insertBefore(node, at);
+    }
   }
 }

@@ -15,9 +15,11 @@ export function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<
   return node;
 }
 
+/** Places a node; one already there is left untouched, so nothing about it is laid out or painted again. */
 export function at(node: HTMLElement, left: number, top: number): void {
-  node.style.left = `${left}px`;
-  node.style.top = `${top}px`;
+  const [l, t] = [`${left}px`, `${top}px`];
+  if (node.style.left !== l) node.style.left = l;
+  if (node.style.top !== t) node.style.top = t;
 }
 
 export const reducedMotion = (): boolean => window.matchMedia('(prefers-reduced-motion: reduce)').matches;

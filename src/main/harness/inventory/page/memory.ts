@@ -38,6 +38,10 @@ export interface WorldMemory {
   facts: FactStore;
   /** Each document's and shadow root's candidates, while no element came, went or changed its attributes. */
   candidates: WeakMap<Document | ShadowRoot, Element[]>;
+  /** Each document's and shadow root's shadow hosts likewise, with how many elements waited for an upgrade and the walk they were found in. */
+  hosts: WeakMap<Document | ShadowRoot, { hosts: Element[]; waiting: number; walk: number }>;
+  /** How many walks this world made. */
+  walks: number;
   /** The panes that clip the last inventory's elements, whose scrolling moves them. */
   panes: Element[];
   /** How the page looked at the last answer that gave positions, and that answer's place. */
@@ -80,6 +84,8 @@ export function memory(): WorldMemory {
     m.contexts ??= new Contexts();
     m.facts ??= new FactStore();
     m.candidates ??= new WeakMap();
+    m.hosts ??= new WeakMap();
+    m.walks ??= 0;
     m.panes ??= [];
     m.still ??= null;
     m.text ??= null;
@@ -91,7 +97,7 @@ export function memory(): WorldMemory {
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), panes: [], still: null, text: null, sent: null, movers: [], boxes: [], full: null,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, panes: [], still: null, text: null, sent: null, movers: [], boxes: [], full: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);
@@ -103,7 +109,10 @@ export function catchUp(mem: WorldMemory = memory()): Changes {
   if (!changes.any) return changes;
   mem.contexts.changed(changes);
   mem.facts.changed(changes);
-  if (changes.structural || changes.overflow) mem.candidates = new WeakMap();
+  if (changes.structural || changes.overflow) {
+    mem.candidates = new WeakMap();
+    mem.hosts = new WeakMap();
+  }
   return changes;
 }
 

@@ -2,6 +2,7 @@
 // the next inventory equals one made by a world that has never read the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtures, type FixturePage, type Fixtures } from '../../../../../test/fixtures/inventory/run';
+import { HOSTS_RESCAN_WALKS } from './walk';
 
 let fixtures: Fixtures;
 beforeAll(async () => {
@@ -172,6 +173,27 @@ describe('an action\u2019s checks answered by a read of moments ago', () => {
       expect(now.entries.some((e) => e.label === 'Save')).toBe(false);
       // The words' boxes, which only keep badges off the words, are read again within seconds.
       expect(now.entries).toEqual((await page.freshInventory()).entries);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('shadow roots that come with no change to the document', () => {
+  it('finds a custom element\u2019s at the next read once it is upgraded, and one attached by script within a few reads', async () => {
+    const page = await fixtures.open('changes.html');
+    try {
+      await page.evaluate(`document.body.append(document.createElement('late-card')); 0`);
+      await page.inventory();
+      await page.evaluate(`customElements.define('late-card', class extends HTMLElement {
+        constructor() { super(); this.attachShadow({ mode: 'open' }).innerHTML = '<button>Late button</button>'; }
+      }); 0`);
+      expect((await page.inventory()).entries.map((e) => e.label)).toContain('Late button');
+      await page.evaluate(`box.attachShadow({ mode: 'open' }).innerHTML = '<button>Shadow button</button><slot></slot>'; 0`);
+      const reads = [];
+      for (let k = 0; k < HOSTS_RESCAN_WALKS; k++) reads.push((await page.inventory()).entries.some((e) => e.label === 'Shadow button'));
+      expect(reads).toContain(true);
+      expect(await page.inventory()).toEqual(await page.freshInventory());
     } finally {
       await page.close();
     }

@@ -48,14 +48,29 @@ export interface Walk {
 type Item = { el: Element } | { root: ShadowRoot } | { frame: HTMLIFrameElement };
 
 /**
- * Shadow roots and frames of one scope, in document order. Frames are found by the engine's own match;
- * only shadow hosts, which no selector finds, need a look at every element.
+ * A shadow root attached by script to an element already in the page shows no change to the watch; one
+ * that comes with a custom element's upgrade changes how many elements wait for theirs. Otherwise the
+ * hosts found stand, and are looked for anew every few walks all the same.
  */
-function nestedOf(scope: Document | ShadowRoot): Element[] {
-  const frames = scope.querySelectorAll('iframe,frame');
+export const HOSTS_RESCAN_WALKS = 5;
+
+/** The scope's shadow hosts, in document order: no selector finds them, so every element is looked at. */
+function hostsOf(scope: Document | ShadowRoot): Element[] {
+  const mem = memory();
+  const waiting = scope.querySelectorAll(':not(:defined)').length;
+  const known = mem.hosts.get(scope);
+  if (known && known.waiting === waiting && mem.walks - known.walk < HOSTS_RESCAN_WALKS) return known.hosts;
   const all = scope.querySelectorAll('*');
   const hosts: Element[] = [];
   for (let i = 0; i < all.length; i++) if ((all[i] as Element & { shadowRoot: ShadowRoot | null }).shadowRoot) hosts.push(all[i]);
+  mem.hosts.set(scope, { hosts, waiting, walk: mem.walks });
+  return hosts;
+}
+
+/** Shadow roots and frames of one scope, in document order. Frames are found by the engine's own match. */
+function nestedOf(scope: Document | ShadowRoot): Element[] {
+  const frames = scope.querySelectorAll('iframe,frame');
+  const hosts = hostsOf(scope);
   if (frames.length === 0) return hosts;
   if (hosts.length === 0) return Array.from(frames);
   return [...hosts, ...Array.from(frames)].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
@@ -193,6 +208,7 @@ export function walk(doc: Document): Walk {
     picked.push({ el, ctx, facts, unit, rect });
   };
 
+  memory().walks++;
   visit(doc, { clip: null });
   return { picked, groups, slots, roots, panes: clips.panes() };
 }
