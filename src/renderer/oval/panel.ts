@@ -10,7 +10,7 @@ import { ask, fire, type OvalBridge } from './bridge';
 import type { OvalStore } from './store';
 import { escapeStep, footerStep, type OpenThings, type Step } from './steps';
 import { NO_SPEECH, type SpeechControls } from './speech/controls';
-import type { ListName, Overlays, Tab } from './state';
+import { noPersonViews, type ListName, type Overlays, type Tab } from './state';
 
 /** An application's button shows "Opening…" at least this long, so the person sees the click took. */
 export const APP_OPEN_MIN_MS = 600;
@@ -212,15 +212,7 @@ export class Panel {
   /** What the page holds of one person (an open view, a list, notes under their cards) never stays for the next. */
   #forgetPerson(): void {
     this.#appsLoad += 1;
-    this.store.set({
-      list: null,
-      apps: { phase: 'signed-out' },
-      openingApps: [],
-      overlays: { qs: null, msg: null, collect: null },
-      openingItems: [],
-      cardNotes: {},
-      todoLine: { text: '', error: false },
-    });
+    this.store.set(noPersonViews());
   }
 
   // --- overlays -----------------------------------------------------------------------------------------

@@ -83,6 +83,19 @@ export interface OvalPageState {
   now: number;
 }
 
+/** What the page holds of one person (an open view or list, notes under the cards), as it is for nobody. */
+export function noPersonViews(): Pick<OvalPageState, 'list' | 'apps' | 'openingApps' | 'overlays' | 'openingItems' | 'cardNotes' | 'todoLine'> {
+  return {
+    list: null,
+    apps: { phase: 'signed-out' },
+    openingApps: [],
+    overlays: { qs: null, msg: null, collect: null },
+    openingItems: [],
+    cardNotes: {},
+    todoLine: { text: '', error: false },
+  };
+}
+
 export function initialState(embedded: boolean, now: number): OvalPageState {
   return {
     auth: null,
@@ -99,13 +112,7 @@ export function initialState(embedded: boolean, now: number): OvalPageState {
     update: null,
     acting: null,
     work: EMPTY_WORK,
-    list: null,
-    apps: { phase: 'signed-out' },
-    openingApps: [],
-    overlays: { qs: null, msg: null, collect: null },
-    openingItems: [],
-    cardNotes: {},
-    todoLine: { text: '', error: false },
+    ...noPersonViews(),
     tabCounts: { today: 0, email: 0 },
     todayPage: EMPTY_TODAY_PAGE,
     now,
