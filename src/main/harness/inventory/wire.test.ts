@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryEntry, InventoryResult, RectsResult } from './types';
-import { encodeInventory, encodeRects, encodeUnmoved, readCall, WireReader, type SentEntries } from './wire';
+import { encodeInventory, encodeRects, encodeUnmoved, placedList, readCall, WireReader, type SentEntries, type SentPositions } from './wire';
 
 const entry = (over: Partial<InventoryEntry> = {}): InventoryEntry => ({
   class: 'B', index: 1, label: 'Save', enabled: true, container: 'form: Order', state: null, attrs: null, surface: 'page',
@@ -26,13 +26,21 @@ const result = (entries: InventoryEntry[], over: Partial<InventoryResult> = {}):
 function world(token = 'w1') {
   let seq = 0;
   let sent: SentEntries | null = null;
+  let placed: SentPositions | null = null;
   return {
     inventory(r: InventoryResult, all = false): string {
       const { text, sent: now } = encodeInventory(r, { w: token, s: ++seq }, all ? null : sent);
       sent = now;
+      placed = { seq, placed: placedList(r.entries) };
       return text;
     },
-    rects: (r: RectsResult) => encodeRects(r, { w: token, s: ++seq }),
+    /** Positions as the page sends them: what moved by `move`, and the rest. */
+    rects(r: RectsResult, move?: [number, number]): string {
+      const now = placedList(r.rects);
+      const text = encodeRects({ viewport: r.viewport, placed: now, text: r.text }, { w: token, s: ++seq }, move ? placed : null, move);
+      placed = { seq, placed: now };
+      return text;
+    },
     unmoved: (since: number) => encodeUnmoved({ w: token, s: ++seq }, since),
     get seq() {
       return seq;
@@ -87,6 +95,21 @@ describe('the wire between the page and the main process', () => {
     for (let k = 0; k < 3; k++) expect(reader.rects(page.unmoved(since))).toEqual({ ok: true, value: moved });
     // An unmoved answer since one this reader never had is asked for again.
     expect(reader.rects(page.unmoved(since - 1))).toEqual({ ok: false, again: true });
+  });
+
+  it('sends a scroll as one move and the entries that didn\u2019t follow it, and the reader gives every position', () => {
+    const page = world();
+    const reader = new WireReader();
+    const entries = Array.from({ length: 40 }, (_, i) => entry({ index: i + 1, y: 20 + 30 * i }));
+    read(reader, page.inventory(result(entries)));
+    // The page scrolled 100 px: all move up but a fixed one, one now scrolled away and one gone.
+    const rects = entries.map((e, i): RectsResult['rects'][number] =>
+      i === 3 ? null : { x: e.x, y: i === 0 ? e.y : e.y - 100, w: e.w, h: e.h, offscreen: i === 1 || e.offscreen });
+    const moved: RectsResult = { viewport: { w: 1280, h: 774 }, rects, text: [] };
+    const text = page.rects(moved, [0, -100]);
+    expect(JSON.parse(text).x).toHaveLength(6 * 3);
+    expect(reader.rects(text)).toEqual({ ok: true, value: moved });
+    expect(new WireReader().rects(text)).toEqual({ ok: false, again: true });
   });
 
   it.each([

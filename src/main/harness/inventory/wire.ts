@@ -68,6 +68,13 @@ interface RectsWire {
   vp?: [number, number];
   /** Five numbers per entry: the box and whether it is on screen, scrolled away or gone. */
   r?: number[];
+  /**
+   * Instead of `r`: every entry where it was in answer `b` (the last that gave positions), moved by `m`,
+   * except those in `x`, six numbers each: the entry's place and its five numbers.
+   */
+  b?: number;
+  m?: [number, number];
+  x?: number[];
   t?: number[];
   /** The frames' boxes, five numbers each, the last 1 for a frame gone. */
   f?: number[];
@@ -176,17 +183,58 @@ export function encodeInventory(result: InventoryResult, stamp: WireStamp, base:
   return { text: JSON.stringify(wire), sent: { seq: stamp.s, entries: result.entries } };
 }
 
-export function encodeRects(result: RectsResult, stamp: WireStamp): string {
-  const r = new Array<number>(result.rects.length * 5);
-  result.rects.forEach((p, i) => {
-    const o = i * 5;
-    r[o] = p ? p.x : 0;
-    r[o + 1] = p ? p.y : 0;
-    r[o + 2] = p ? p.w : 0;
-    r[o + 3] = p ? p.h : 0;
-    r[o + 4] = p ? (p.offscreen ? OFF : ON) : GONE;
+/** Positions as the page's world holds them: five numbers per entry, the box and whether it is on screen, scrolled away or gone. */
+export type PlacedList = Int32Array;
+
+export const PLACED_ON = ON;
+export const PLACED_OFF = OFF;
+export const PLACED_GONE = GONE;
+
+/** The list of positions as records are. */
+export function placedList(rects: ReadonlyArray<Placed | null>): PlacedList {
+  const out = new Int32Array(rects.length * 5);
+  rects.forEach((p, i) => {
+    if (!p) out[i * 5 + 4] = GONE;
+    else out.set([p.x, p.y, p.w, p.h, p.offscreen ? OFF : ON], i * 5);
   });
-  const wire: RectsWire = { k: 'rects', w: stamp.w, s: stamp.s, vp: [result.viewport.w, result.viewport.h], r, t: flatBoxes(result.text) };
+  return out;
+}
+
+export interface PositionsAnswer {
+  viewport: { w: number; h: number };
+  placed: PlacedList;
+  text: Box[];
+  frames?: Array<Box | null>;
+}
+
+/** What a world last sent of its positions, for the next answer to give only what moved otherwise. */
+export interface SentPositions {
+  seq: number;
+  placed: PlacedList;
+}
+
+/**
+ * Positions as the wire's text. With the positions last sent (`base`) and how far the page scrolled
+ * (`move`, whole pixels), only the entries that didn't just move with it: a scroll of thousands of
+ * entries sends the few at the viewport's edges.
+ */
+export function encodeRects(result: PositionsAnswer, stamp: WireStamp, base: SentPositions | null = null, move: [number, number] = [0, 0]): string {
+  const now = result.placed;
+  const wire: RectsWire = { k: 'rects', w: stamp.w, s: stamp.s, vp: [result.viewport.w, result.viewport.h], t: flatBoxes(result.text) };
+  if (base && base.placed.length === now.length) {
+    const x: number[] = [];
+    const was = base.placed;
+    for (let o = 0; o < now.length; o += 5) {
+      const moved = was[o + 4] === GONE || now[o + 4] === GONE ? was[o + 4] === now[o + 4] :
+        now[o] === was[o] + move[0] && now[o + 1] === was[o + 1] + move[1] && now[o + 2] === was[o + 2] && now[o + 3] === was[o + 3] && now[o + 4] === was[o + 4];
+      if (!moved) x.push(o / 5, now[o], now[o + 1], now[o + 2], now[o + 3], now[o + 4]);
+    }
+    wire.b = base.seq;
+    wire.m = move;
+    wire.x = x;
+  } else {
+    wire.r = Array.from(now);
+  }
   if (result.frames) wire.f = result.frames.flatMap((b) => (b ? [b.x, b.y, b.w, b.h, 0] : [0, 0, 0, 0, 1]));
   return JSON.stringify(wire);
 }
@@ -289,11 +337,24 @@ function decodeInventory(wire: Record<string, unknown>, base: readonly Inventory
   return result;
 }
 
-function decodeRects(wire: Record<string, unknown>): RectsResult | null {
-  const { vp, r, t, f } = wire;
-  if (!isViewport(vp) || !isNumbers(r, 5) || !isNumbers(t, 4) || (f !== undefined && !isNumbers(f, 5))) return null;
+const placedOf = (x: number, y: number, w: number, h: number, flag: number): Placed | null => (flag === GONE ? null : { x, y, w, h, offscreen: flag === OFF });
+
+/** `base`: the positions that a moved answer moves. */
+function decodeRects(wire: Record<string, unknown>, base: RectsResult | null): RectsResult | null {
+  const { vp, r, t, f, m, x } = wire;
+  if (!isViewport(vp) || !isNumbers(t, 4) || (f !== undefined && !isNumbers(f, 5))) return null;
   const rects: Array<Placed | null> = [];
-  for (let i = 0; i < r.length; i += 5) rects.push(r[i + 4] === GONE ? null : { x: r[i], y: r[i + 1], w: r[i + 2], h: r[i + 3], offscreen: r[i + 4] === OFF });
+  if (r !== undefined) {
+    if (!isNumbers(r, 5)) return null;
+    for (let i = 0; i < r.length; i += 5) rects.push(placedOf(r[i], r[i + 1], r[i + 2], r[i + 3], r[i + 4]));
+  } else {
+    if (!base || !isViewport(m) || !isNumbers(x, 6)) return null;
+    for (const p of base.rects) rects.push(p ? { ...p, x: p.x + m[0], y: p.y + m[1] } : null);
+    for (let k = 0; k < x.length; k += 6) {
+      if (!Number.isInteger(x[k]) || x[k] < 0 || x[k] >= rects.length) return null;
+      rects[x[k]] = placedOf(x[k + 1], x[k + 2], x[k + 3], x[k + 4], x[k + 5]);
+    }
+  }
   const result: RectsResult = { viewport: { w: vp[0], h: vp[1] }, rects, text: boxesOf(t) };
   if (f) {
     const frames: Array<Box | null> = [];
@@ -356,7 +417,8 @@ export class WireReader {
       if (!held) return { ok: false, again: true };
       return { ok: true, value: held };
     }
-    const rects = decodeRects(wire);
+    if (wire.b !== undefined && (wire.w !== this.#world || wire.b !== this.#seq)) return { ok: false, again: true };
+    const rects = decodeRects(wire, this.#last);
     if (!rects) return { ok: false, again: false };
     this.#keep(wire, rects);
     return { ok: true, value: rects };

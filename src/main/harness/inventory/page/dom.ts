@@ -121,7 +121,10 @@ export function shifted(r: DOMRect, doc: Document): DOMRect {
 /** An element's box in the top document's coordinates. */
 export const pageRect = (el: Element): DOMRect => shifted(el.getBoundingClientRect(), el.ownerDocument);
 
-export function placed(rect: DOMRect, vp: Viewport): Placed {
+/** What a box read gives: an element's box, or one worked out from it. */
+export type BoxRead = Pick<DOMRectReadOnly, 'left' | 'top' | 'width' | 'height' | 'right' | 'bottom'>;
+
+export function placed(rect: BoxRead, vp: Viewport): Placed {
   return {
     x: Math.round(rect.left),
     y: Math.round(rect.top),

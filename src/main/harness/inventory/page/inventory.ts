@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 /** The "inventory" and "rects" modes: numbering the page, and the current boxes of what was numbered. */
-import type { Box, FrameSlot, InventoryAsk, InventoryEntry, InventoryResult, MarkerClass, Placed, WholeAsk, RectsResult, Viewport } from '../types';
-import { encodeInventory, encodeRects, encodeUnmoved } from '../wire';
+import type { Box, FrameSlot, InventoryAsk, InventoryEntry, InventoryResult, MarkerClass, WholeAsk, Viewport } from '../types';
+import { encodeInventory, encodeRects, encodeUnmoved, placedList, PLACED_GONE, PLACED_OFF, PLACED_ON, type PositionsAnswer } from '../wire';
 import { isOption, isSelect, pageRect, placed, rounded, shifted, viewport, viewportOf } from './dom';
 import { entryFacts, ordinaryEntry, optionEntry, subEntry, drawnOptionBox, type EntryContext } from './entries';
 import { entryValue, openModal } from './fields';
@@ -32,6 +32,7 @@ export function inventory(doc: Document, ask: InventoryAsk | undefined): string 
   mem.still = { look: seen, seq: stamp.s };
   const { text, sent } = encodeInventory(result, stamp, ask?.all ? null : mem.sent);
   mem.sent = sent;
+  mem.placed = { seq: stamp.s, placed: placedList(result.entries) };
   return text;
 }
 
@@ -68,7 +69,11 @@ export function positions(ask: WholeAsk | undefined): string {
   const result = rects(now, scroll);
   const stamp = nextStamp(mem);
   mem.still = { look: now, seq: stamp.s };
-  return encodeRects(result, stamp);
+  // What moved with the page's own scroll travels as that one move.
+  const move: [number, number] = scroll ? [-Math.round(scroll.x), -Math.round(scroll.y)] : [0, 0];
+  const text = encodeRects(result, stamp, ask?.all ? null : mem.placed, move);
+  mem.placed = { seq: stamp.s, placed: result.placed };
+  return text;
 }
 
 /**
@@ -108,7 +113,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   const entries: InventoryEntry[] = [];
   const handles: Element[] = [];
   // Each handle's box as read, to follow a scroll from; none where it wasn't read here.
-  const boxes: Array<DOMRect | null> = [];
+  const boxes: number[] = [];
   // How each entry's value is read again: values change with no change to the document (typing).
   const values: Array<[number, () => string | null | undefined]> = [];
   const add = (el: Element, entry: InventoryEntry, rect: DOMRect | null = null) => {
@@ -120,7 +125,8 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     }
     entries.push(entry);
     handles.push(el);
-    boxes.push(rect);
+    if (rect) boxes.push(rect.left, rect.top, rect.width, rect.height);
+    else boxes.push(Number.NaN, Number.NaN, Number.NaN, Number.NaN);
   };
   const frames: FrameSlot[] = [];
   let slot = 0;
@@ -154,7 +160,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   }
   mem.handles = handles;
   mem.movers = handles.map(moverOf);
-  mem.boxes = boxes;
+  mem.boxes = Float64Array.from(boxes);
   mem.slots = slots.map((s) => s.frame);
   mem.roots = roots;
   mem.panes = panes;
@@ -166,38 +172,49 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
 }
 
 /**
- * The current boxes of the last inventory's elements. With `scroll` (nothing but scrolling happened since
- * the boxes kept were read), an element that scrolls with the page is moved by it, and read only when
- * it comes out in or near view.
+ * The current boxes of the last inventory's elements, as a list of positions (wire.ts). With `scroll`
+ * (nothing but scrolling happened since the boxes kept were read), an element that scrolls with the page
+ * is moved by it, and read only when it comes out in or near view.
  */
-export function rects(now: Look = look(memory()), scroll: Scroll | null = null): RectsResult {
+export function rects(now: Look = look(memory()), scroll: Scroll | null = null): PositionsAnswer {
   const vp = viewport();
   const mem = memory();
   const kept = mem.boxes;
-  const read: Array<DOMRect | null> = [];
-  const rects = mem.handles.map((el, i): Placed | null => {
-    read.push(null);
-    if (!el.isConnected) return null;
+  const n = mem.handles.length;
+  const out = new Int32Array(n * 5);
+  const boxes = new Float64Array(n * 4).fill(Number.NaN);
+  const put = (i: number, l: number, t: number, w: number, h: number) => {
+    boxes.set([l, t, w, h], i * 4);
+    out[i * 5] = Math.round(l);
+    out[i * 5 + 1] = Math.round(t);
+    out[i * 5 + 2] = Math.round(w);
+    out[i * 5 + 3] = Math.round(h);
+    out[i * 5 + 4] = t + h < 0 || t > vp.h || l + w < 0 || l > vp.w ? PLACED_OFF : PLACED_ON;
+  };
+  mem.handles.forEach((el, i) => {
+    if (!el.isConnected) {
+      out[i * 5 + 4] = PLACED_GONE;
+      return;
+    }
     if (isOption(el)) {
       const list = el.closest('select');
-      if (list) return drawnOptionBox(placed(pageRect(list), vp), el.index);
-    }
-    const was = kept[i];
-    const mover: Mover = mem.movers[i] ?? null;
-    if (scroll && was && mover) {
-      const [dx, dy] = moved(mover, scroll);
-      if (!nearView(was.left + dx, was.top + dy, was.width, was.height, vp.w, vp.h)) {
-        const box = new DOMRect(was.left + dx, was.top + dy, was.width, was.height);
-        read[i] = box;
-        return placed(box, vp);
+      if (list) {
+        const p = drawnOptionBox(placed(pageRect(list), vp), el.index);
+        out.set([p.x, p.y, p.w, p.h, p.offscreen ? PLACED_OFF : PLACED_ON], i * 5);
+        return;
       }
     }
+    const mover: Mover = mem.movers[i] ?? null;
+    const [l, t, w, h] = [kept[i * 4], kept[i * 4 + 1], kept[i * 4 + 2], kept[i * 4 + 3]];
+    if (scroll && mover && !Number.isNaN(l)) {
+      const [dx, dy] = moved(mover, scroll);
+      if (!nearView(l + dx, t + dy, w, h, vp.w, vp.h)) return put(i, l + dx, t + dy, w, h);
+    }
     const box = pageRect(el);
-    read[i] = box;
-    return placed(box, vp);
+    put(i, box.left, box.top, box.width, box.height);
   });
-  mem.boxes = read;
-  const result: RectsResult = { viewport: vp, rects, text: wordBoxes(mem, mem.roots.filter((r) => r.isConnected), vp, now) };
+  mem.boxes = boxes;
+  const result: PositionsAnswer = { viewport: vp, placed: out, text: wordBoxes(mem, mem.roots.filter((r) => r.isConnected), vp, now) };
   if (mem.slots.length > 0) result.frames = mem.slots.map((f) => (f.isConnected ? frameBox(f) : null));
   return result;
 }

@@ -5,7 +5,7 @@
  * with it what the last calls found that the next can reuse.
  */
 import type { Box, InventoryResult } from '../types';
-import type { SentEntries } from '../wire';
+import type { SentEntries, SentPositions } from '../wire';
 import { Contexts, type Ctx } from './context';
 import { FactStore } from './facts';
 import type { Mover } from './follow';
@@ -42,17 +42,21 @@ export interface WorldMemory {
   hosts: WeakMap<Document | ShadowRoot, { hosts: Element[]; waiting: number; walk: number }>;
   /** How many walks this world made. */
   walks: number;
+  /** The element last found under the pointer. */
+  hovered: Element | null;
   /** The panes that clip the last inventory's elements, whose scrolling moves them. */
   panes: Element[];
   /** How the page looked at the last answer that gave positions, and that answer's place. */
   still: { look: Look; seq: number } | null;
   /** How each handle moves as the page scrolls, and its box at the last answer that gave positions. */
   movers: Mover[];
-  boxes: Array<DOMRect | null>;
+  boxes: Float64Array;
   /** The words last read (moved with a scroll since, maybe), the boxes of those in view, how the page looked then, and when they were read. */
   text: { look: Look; words: Words; boxes: Box[]; readAt: number } | null;
   /** The entries of the last inventory answer, for the next to repeat what didn't change. */
   sent: SentEntries | null;
+  /** The positions of the last answer that gave them, for the next to give only what moved otherwise. */
+  placed: SentPositions | null;
   /** The last full read: when, how the page looked then, what it found, and how each entry's value is read again. */
   full: { at: number; look: Look; result: InventoryResult; values: Array<[number, () => string | null | undefined]> } | null;
 }
@@ -86,18 +90,20 @@ export function memory(): WorldMemory {
     m.candidates ??= new WeakMap();
     m.hosts ??= new WeakMap();
     m.walks ??= 0;
+    m.hovered ??= null;
     m.panes ??= [];
     m.still ??= null;
     m.text ??= null;
     m.sent ??= null;
     m.movers ??= [];
-    m.boxes ??= [];
+    if (!(m.boxes instanceof Float64Array)) m.boxes = new Float64Array(0);
+    m.placed ??= null;
     m.full ??= null;
     return (held = m);
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, panes: [], still: null, text: null, sent: null, movers: [], boxes: [], full: null,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, panes: [], still: null, text: null, sent: null, movers: [], boxes: new Float64Array(0), placed: null, full: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);

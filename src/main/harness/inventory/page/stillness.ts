@@ -21,8 +21,8 @@ export interface Look {
   /** What the focused field holds: typing restyles a page (":placeholder-shown", ":invalid") without changing it. */
   typed: string | null;
   hover: Element | null;
-  /** The ticked boxes, the chosen radios and options: ":checked" restyles a page without changing it. */
-  checked: Element[];
+  /** What is ticked and chosen (boxes, radios, lists' options): ":checked" restyles a page without changing it. */
+  chosen: string;
   animations: number;
   images: number;
   fontsLoading: boolean;
@@ -46,33 +46,63 @@ function deepFocus(doc: Document): Element | null {
   return active;
 }
 
+/** Ticks and choices of a document or shadow root, as one text. */
+function chosenIn(scope: Document | ShadowRoot): string {
+  let out = '';
+  const inputs = scope.nodeType === Node.DOCUMENT_NODE ? (scope as Document).getElementsByTagName('input') : scope.querySelectorAll('input');
+  for (let i = 0; i < inputs.length; i++) {
+    const input = inputs[i];
+    if (input.type === 'checkbox' || input.type === 'radio') out += input.checked ? (input.indeterminate ? '2' : '1') : '0';
+  }
+  const lists = scope.nodeType === Node.DOCUMENT_NODE ? (scope as Document).getElementsByTagName('select') : scope.querySelectorAll('select');
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i];
+    out += `,${list.selectedIndex}`;
+    if (list.multiple) for (let k = 0; k < list.selectedOptions.length; k++) out += `.${list.selectedOptions[k].index}`;
+  }
+  return out;
+}
+
+/**
+ * The element under the pointer: while the one found last is still under it, with nothing inside it
+ * under it, it is the one; only otherwise is every element asked.
+ */
+function hovered(mem: WorldMemory, docs: Iterable<Document>): Element | null {
+  const last = mem.hovered;
+  if (last && last.isConnected && last.matches(':hover') && !last.querySelector(':hover')) return last;
+  let hover: Element | null = null;
+  for (const doc of docs) {
+    const all = doc.querySelectorAll(':hover');
+    if (all.length > 0) hover = all[all.length - 1];
+  }
+  mem.hovered = hover;
+  return hover;
+}
+
 export function look(mem: WorldMemory): Look {
   const docs = new Set<Document>();
   for (const r of mem.roots) docs.add(r.nodeType === Node.DOCUMENT_NODE ? (r as Document) : (r as ShadowRoot).ownerDocument);
   const scroll: number[] = [];
-  let hover: Element | null = null;
-  const checked: Element[] = [];
+  let chosen = '';
   let animations = 0;
   let images = 0;
   let fontsLoading = false;
   for (const doc of docs) {
     const view = doc.defaultView;
     scroll.push(view?.scrollX ?? 0, view?.scrollY ?? 0);
-    const hovered = doc.querySelectorAll(':hover');
-    if (hovered.length > 0) hover = hovered[hovered.length - 1];
-    const ticked = doc.querySelectorAll(':checked');
-    for (let i = 0; i < ticked.length; i++) checked.push(ticked[i]);
     animations += doc.getAnimations?.().length ?? 0;
     for (let i = 0; i < doc.images.length; i++) if (doc.images[i].complete) images++;
     if (doc.fonts?.status === 'loading') fontsLoading = true;
   }
+  for (const r of mem.roots) chosen += `|${chosenIn(r)}`;
+  const hover = hovered(mem, docs);
   const panes: number[] = [];
   for (const pane of mem.panes) panes.push(pane.isConnected ? pane.scrollLeft : -1, pane.isConnected ? pane.scrollTop : -1);
   const focus = deepFocus(document);
   const typed = focus && typeof (focus as Partial<HTMLInputElement>).value === 'string' ? (focus as HTMLInputElement).value : null;
   return {
     changes: mem.watch.count, roots: mem.roots.length, viewport: [window.innerWidth, window.innerHeight], scroll, paneList: mem.panes, panes,
-    focus, typed, hover, checked, animations, images, fontsLoading,
+    focus, typed, hover, chosen, animations, images, fontsLoading,
   };
 }
 
@@ -81,7 +111,7 @@ const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a === b || (a
 /** Nothing but scrolling can have moved anything between the two looks. */
 export function onlyScrolled(a: Look, b: Look): boolean {
   if (a.changes !== b.changes || a.roots !== b.roots || a.focus !== b.focus || a.typed !== b.typed || a.hover !== b.hover || a.images !== b.images) return false;
-  if (!sameList(a.checked, b.checked)) return false;
+  if (a.chosen !== b.chosen) return false;
   // An animation moves things every frame, and a font coming in lays the words out again.
   if (a.animations > 0 || b.animations > 0 || a.fontsLoading || b.fontsLoading) return false;
   return sameList(a.viewport, b.viewport) && a.scroll.length === b.scroll.length && sameList(a.paneList, b.paneList);
