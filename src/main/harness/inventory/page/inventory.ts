@@ -159,7 +159,8 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     }
   }
   mem.handles = handles;
-  mem.movers = handles.map(moverOf);
+  // How each moves with a scroll is worked out when the page first scrolls under it.
+  mem.follow = null;
   mem.boxes = Float64Array.from(boxes);
   mem.slots = slots.map((s) => s.frame);
   mem.roots = roots;
@@ -169,6 +170,21 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
   if (frames.length > 0) result.frames = frames;
   mem.full = { at: Date.now(), look: seen, result, values };
   return { result, seen };
+}
+
+/** Which list of panes each handle scrolls with, by its place among those lists (-1: one that moves in its own way). */
+function followingOf(handles: readonly Element[]): { ids: Int32Array; movers: Array<NonNullable<Mover>> } {
+  const ids = new Int32Array(handles.length).fill(-1);
+  const movers: Array<NonNullable<Mover>> = [];
+  const known = new Map<NonNullable<Mover>, number>();
+  handles.forEach((el, i) => {
+    const mover = moverOf(el);
+    if (!mover) return;
+    let id = known.get(mover);
+    if (id === undefined) known.set(mover, (id = movers.push(mover) - 1));
+    ids[i] = id;
+  });
+  return { ids, movers };
 }
 
 /**
@@ -184,35 +200,50 @@ export function rects(now: Look = look(memory()), scroll: Scroll | null = null):
   const out = new Int32Array(n * 5);
   const boxes = new Float64Array(n * 4).fill(Number.NaN);
   const put = (i: number, l: number, t: number, w: number, h: number) => {
-    boxes.set([l, t, w, h], i * 4);
+    boxes[i * 4] = l;
+    boxes[i * 4 + 1] = t;
+    boxes[i * 4 + 2] = w;
+    boxes[i * 4 + 3] = h;
     out[i * 5] = Math.round(l);
     out[i * 5 + 1] = Math.round(t);
     out[i * 5 + 2] = Math.round(w);
     out[i * 5 + 3] = Math.round(h);
     out[i * 5 + 4] = t + h < 0 || t > vp.h || l + w < 0 || l > vp.w ? PLACED_OFF : PLACED_ON;
   };
-  mem.handles.forEach((el, i) => {
+  const exact = (i: number): void => {
+    const el = mem.handles[i];
     if (!el.isConnected) {
       out[i * 5 + 4] = PLACED_GONE;
       return;
     }
-    if (isOption(el)) {
-      const list = el.closest('select');
-      if (list) {
-        const p = drawnOptionBox(placed(pageRect(list), vp), el.index);
-        out.set([p.x, p.y, p.w, p.h, p.offscreen ? PLACED_OFF : PLACED_ON], i * 5);
-        return;
-      }
-    }
-    const mover: Mover = mem.movers[i] ?? null;
-    const [l, t, w, h] = [kept[i * 4], kept[i * 4 + 1], kept[i * 4 + 2], kept[i * 4 + 3]];
-    if (scroll && mover && !Number.isNaN(l)) {
-      const [dx, dy] = moved(mover, scroll);
-      if (!nearView(l + dx, t + dy, w, h, vp.w, vp.h)) return put(i, l + dx, t + dy, w, h);
+    const list = isOption(el) ? el.closest('select') : null;
+    if (list) {
+      const p = drawnOptionBox(placed(pageRect(list), vp), (el as HTMLOptionElement).index);
+      out.set([p.x, p.y, p.w, p.h, p.offscreen ? PLACED_OFF : PLACED_ON], i * 5);
+      return;
     }
     const box = pageRect(el);
     put(i, box.left, box.top, box.width, box.height);
-  });
+  };
+  if (!scroll) {
+    for (let i = 0; i < n; i++) exact(i);
+  } else {
+    // Elements of one pane share their list of panes, and with it how far they moved: only numbers here.
+    const follow = (mem.follow ??= followingOf(mem.handles));
+    const shifts = follow.movers.map((m) => moved(m, scroll));
+    for (let i = 0; i < n; i++) {
+      const id = follow.ids[i];
+      const l = kept[i * 4];
+      if (id < 0 || Number.isNaN(l)) {
+        exact(i);
+        continue;
+      }
+      const [dx, dy] = shifts[id];
+      const [x, y, w, h] = [l + dx, kept[i * 4 + 1] + dy, kept[i * 4 + 2], kept[i * 4 + 3]];
+      if (nearView(x, y, w, h, vp.w, vp.h)) exact(i);
+      else put(i, x, y, w, h);
+    }
+  }
   mem.boxes = boxes;
   const result: PositionsAnswer = { viewport: vp, placed: out, text: wordBoxes(mem, mem.roots.filter((r) => r.isConnected), vp, now) };
   if (mem.slots.length > 0) result.frames = mem.slots.map((f) => (f.isConnected ? frameBox(f) : null));

@@ -48,8 +48,8 @@ export interface WorldMemory {
   panes: Element[];
   /** How the page looked at the last answer that gave positions, and that answer's place. */
   still: { look: Look; seq: number } | null;
-  /** How each handle moves as the page scrolls, and its box at the last answer that gave positions. */
-  movers: Mover[];
+  /** How each handle moves as the page scrolls (followingOf), and its box at the last answer that gave positions. */
+  follow: { ids: Int32Array; movers: Array<NonNullable<Mover>> } | null;
   boxes: Float64Array;
   /** The words last read (moved with a scroll since, maybe), the boxes of those in view, how the page looked then, and when they were read. */
   text: { look: Look; words: Words; boxes: Box[]; readAt: number } | null;
@@ -95,7 +95,7 @@ export function memory(): WorldMemory {
     m.still ??= null;
     m.text ??= null;
     m.sent ??= null;
-    m.movers ??= [];
+    m.follow ??= null;
     if (!(m.boxes instanceof Float64Array)) m.boxes = new Float64Array(0);
     m.placed ??= null;
     m.full ??= null;
@@ -103,7 +103,7 @@ export function memory(): WorldMemory {
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, panes: [], still: null, text: null, sent: null, movers: [], boxes: new Float64Array(0), placed: null, full: null,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, panes: [], still: null, text: null, sent: null, follow: null, boxes: new Float64Array(0), placed: null, full: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);

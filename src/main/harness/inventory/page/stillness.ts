@@ -72,6 +72,8 @@ function hovered(mem: WorldMemory, docs: Iterable<Document>): Element | null {
   if (last && last.isConnected && last.matches(':hover') && !last.querySelector(':hover')) return last;
   let hover: Element | null = null;
   for (const doc of docs) {
+    // With the pointer off the page, nothing in it is under the pointer.
+    if (!doc.documentElement?.matches(':hover')) continue;
     const all = doc.querySelectorAll(':hover');
     if (all.length > 0) hover = all[all.length - 1];
   }
