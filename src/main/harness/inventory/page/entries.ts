@@ -5,6 +5,7 @@ import type { InventoryEntry, MarkerClass, Placed, Viewport } from '../types';
 import { squash } from '../text';
 import { classify } from './classify';
 import { closestComposed, labelsOf, pageRect, placed, visibleText } from './dom';
+import type { Ctx } from './context';
 import type { EntryFacts, Facts } from './facts';
 import { containerOf, entryValue, isEnabled, isReadOnly, isValueControl, levelOf, surfaceOf, takesTyping } from './fields';
 import { memory } from './memory';
@@ -63,7 +64,7 @@ export function entryFacts(el: Element, facts: Facts): EntryFacts {
 }
 
 export function ordinaryEntry(
-  el: Element, rect: DOMRect, cls: MarkerClass, index: number, group: readonly Element[] | undefined, facts: EntryFacts, ctx: EntryContext,
+  el: Element, rect: DOMRect, cls: MarkerClass, index: number, group: readonly Element[] | undefined, facts: EntryFacts, ctx: EntryContext, own: Ctx,
 ): InventoryEntry {
   const value = entryValue(el, cls, group);
   const grouped = !!group && group.length > 1;
@@ -75,11 +76,11 @@ export function ordinaryEntry(
     class: cls,
     index,
     label,
-    enabled: isEnabled(el, ctx.modal),
-    container: containerOf(el, ctx.containers),
+    enabled: isEnabled(el, ctx.modal, own),
+    container: containerOf(el, ctx.containers, own),
     state: facts.state,
     attrs: facts.attrs,
-    surface: surfaceOf(el),
+    surface: surfaceOf(el, own),
     hint: facts.hint,
     hintIgnored: facts.hintIgnored,
     x: at.x,

@@ -4,6 +4,7 @@ import type { MarkerClass, Surface } from '../types';
 import { squash } from '../text';
 import { VALUE_ROLES, isTextInputType } from './classify';
 import { composedParent, containsComposed, inputType, isHtml, isInput, isSelect, referenced, roleOf, tagOf, visibleText } from './dom';
+import type { Ctx } from './context';
 import { contextOf } from './memory';
 import { accessibleName } from './name';
 
@@ -11,7 +12,7 @@ export const VALUE_MAX = 200;
 export const CONTAINER_NAME_MAX = 60;
 export const PASSWORD_MASK = '••••';
 
-const FORM_CONTROLS = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTGROUP', 'OPTION', 'FIELDSET']);
+const FORM_CONTROLS = new Set(['button', 'input', 'select', 'textarea', 'optgroup', 'option', 'fieldset']);
 const MODAL_SELECTOR = 'dialog[open],[aria-modal=true]';
 
 /** The open modal: the last open dialog or aria modal in document order that takes up room. */
@@ -23,10 +24,10 @@ export function openModal(roots: ReadonlyArray<Document | ShadowRoot>): Element 
   return null;
 }
 
-export function isEnabled(el: Element, modal: Element | null): boolean {
+/** `ctx`: the element's context, when the caller has it at hand. */
+export function isEnabled(el: Element, modal: Element | null, ctx: Ctx = contextOf(el)): boolean {
   // ":disabled" already covers a control inside a disabled fieldset, except in its first legend.
-  const ctx = contextOf(el);
-  if (FORM_CONTROLS.has(tagOf(el)) ? el.matches(':disabled') : ctx.fieldset) return false;
+  if (isHtml(el) && FORM_CONTROLS.has(el.localName) ? el.matches(':disabled') : ctx.fieldset) return false;
   if (ctx.inert) return false;
   if (getComputedStyle(el).pointerEvents === 'none') return false;
   return !modal || containsComposed(modal, el);
@@ -110,9 +111,9 @@ function chosenIn(el: Element): string | null | undefined {
  * entries share a few containers, and a name may need a search of the whole container, so names are
  * kept in `names` for the length of one walk.
  */
-export function containerOf(el: Element, names: Map<Element, string> = new Map()): string | null {
-  const parent = composedParent(el);
-  const c = parent ? contextOf(parent).container : null;
+export function containerOf(el: Element, names: Map<Element, string> = new Map(), ctx?: Ctx): string | null {
+  const parent = ctx ? ctx.up : composedParent(el) && contextOf(composedParent(el)!);
+  const c = parent ? parent.container : null;
   if (!c) return null;
   let described = names.get(c);
   if (described === undefined) {
@@ -129,7 +130,6 @@ export function containerOf(el: Element, names: Map<Element, string> = new Map()
   return described;
 }
 
-export function surfaceOf(el: Element): Surface {
-  const ctx = contextOf(el);
+export function surfaceOf(el: Element, ctx: Ctx = contextOf(el)): Surface {
   return ctx.dialog ? 'dialog' : ctx.menu ? 'menu' : 'page';
 }

@@ -137,7 +137,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     const facts = entryFacts(p.el, p.facts);
     // A unit is one addressable row or card, unless it is itself a specific control.
     const cls = p.unit && facts.cls === 'B' ? 'R' : facts.cls;
-    const entry = ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), facts, ctx);
+    const entry = ordinaryEntry(p.el, p.rect, cls, ++counters[cls], groups.get(p.el), facts, ctx, p.ctx);
     add(p.el, entry, p.rect);
     if (exp && p.el === exp.el) parent = entry;
   }
@@ -146,7 +146,7 @@ export function inventoryResult(doc: Document): { result: InventoryResult; seen:
     mem.expanded = null;
     for (const p of aside) {
       const facts = entryFacts(p.el, p.facts);
-      add(p.el, ordinaryEntry(p.el, p.rect, facts.cls, ++counters[facts.cls], groups.get(p.el), facts, ctx), p.rect);
+      add(p.el, ordinaryEntry(p.el, p.rect, facts.cls, ++counters[facts.cls], groups.get(p.el), facts, ctx, p.ctx), p.rect);
     }
   } else if (exp && parent) {
     const group = groups.get(exp.el);
