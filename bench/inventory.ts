@@ -174,7 +174,7 @@ async function live(): Promise<void> {
     await new Promise((r) => setTimeout(r, 2500));
 
     const span = async (ms: number, during: () => Promise<void>) => {
-      await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await browser.startTracing(undefined, { categories: ['devtools.timeline'] });
       const frames0 = await drawnFrames();
       const [page0, over0] = [await busy(tabCdp), await busy(overlayCdp)];
       const t0 = performance.now();
