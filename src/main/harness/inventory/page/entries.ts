@@ -45,14 +45,18 @@ function abilities(el: Element, cls: MarkerClass): Pick<InventoryEntry, 'readonl
  * and markup. Worked out the first time it is numbered, and kept while nothing in or above it changes.
  */
 export function entryFacts(el: Element, facts: Facts): EntryFacts {
-  if (facts.entry) return facts.entry;
-  const cls = classify(el);
+  const store = memory().facts;
+  const known = facts.entry;
+  if (known && known.names === store.names) return known;
   const label = accessibleName(el);
   // A name that other elements give may change with any of them.
-  if (el.hasAttribute('aria-labelledby') || labelsOf(el).length > 0) memory().facts.refersOut(el);
+  if (el.hasAttribute('aria-labelledby') || labelsOf(el).length > 0) store.refersOut(el);
+  if (known) return Object.assign(known, { names: store.names, label, identity: identityName(el, label) });
+  const cls = classify(el);
   const badge = parseBadge(el.getAttribute(BADGE_ATTR), el.getAttribute(BADGE_OFFSET_ATTR));
   return (facts.entry = {
     cls,
+    names: store.names,
     label,
     identity: identityName(el, label),
     state: parseState(el.getAttribute(STATE_ATTR)),

@@ -29,6 +29,8 @@ export interface Facts {
 /** What its entry says that the document alone decides. */
 export interface EntryFacts {
   cls: MarkerClass;
+  /** The name and the identity, read for the names' epoch `names` (FactStore). */
+  names: number;
   label: string | null;
   identity: string | null | undefined;
   state: DeclaredState | null;
@@ -40,6 +42,12 @@ export interface EntryFacts {
 
 export class FactStore {
   #known = new WeakMap<Element, Facts>();
+  /**
+   * Names are read from the rendered text, which style can change with no change to the document: a
+   * rule on ":checked" or ":focus" that shows one word or another. Names read in an earlier epoch are
+   * read again.
+   */
+  names = 0;
   /** Candidates named by other elements (a label, "aria-labelledby"), whose names any change may touch. */
   #referring = new Set<Element>();
 
@@ -52,6 +60,11 @@ export class FactStore {
   set(el: Element, facts: Facts): Facts {
     this.#known.set(el, facts);
     return facts;
+  }
+
+  /** Every name is read again at its next use. */
+  forgetNames(): void {
+    this.names++;
   }
 
   /** Its name comes from elsewhere in the document: the next change forgets it. */

@@ -8,7 +8,7 @@ import { entryValue, openModal } from './fields';
 import { hiddenByStyle } from './hidden';
 import { memory, nextStamp, type WorldMemory } from './memory';
 import { moved, moverOf, nearView, scrollBetween, type Mover, type Scroll } from './follow';
-import { look, onlyScrolled, still, type Look } from './stillness';
+import { formState, look, onlyScrolled, sameForm, still, type Look } from './stillness';
 import { readWords, scrolledWords, wordsInView } from './text-boxes';
 import { walk } from './walk';
 
@@ -97,8 +97,21 @@ function wordBoxes(mem: WorldMemory, roots: ReadonlyArray<Document | ShadowRoot>
 }
 
 /** The inventory of the page now, and how the page looked when its boxes were read. */
+/** How long names may be kept with nothing to show they changed: what style alone changes is seen within it. */
+export const NAMES_KEPT_MS = 5000;
+
+/** Names are read again when the person ticked, chose, typed or moved the focus, and every NAMES_KEPT_MS. */
+function checkNames(mem: WorldMemory): void {
+  const form = formState(mem);
+  const was = mem.names;
+  if (was && sameForm(was.form, form) && Date.now() - was.at <= NAMES_KEPT_MS) return;
+  mem.facts.forgetNames();
+  mem.names = { form, at: Date.now() };
+}
+
 export function inventoryResult(doc: Document): { result: InventoryResult; seen: Look } {
   const mem = memory();
+  checkNames(mem);
   const vp = viewport();
   checkExpanded(mem);
   const { picked, groups, slots, roots, panes } = walk(doc);

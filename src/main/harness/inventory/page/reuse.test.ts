@@ -199,3 +199,20 @@ describe('shadow roots that come with no change to the document', () => {
     }
   });
 });
+
+describe('names that style alone changes', () => {
+  it('reads a name again once the box it hangs on is ticked, though nothing in the document changed', async () => {
+    const page = await fixtures.open('changes.html');
+    try {
+      await page.evaluate(`document.head.insertAdjacentHTML('beforeend', '<style>#mode:checked + label .off, #mode:not(:checked) + label .on { display: none }</style>');
+        main.insertAdjacentHTML('beforeend', '<input type="checkbox" id="mode"><label for="mode">Sync <span class="on">on</span><span class="off">off</span></label>'); 0`);
+      expect((await page.inventory()).entries.map((e) => e.label)).toContain('Sync off');
+      await page.evaluate(`mode.checked = true; 0`);
+      const now = await page.inventory();
+      expect(now.entries.map((e) => e.label)).toContain('Sync on');
+      expect(now).toEqual(await page.freshInventory());
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -81,11 +81,27 @@ function hovered(mem: WorldMemory, docs: Iterable<Document>): Element | null {
   return hover;
 }
 
+/** What the person set on the page without changing it: the ticks and choices, the focus and what the focused field holds. */
+export interface FormState {
+  chosen: string;
+  focus: Element | null;
+  typed: string | null;
+}
+
+export function formState(mem: WorldMemory): FormState {
+  let chosen = '';
+  for (const r of mem.roots) chosen += `|${chosenIn(r)}`;
+  const focus = deepFocus(document);
+  const typed = focus && typeof (focus as Partial<HTMLInputElement>).value === 'string' ? (focus as HTMLInputElement).value : null;
+  return { chosen, focus, typed };
+}
+
+export const sameForm = (a: FormState, b: FormState): boolean => a.chosen === b.chosen && a.focus === b.focus && a.typed === b.typed;
+
 export function look(mem: WorldMemory): Look {
   const docs = new Set<Document>();
   for (const r of mem.roots) docs.add(r.nodeType === Node.DOCUMENT_NODE ? (r as Document) : (r as ShadowRoot).ownerDocument);
   const scroll: number[] = [];
-  let chosen = '';
   let animations = 0;
   let images = 0;
   let fontsLoading = false;
@@ -96,12 +112,10 @@ export function look(mem: WorldMemory): Look {
     for (let i = 0; i < doc.images.length; i++) if (doc.images[i].complete) images++;
     if (doc.fonts?.status === 'loading') fontsLoading = true;
   }
-  for (const r of mem.roots) chosen += `|${chosenIn(r)}`;
+  const { chosen, focus, typed } = formState(mem);
   const hover = hovered(mem, docs);
   const panes: number[] = [];
   for (const pane of mem.panes) panes.push(pane.isConnected ? pane.scrollLeft : -1, pane.isConnected ? pane.scrollTop : -1);
-  const focus = deepFocus(document);
-  const typed = focus && typeof (focus as Partial<HTMLInputElement>).value === 'string' ? (focus as HTMLInputElement).value : null;
   return {
     changes: mem.watch.count, roots: mem.roots.length, viewport: [window.innerWidth, window.innerHeight], scroll, paneList: mem.panes, panes,
     focus, typed, hover, chosen, animations, images, fontsLoading,
