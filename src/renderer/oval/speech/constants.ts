@@ -27,7 +27,7 @@ export const LONG_ANSWER_CHARS = 300;
 
 /**
  * The published English-only Whisper model the worker runs: the tiny one, since only it answers a spoken
- * command in about a second and a half on an 8-core machine (`npm run bench -- voice`; the README says why).
+ * command within a second and a half on an 8-core machine (`npm run bench -- voice`; the README says why).
  */
 export const MODEL = 'onnx-community/whisper-tiny.en';
 
@@ -43,9 +43,9 @@ export const RUNTIME_FOLDER = 'ort/';
 export const RUNTIME_FILES = { mjs: 'ort-wasm-simd-threaded.asyncify.mjs', wasm: 'ort-wasm-simd-threaded.asyncify.wasm' } as const;
 
 /**
- * The most threads the runtime is given. Measured on 8 cores (`npm run bench -- voice`), every doubling up
- * to 8 threads still cut the model's time (tiny.en 1.9, 1.1, 0.95, 0.75 s on 1, 2, 4, 8 threads; base.en
- * 4.0, 2.5, 1.6, 1.5 s); more threads than cores only make them wait for each other.
+ * The most threads the runtime is given. Measured on 8 cores (`npm run bench -- voice`), more threads cut
+ * the model's time up to 8 (tiny.en about 1.5, 0.8, 0.53, 0.5 s on 1, 2, 4, 8 threads; base.en 3.1–3.2, 1.7,
+ * 1.0, 0.65–0.7 s); more threads than cores only make them wait for each other.
  */
 export const MAX_THREADS = 8;
 /**
