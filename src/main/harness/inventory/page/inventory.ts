@@ -243,7 +243,8 @@ export function rects(now: Look = look(memory()), scroll: Scroll | null = null):
   } else {
     // Elements of one pane share their list of panes, and with it how far they moved: only numbers here.
     const follow = (mem.follow ??= followingOf(mem.handles));
-    const shifts = follow.movers.map((m) => moved(m, scroll));
+    // Flat runs of numbers, with no record made per element: this loop runs over every element of the page.
+    const shifts = Float64Array.from(follow.movers.flatMap((m) => moved(m, scroll)));
     for (let i = 0; i < n; i++) {
       const id = follow.ids[i];
       const l = kept[i * 4];
@@ -251,8 +252,10 @@ export function rects(now: Look = look(memory()), scroll: Scroll | null = null):
         exact(i);
         continue;
       }
-      const [dx, dy] = shifts[id];
-      const [x, y, w, h] = [l + dx, kept[i * 4 + 1] + dy, kept[i * 4 + 2], kept[i * 4 + 3]];
+      const x = l + shifts[id * 2];
+      const y = kept[i * 4 + 1] + shifts[id * 2 + 1];
+      const w = kept[i * 4 + 2];
+      const h = kept[i * 4 + 3];
       if (nearView(x, y, w, h, vp.w, vp.h)) exact(i);
       else put(i, x, y, w, h);
     }
