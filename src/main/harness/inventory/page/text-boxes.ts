@@ -15,8 +15,13 @@ const SILENT_SELECTOR = 'script,style,noscript,[aria-hidden="true"],select,datal
 
 const pageDrawn = (el: Element): boolean => el.localName === 'select' && getComputedStyle(el).appearance === 'base-select';
 
-function silentAt(parent: Element): boolean {
-  for (let a = parent.closest(SILENT_SELECTOR); a; a = a.parentElement?.closest(SILENT_SELECTOR) ?? null) if (!pageDrawn(a)) return true;
+/** `drawn`: what each list met in this read was found to be, since every option of a list asks again. */
+function silentAt(parent: Element, drawn: Map<Element, boolean>): boolean {
+  for (let a = parent.closest(SILENT_SELECTOR); a; a = a.parentElement?.closest(SILENT_SELECTOR) ?? null) {
+    let own = drawn.get(a);
+    if (own === undefined) drawn.set(a, (own = pageDrawn(a)));
+    if (!own) return true;
+  }
   return false;
 }
 
@@ -68,6 +73,7 @@ export function readWords(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewp
     const range = doc.createRange();
     // Words share parents (a list's options, a table's cells): each parent is judged once.
     const silent = new Map<Element, boolean>();
+    const drawn = new Map<Element, boolean>();
     const movers = new Map<Element, Mover>();
     for (let n = walker.nextNode(); n && shown < TEXT_BOXES_MAX; n = walker.nextNode()) {
       if (!/\S/.test(n.nodeValue ?? '')) continue;
@@ -75,7 +81,7 @@ export function readWords(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewp
       let mover: Mover = null;
       if (parent) {
         let hush = silent.get(parent);
-        if (hush === undefined) silent.set(parent, (hush = silentAt(parent)));
+        if (hush === undefined) silent.set(parent, (hush = silentAt(parent, drawn)));
         if (hush) continue;
         mover = movers.get(parent) ?? null;
         if (!movers.has(parent)) movers.set(parent, (mover = moverOf(parent)));

@@ -85,13 +85,14 @@ export class Watch {
         if (at) p.attributed.push(at);
         if (r.attributeName && REFERENCE_ATTRS.has(r.attributeName)) p.references = true;
       } else if (r.type === 'childList') {
-        p.structural = true;
         if (at) p.touched.push(at);
         if (at) p.parents.push(at);
         for (const n of [r.addedNodes, r.removedNodes]) {
           for (let i = 0; i < n.length; i++) {
             const node = n[i];
             if (node.nodeType !== Node.ELEMENT_NODE) continue;
+            // Words put in or taken out (a clock's text, a count) leave the candidates as they were.
+            p.structural = true;
             if (n === r.addedNodes) p.attributed.push(node as Element);
             // A label came or went: any control may have gained or lost it.
             if (!p.references && holdsLabel(node as Element)) p.references = true;
