@@ -9,7 +9,7 @@ import type { SentEntries, SentPositions } from '../wire';
 import { Contexts, type Ctx } from './context';
 import { FactStore } from './facts';
 import type { Mover } from './follow';
-import type { FormState, Look } from './stillness';
+import type { Choosable, FormState, Look } from './stillness';
 import type { Words } from './text-boxes';
 import { Watch, type Changes } from './watch';
 
@@ -44,6 +44,8 @@ export interface WorldMemory {
   walks: number;
   /** The element last found under the pointer. */
   hovered: Element | null;
+  /** Each root's boxes, radios and lists, while the count of the page's changes stays what it was. */
+  choosable: { changes: number; of: WeakMap<Document | ShadowRoot, Choosable> } | null;
   /** What the person had set on the page when names were last read anew, and when. */
   names: { form: FormState; at: number } | null;
   /** The panes that clip the last inventory's elements, whose scrolling moves them. */
@@ -94,6 +96,7 @@ export function memory(): WorldMemory {
     m.walks ??= 0;
     m.hovered ??= null;
     m.names ??= null;
+    m.choosable ??= null;
     m.panes ??= [];
     m.still ??= null;
     m.text ??= null;
@@ -106,7 +109,7 @@ export function memory(): WorldMemory {
   }
   const fresh: WorldMemory = {
     handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, names: null, panes: [], still: null, text: null, sent: null, follow: null, boxes: new Float64Array(0), placed: null, full: null,
+    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, choosable: null, names: null, panes: [], still: null, text: null, sent: null, follow: null, boxes: new Float64Array(0), placed: null, full: null,
   };
   g.__quorvel = fresh;
   return (held = fresh);

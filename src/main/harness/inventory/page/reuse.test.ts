@@ -215,4 +215,19 @@ describe('names that style alone changes', () => {
       await page.close();
     }
   });
+
+  it('notices the tick of a field the page made a box after the last read', async () => {
+    const page = await fixtures.open('changes.html');
+    try {
+      await page.evaluate(`document.head.insertAdjacentHTML('beforeend', '<style>#mode:checked + label .off, #mode:not(:checked) + label .on { display: none }</style>');
+        main.insertAdjacentHTML('beforeend', '<input id="mode"><label for="mode">Sync <span class="on">on</span><span class="off">off</span></label>'); 0`);
+      await page.inventory();
+      await page.evaluate(`mode.type = 'checkbox'; 0`);
+      expect((await page.inventory()).entries.map((e) => e.label)).toContain('Sync off');
+      await page.evaluate(`mode.checked = true; 0`);
+      expect((await page.inventory()).entries.map((e) => e.label)).toContain('Sync on');
+    } finally {
+      await page.close();
+    }
+  });
 });

@@ -46,17 +46,40 @@ function deepFocus(doc: Document): Element | null {
   return active;
 }
 
-/** Ticks and choices of a document or shadow root, as one text. */
-function chosenIn(scope: Document | ShadowRoot): string {
-  let out = '';
+/** A root's boxes and radios, and its lists: what can be ticked or chosen there. */
+export interface Choosable {
+  ticks: HTMLInputElement[];
+  lists: HTMLSelectElement[];
+}
+
+function choosableIn(scope: Document | ShadowRoot): Choosable {
   const inputs = scope.nodeType === Node.DOCUMENT_NODE ? (scope as Document).getElementsByTagName('input') : scope.querySelectorAll('input');
+  const ticks: HTMLInputElement[] = [];
   for (let i = 0; i < inputs.length; i++) {
     const input = inputs[i];
-    if (input.type === 'checkbox' || input.type === 'radio') out += input.checked ? (input.indeterminate ? '2' : '1') : '0';
+    if (input.type === 'checkbox' || input.type === 'radio') ticks.push(input);
   }
   const lists = scope.nodeType === Node.DOCUMENT_NODE ? (scope as Document).getElementsByTagName('select') : scope.querySelectorAll('select');
-  for (let i = 0; i < lists.length; i++) {
-    const list = lists[i];
+  return { ticks, lists: Array.from(lists) };
+}
+
+/**
+ * Each root's boxes, radios and lists, found anew whenever anything in the page changed since: an element
+ * that comes, goes or changes its type is a change the watch counts.
+ */
+function choosable(mem: WorldMemory, root: Document | ShadowRoot): Choosable {
+  const changes = mem.watch.settled();
+  if (mem.choosable?.changes !== changes) mem.choosable = { changes, of: new WeakMap() };
+  let found = mem.choosable.of.get(root);
+  if (!found) mem.choosable.of.set(root, (found = choosableIn(root)));
+  return found;
+}
+
+/** Ticks and choices of a document or shadow root, as one text. */
+function chosenIn({ ticks, lists }: Choosable): string {
+  let out = '';
+  for (const input of ticks) out += input.checked ? (input.indeterminate ? '2' : '1') : '0';
+  for (const list of lists) {
     out += `,${list.selectedIndex}`;
     if (list.multiple) for (let k = 0; k < list.selectedOptions.length; k++) out += `.${list.selectedOptions[k].index}`;
   }
@@ -90,7 +113,7 @@ export interface FormState {
 
 export function formState(mem: WorldMemory): FormState {
   let chosen = '';
-  for (const r of mem.roots) chosen += `|${chosenIn(r)}`;
+  for (const r of mem.roots) chosen += `|${chosenIn(choosable(mem, r))}`;
   const focus = deepFocus(document);
   const typed = focus && typeof (focus as Partial<HTMLInputElement>).value === 'string' ? (focus as HTMLInputElement).value : null;
   return { chosen, focus, typed };

@@ -57,6 +57,12 @@ export class Watch {
     this.#observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
   }
 
+  /** How many changes were seen, those the observer holds but has not yet handed over included. */
+  settled(): number {
+    this.#add(this.#observer.takeRecords());
+    return this.count;
+  }
+
   /** What changed since the last take, emptied. */
   take(): Changes {
     this.#add(this.#observer.takeRecords());
