@@ -205,7 +205,7 @@ describe('the desktop in the viewer, used with the mouse and the keyboard', () =
     await page.waitForSelector(card);
     // The person scrolls the list with the wheel until the card's buttons show.
     const signOff = `${card} .card-actions .card-button:text-is("Sign off")`;
-    const inView = () => page.locator(signOff).evaluate((el) => {
+    const inView = (selector = signOff) => page.locator(selector).evaluate((el) => {
       const r = el.getBoundingClientRect();
       const body = el.closest('.pane')!.getBoundingClientRect();
       return r.top >= body.top && r.bottom <= body.bottom;
@@ -217,6 +217,8 @@ describe('the desktop in the viewer, used with the mouse and the keyboard', () =
     }
     await click(await pointOf(app.oval.live()!.window, signOff));
     await page.waitForSelector(`${card} .confirm-box`);
+    // The box opens under the button, at the list's lower edge or past it: the list shows all of it.
+    expect(await inView(`${card} .confirm-box`)).toBe(true);
     expect(await desk.text(`${card} .confirm-text`)).toBe('Sign off CR-118? The joint order is released on sign-off.');
     await shot('confirm');
     await click(await pointOf(app.oval.live()!.window, `${card} .confirm-box .card-button.primary`));

@@ -326,6 +326,26 @@ describe('quick actions on a card', () => {
     expect(actionPosts('tallyfield.brisemont.test')).toEqual([]);
   });
 
+  it('shows the whole box when the button that opens it sits at the list\u2019s lower edge', async () => {
+    const page = await ovalPage();
+    const po = 'tallyfield:PO-4471';
+    await page.$eval(button(po, 'Reject'), (el) => {
+      const pane = el.closest('.pane')!;
+      pane.scrollTop += el.getBoundingClientRect().bottom - pane.getBoundingClientRect().bottom;
+    });
+    await click(button(po, 'Reject'));
+    const box = `${cardSel(po)} .confirm-box`;
+    await page.waitForSelector(box);
+    const shown = await page.$eval(box, (el) => {
+      const r = el.getBoundingClientRect();
+      const pane = el.closest('.pane')!.getBoundingClientRect();
+      return r.top >= pane.top && r.bottom <= pane.bottom;
+    });
+    expect(shown).toBe(true);
+    await click(`${box} button:text-is("Cancel")`);
+    await page.waitForSelector(box, { state: 'detached' });
+  });
+
   it('keeps an open box and what was typed in it when another change of To do arrives', async () => {
     const page = await ovalPage();
     const po = 'tallyfield:PO-4471';

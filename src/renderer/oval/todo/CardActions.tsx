@@ -36,9 +36,11 @@ function Field({ spec, value, onInput }: { spec: ParamSpec; value: string; onInp
 function ConfirmBox({ action, onCancel, onGo }: { action: CardAction; onCancel: () => void; onGo: (typed: Record<string, string>) => void }) {
   const [typed, setTyped] = useState<Record<string, string>>({});
   const box = useRef<HTMLFormElement>(null);
-  // Before paint, so what the person types at once lands in the first field.
+  // Before paint, so what the person types at once lands in the first field. The box opens under the
+  // button pressed, which may sit at the list's lower edge: the list scrolls just enough to show all of it.
   useLayoutEffect(() => {
-    box.current?.querySelector<HTMLElement>('.confirm-field')?.focus();
+    box.current?.querySelector<HTMLElement>('.confirm-field')?.focus({ preventScroll: true });
+    box.current?.scrollIntoView({ block: 'nearest' });
   }, []);
   return (
     <form
