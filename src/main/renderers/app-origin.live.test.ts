@@ -139,7 +139,8 @@ describe('the app’s origin', () => {
     await tab.contents.loadURL('about:blank');
     const tabPage = desktop.live(tab.contents).page!;
     await tabPage.evaluate((to) => void (location.href = to), appPageUrl(SIM_APP_ORIGIN, 'oval'));
-    await until(() => tabPage.evaluate(() => document.readyState).catch(() => 'navigating'), (s) => s === 'complete');
+    // The blank page is complete before the navigation starts: wait for the document that came of it.
+    await until(() => tabPage.evaluate(() => location.href !== 'about:blank' && document.readyState === 'complete').catch(() => false), (done) => done);
     const seen = await tabPage.evaluate(() => ({
       bridge: typeof (window as unknown as { quorvel?: unknown }).quorvel,
       isolated: self.crossOriginIsolated,
