@@ -25,10 +25,6 @@ export class PortEmitter<E extends EventMap<E>> extends Events<E> {
     return super.once(event, listener);
   }
 
-  override emit<K extends keyof E & string>(event: K, ...args: E[K]): boolean {
-    return super.emit(event, ...args);
-  }
-
   #attach(event: keyof E & string): void {
     if (this.#attached.has(event)) return;
     this.#attached.add(event);
