@@ -26,14 +26,13 @@ export const VIEWER_HTML = `<!doctype html>
   const screenEl = document.getElementById('screen');
   const frameEl = document.getElementById('frame');
   // What the page has shown, for tests and the benchmark: scenes applied, frames drawn and when, per layer.
-  const stats = { scenes: 0, frames: 0, lastChange: 0, drawn: {} };
+  const stats = { scenes: 0, frames: 0, drawn: {} };
   window.__viewer = stats;
   let scene = { width: 1, height: 1, origin: { x: 0, y: 0 }, layers: [] };
   let fit = true;
   let scale = 1;
   const layers = new Map();
   const changed = () => {
-    stats.lastChange = performance.now();
     document.body.dataset.frames = String(++stats.frames);
   };
 
@@ -134,7 +133,6 @@ export const VIEWER_HTML = `<!doctype html>
     const last = queue[queue.length - 1];
     if (msg.type === 'move' && last && last.type === 'move') queue[queue.length - 1] = msg;
     else queue.push(msg);
-    stats.lastInput = performance.now();
     flush();
   };
   const point = (e) => {

@@ -15,8 +15,6 @@ const MAX_BODY_BYTES = 256 * 1024;
 /** A comment line now and then keeps the event stream open through idle time. */
 const KEEPALIVE_MS = 15_000;
 
-export { parseInput } from './viewer-input';
-
 export interface Viewer {
   url: string;
   close(): Promise<void>;
