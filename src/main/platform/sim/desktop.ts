@@ -61,6 +61,16 @@ export interface SimDesktopOptions {
   live?: LiveOptions | boolean;
 }
 
+/** The engine's own keys for the editing roles of a menu. */
+const ROLE_KEYS: Partial<Record<MenuRole, [string, Modifier[]]>> = {
+  cut: ['x', ['control']],
+  copy: ['c', ['control']],
+  paste: ['v', ['control']],
+  selectAll: ['a', ['control']],
+  undo: ['z', ['control']],
+  redo: ['z', ['control', 'shift']],
+};
+
 const DEFAULT_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Quorvel/{version} Chrome/140.0.7339.133 Electron/45.8.3 Safari/537.36';
 
@@ -348,17 +358,14 @@ export class SimDesktop implements Platform {
   #performRole(role: MenuRole): void {
     if (role === 'quit') return this.app.quit();
     const win = this.windows.focused();
-    if (!win) return;
-    const keys: Partial<Record<MenuRole, [string, Modifier[]]>> = {
-      cut: ['x', ['control']],
-      copy: ['c', ['control']],
-      paste: ['v', ['control']],
-      selectAll: ['a', ['control']],
-      undo: ['z', ['control']],
-      redo: ['z', ['control', 'shift']],
-    };
-    const chord = keys[role];
-    if (chord) void this.input.keyTargetOf(win).sendInputEvent({ type: 'keyDown', key: chord[0], modifiers: chord[1] }).then(() => this.input.keyTargetOf(win).sendInputEvent({ type: 'keyUp', key: chord[0], modifiers: chord[1] })).catch(() => {});
+    const chord = ROLE_KEYS[role];
+    if (!win || !chord) return;
+    const [key, modifiers] = chord;
+    const page = this.input.keyTargetOf(win);
+    void page
+      .sendInputEvent({ type: 'keyDown', key, modifiers })
+      .then(() => page.sendInputEvent({ type: 'keyUp', key, modifiers }))
+      .catch(() => {});
   }
 
   /** Asks each window to close (a quit) or destroys them all; yields whether every window went. */
