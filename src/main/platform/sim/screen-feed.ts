@@ -6,7 +6,8 @@
  */
 import type { Point, Rect } from '../types';
 import type { SimContentsBase } from './contents';
-import { LiveContents, type ScreencastFrame } from './live/contents';
+import { LiveContents } from './live/contents';
+import type { ScreencastFrame } from './live/screencast';
 import type { SimOsUi } from './os-ui';
 import type { SimScreen } from './screen';
 import { screenArea } from './screen-paint';

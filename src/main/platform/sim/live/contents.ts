@@ -11,6 +11,7 @@ import type { LiveBrowser } from './browser';
 import { modifierBits, netError, PERMISSION_PRESETS, resourceTypeOf } from './net-names';
 import { PAGE_EVENT_BINDING, PAGE_SCRIPT, POINT_INFO, SIM_WORLD } from './page-script';
 import { IsolatedWorlds } from './worlds';
+import { onScreencastFrames, type ScreencastFrame } from './screencast';
 import { listSubframes } from '../../subframes';
 import { originOf } from '../../../common/origin';
 import { answerFromAppOrigin } from './app-origin';
@@ -25,13 +26,6 @@ export interface LiveEnv {
   prefersDark(): boolean;
   /** Registers the page so bridge calls from it find these contents. */
   adopt(page: Page, contents: LiveContents): void;
-}
-
-/** One painted frame of a page: a PNG, in CSS pixels. */
-export interface ScreencastFrame {
-  png: Buffer;
-  width: number;
-  height: number;
 }
 
 interface PendingLoad {
@@ -513,10 +507,7 @@ export class LiveContents extends SimContentsBase {
       this.#simWorldIds.clear();
       this.#simWorld = null;
     });
-    cdp.on('Page.screencastFrame', (e) => {
-      void cdp.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
-      this.#screencast?.({ png: Buffer.from(e.data, 'base64'), width: e.metadata.deviceWidth, height: e.metadata.deviceHeight });
-    });
+    onScreencastFrames(cdp, (frame) => this.#screencast?.(frame));
     cdp.on('Runtime.bindingCalled', (e) => {
       if (e.name !== PAGE_EVENT_BINDING || !this.#simWorldIds.has(e.executionContextId)) return;
       this.#inOrder(() => this.#pageEvent(e.payload));

@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rect } from '../../types';
 import type { OsDrawing } from '../os-layer';
 import type { LiveBrowser } from './browser';
-import type { ScreencastFrame } from './contents';
+import { onScreencastFrames, type ScreencastFrame } from './screencast';
 
 const STYLE = `
   html, body { margin: 0; background: transparent; overflow: hidden; font: 13px system-ui, 'DejaVu Sans', sans-serif; }
@@ -154,10 +154,7 @@ export class OsOverlay {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-      cdp.on('Page.screencastFrame', (e) => {
-        void cdp.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
-        this.#onFrame?.({ png: Buffer.from(e.data, 'base64'), width: e.metadata.deviceWidth, height: e.metadata.deviceHeight });
-      });
+      onScreencastFrames(cdp, (frame) => this.#onFrame?.(frame));
       await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${STYLE}</style></head><body><script>${RENDER}</script></body></html>`);
       return { page, cdp, context };
     })();
