@@ -18,6 +18,9 @@ const DRAG_MS = 3000;
 /** A hand moving a mouse: about sixty positions a second. */
 const MOVE_EVERY_MS = 16;
 
+/** What the viewer's page keeps of what it has shown: scenes applied, and when it last drew each layer. */
+type ViewerWindow = { __viewer: { scenes: number; drawn: Record<string, number> } };
+
 const text = Array.from({ length: 60 }, (_, i) => `<p>Line ${i} of a page with enough on it to be a real page to paint, with some <b>bold</b> words.</p>`).join('');
 const site = await serveFixtures({
   '/page': `<!doctype html><body style="margin:0;font:14px sans-serif;background:#fafafa">
@@ -45,13 +48,13 @@ if (!executablePath) throw new Error('no Chromium');
 const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 const view: Page = await browser.newPage({ viewport: { width: 1940, height: 1140 } });
 await view.goto(viewer.url);
-await view.waitForFunction(() => Object.keys((window as unknown as { __viewer: { drawn: object } }).__viewer.drawn).length >= 3);
+await view.waitForFunction(() => Object.keys((window as unknown as ViewerWindow).__viewer.drawn).length >= 3);
 const box = (await view.locator('#screen').boundingBox())!;
 const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
 const layer = `c${front.contents.id}`;
 
 /** The viewer page's clock when it last drew the front window's page. */
-const drawnAt = () => view.evaluate((id) => (window as unknown as { __viewer: { drawn: Record<string, number> } }).__viewer.drawn[id] ?? 0, layer);
+const drawnAt = () => view.evaluate((id) => (window as unknown as ViewerWindow).__viewer.drawn[id] ?? 0, layer);
 // A string, so the bundler's name for this process's own performance clock does not leak into the page.
 const now = () => view.evaluate('performance.now()') as Promise<number>;
 
@@ -59,7 +62,7 @@ const now = () => view.evaluate('performance.now()') as Promise<number>;
 async function toChangedFrame(act: () => Promise<void>): Promise<number> {
   const t0 = await now();
   await act();
-  await view.waitForFunction(([id, t]) => ((window as unknown as { __viewer: { drawn: Record<string, number> } }).__viewer.drawn[id] ?? 0) > t, [layer, t0] as const, { polling: 'raf' });
+  await view.waitForFunction(([id, t]) => ((window as unknown as ViewerWindow).__viewer.drawn[id] ?? 0) > t, [layer, t0] as const, { polling: 'raf' });
   return (await drawnAt()) - t0;
 }
 
@@ -79,7 +82,7 @@ for (let i = 0; i < CLICKS; i++) {
 }
 
 // Dragging the front window by its header, back and forth, as fast as a hand moves a mouse.
-const scenes = () => view.evaluate(() => (window as unknown as { __viewer: { scenes: number } }).__viewer.scenes);
+const scenes = () => view.evaluate(() => (window as unknown as ViewerWindow).__viewer.scenes);
 const head = front.getBounds();
 const grab = at(head.x + 600, head.y + 20);
 await view.mouse.move(grab.x, grab.y);
