@@ -17,7 +17,6 @@ function readSafe(p) {
   }
 }
 
-
 /**
  * Returns the Chromium binary, once it and the other commands named in `packages` are all there. Run as
  * root on Debian, it installs what is missing; otherwise, or when the install fails, it stops at once

@@ -254,7 +254,7 @@ export class SimMenus implements MenusPort {
     return find(items, path).enabled !== false;
   }
 
-  /** The enabled item of the application menu that an accelerator-matching test picks, depth first. */
+  /** The enabled items of the application menu that an accelerator can run (a click or a role), depth first. */
   itemsWithAccelerators(): MenuItem[] {
     const out: MenuItem[] = [];
     const walk = (items: MenuItem[]) => {
