@@ -193,12 +193,7 @@ describe('a person who is not an administrator', () => {
     await click('#tab-today');
     await shown('#sign-in');
     await click('#sign-in');
-    const win = await desk.signInWindow();
-    await desktop.click(await desk.pointOf(win, '#email'));
-    await desktop.type(TOMAS.email);
-    await desktop.click(await desk.pointOf(win, '#password'));
-    await desktop.type(TOMAS.password);
-    await desktop.click(await desk.pointOf(win, 'button[value="signin"]'));
+    await desk.typeSignIn(await desk.signInWindow(), TOMAS);
     await p.waitForFunction(() => document.querySelector('#panel-name')?.textContent === "Tomas's Quorvel");
     expect(app.acting.get()).toEqual({ available: false, person: null, busy: false });
     expect(await p.$eval('#act-as', (e) => (e as HTMLElement).hidden)).toBe(true);

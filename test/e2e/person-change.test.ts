@@ -85,12 +85,7 @@ describe('another person at the same desktop', () => {
     const tab = () => desk.pageOf({ contents: shell.activeContents()! });
     await until(() => shell.activeContents()?.getURL() ?? '', (u) => u.startsWith('https://login.norvane-id.test/'));
     await (await tab()).waitForSelector('#email');
-    const point = (selector: string) => desk.pointOf({ contents: shell.activeContents()!, getContentBounds: () => shell.tabArea() }, selector);
-    await desktop.click(await point('#email'));
-    await desktop.type(TOMAS.email);
-    await desktop.click(await point('#password'));
-    await desktop.type(TOMAS.password);
-    await desktop.click(await point('button[value="signin"]'));
+    await desk.typeSignIn({ contents: shell.activeContents()!, getContentBounds: () => shell.tabArea() }, TOMAS);
     await until(() => shell.activeContents()?.getURL() ?? '', (u) => u.startsWith(`${TALLYFIELD}/`));
 
     const since = seq();

@@ -284,11 +284,12 @@ export class OvalDesk {
     return win!;
   }
 
-  async typeSignIn(win: SimWindow): Promise<void> {
+  /** The provider's form in a window or a tab, filled in with the pointer and the keyboard. */
+  async typeSignIn(win: Pick<TopWindow, 'getContentBounds' | 'contents'>, who: { email: string; password: string } = MAREN): Promise<void> {
     await this.desktop.click(await this.pointOf(win, '#email'));
-    await this.desktop.type(MAREN.email);
+    await this.desktop.type(who.email);
     await this.desktop.click(await this.pointOf(win, '#password'));
-    await this.desktop.type(MAREN.password);
+    await this.desktop.type(who.password);
     await this.desktop.click(await this.pointOf(win, 'button[value="signin"]'));
   }
 
