@@ -3,6 +3,7 @@
  * own harness, real request tagging on its session, Esc through the desktop's shortcuts, and a log that
  * keeps what it is given.
  */
+import { PARTITION } from '../../src/main/auth/broker';
 import { systemClock, type Clock } from '../../src/main/common/clock';
 import type { SimDesktop } from '../../src/main/platform/sim';
 import { serveFixtures, type FixtureServer, type Routes } from '../../src/main/platform/sim/fixtures/serve';
@@ -17,8 +18,6 @@ import type { Harness } from '../../src/main/harness/harness';
 import { OVERLAY_TITLE } from '../../src/main/harness/overlay';
 import { harnessFactory } from '../../src/main/harness/wiring/harness-factory';
 import type { ActionContext } from '../../src/main/harness/actions/context';
-
-export const PARTITION = 'persist:quorvel';
 
 export interface ActingRig {
   site: FixtureServer;
