@@ -13,5 +13,5 @@ export { registerGraph, registerActing, registerJokes, registerAccount, type Gra
 export { registerUpdates, type UpdaterForPages } from './handlers/updates';
 export { registerOval, registerBar, NOT_AN_OVAL_COPY, type BarDock, type DockControl, type OvalControl, type OvalCopyHost, type OvalDeps } from './handlers/oval';
 export { registerOpenSettings, type SettingsWindowControl } from './handlers/settings-window';
-export { isTrustedSender, senderPage, type PageOfFrame } from './trust';
+export { senderPage, type PageOfFrame } from './trust';
 export * from './errors';
