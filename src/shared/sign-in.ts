@@ -16,7 +16,6 @@ export const SSO_CODES = [
 ] as const;
 export type SsoCode = (typeof SSO_CODES)[number];
 
-
 export interface SignedInUser {
   /** The token's "sub". */
   id: string;

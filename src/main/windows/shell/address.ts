@@ -20,4 +20,3 @@ export function isWebUrl(url: string): boolean {
 
 /** A "mailto:" address: the one kind a tab hands to the system, to the mail program. */
 export const isMailUrl = (url: string): boolean => /^mailto:/i.test(url.trim());
-
