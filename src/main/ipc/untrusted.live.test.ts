@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { liveDesktop } from '../../../test/support/live';
+import { liveDesktop, servedPages } from '../../../test/support/live';
 import { BRIDGES, REQUESTS, channels as c, specsOf, type PushSpec, type RequestSpec } from '../../shared/ipc';
 import type { SimDesktop } from '../platform/sim';
 import { serveFixtures, type FixtureServer } from '../platform/sim/fixtures/serve';
-import { Renderers, pageSourceOf } from '../renderers/renderers';
 import { broadcast } from '../windows/send';
 import { IpcRegistry, type Handler } from './registry';
 
@@ -23,8 +22,7 @@ afterAll(async () => {
 
 describe('a suite page in a tab of a live browser window', () => {
   it('is refused on every channel it calls and receives no push, while the chrome page beside it does', async () => {
-    const renderers = new Renderers(pageSourceOf(desktop.app, {}));
-    renderers.serve(desktop.session(''), () => null);
+    const renderers = servedPages(desktop);
     const handled: Array<{ channel: string; from: number }> = [];
     const registry = new IpcRegistry<unknown>({ ipc: desktop.ipc, pageOfFrame: renderers.pageOf, browserWindowOf: () => ({}) });
     const record = (spec: RequestSpec) => (({ sender }) => void handled.push({ channel: spec.channel, from: sender.contents.id })) as Handler<RequestSpec, unknown>;

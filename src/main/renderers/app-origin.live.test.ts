@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { liveDesktop, until } from '../../../test/support/live';
+import { liveDesktop, servedPages, until } from '../../../test/support/live';
 import { SIM_APP_ORIGIN, type SimDesktop, type SimWindow } from '../platform/sim';
-import { appPageUrl, pageSourceOf, Renderers } from './renderers';
+import { appPageUrl, type Renderers } from './renderers';
 
 let desktop: SimDesktop;
 let renderers: Renderers;
@@ -23,8 +23,7 @@ beforeAll(async () => {
   mkdirSync(join(models, 'm'));
   writeFileSync(join(models, 'm', 'config.json'), '{"model_type":"whisper"}');
   desktop = await liveDesktop();
-  renderers = new Renderers(pageSourceOf(desktop.app, {}));
-  renderers.serve(desktop.session(''), () => models);
+  renderers = servedPages(desktop, () => models);
   oval = desktop.windows.createWindow({ width: 400, height: 600, title: 'Quorvel', content: { bridge: 'oval' } });
   await renderers.loadRenderer(oval, 'oval');
   page = desktop.live(oval.contents).page!;
