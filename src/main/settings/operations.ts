@@ -49,7 +49,6 @@ export const NOT_AN_ADDRESS_ERROR = `Enter an https address, for example ${EXAMP
 export const NO_SIGN_IN_ERROR = 'That server has no sign-in set up for Quorvel.';
 export const NO_QUORVEL_ERROR = "Couldn't find Quorvel on that server.";
 export const PROVIDER_NOT_OFFERED_ERROR = 'That provider is not offered by this server.';
-export { SAVE_FAILED_ERROR };
 
 const choices = (providers: Provider[]): ProviderChoice[] => providers.map(({ name, displayName }) => ({ name, displayName }));
 
