@@ -9,5 +9,3 @@ export const NOT_AVAILABLE_YET = "That isn't available in this version yet.";
 export class RequestRefused extends Error {
   override readonly name = 'RequestRefused';
 }
-
-export { SOMETHING_WENT_WRONG, errorText } from '../../shared/errors';

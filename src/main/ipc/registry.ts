@@ -9,7 +9,8 @@
 import { BRIDGES, REQUESTS, checkArgs, specsOf, type AnyCheck, type CheckedArgs, type RequestSpec, type ResultOf } from '../../shared/ipc';
 import type { IpcPort, IpcSender, WebContents } from '../platform/types';
 import type { PageName } from '../../shared/pages';
-import { NOT_AVAILABLE_YET, NOT_A_BROWSER_WINDOW, NOT_FOR_THIS_PAGE, RequestRefused, UNTRUSTED_SENDER, errorText } from './errors';
+import { errorText } from '../../shared/errors';
+import { NOT_AVAILABLE_YET, NOT_A_BROWSER_WINDOW, NOT_FOR_THIS_PAGE, RequestRefused, UNTRUSTED_SENDER } from './errors';
 import { senderPage, type PageOfFrame } from './trust';
 
 /** The request channels each page's bridge can send: the only ones the page is answered on. */

@@ -3,7 +3,7 @@
  * a second click on an application that is still opening yields "busy" instead of a second tab.
  */
 import { channels, type AppsOpenResult, type GoToItem } from '../../../shared/ipc';
-import { errorText } from '../errors';
+import { errorText } from '../../../shared/errors';
 import type { IpcRegistry } from '../registry';
 
 /** What Go to needs of the catalog: failures as errors with their message. */
