@@ -24,7 +24,6 @@ export const SSO_WINDOW_HEIGHT = 720;
 export const SHOWN_TIMEOUT_MS = 600000;
 /** A hidden renewal either goes through on the provider's cookies at once or needs the person. */
 export const HIDDEN_TIMEOUT_MS = 20000;
-/** A provider slow to draw its first page still gets its window shown after this long. */
 /** The engine's code for a load that was cancelled or replaced, as when a navigation is stopped. */
 const ABORTED_LOAD = -3;
 

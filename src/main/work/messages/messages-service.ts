@@ -32,7 +32,6 @@ export interface MessagesState {
   error?: string;
 }
 
-
 /** What a conversation may be started about: the page's record, or the chat's with its names. */
 export type StartRecord = MessageRecord & Partial<Pick<ConversationRecord, 'appName' | 'project' | 'projectName'>>;
 

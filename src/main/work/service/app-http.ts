@@ -19,7 +19,6 @@ export const ACTIVITIES_TIMEOUT_MS = 10_000;
 /** Messages an application sends are shown, but never at any length. */
 export const MAX_APP_MESSAGE = 300;
 
-
 export type CallResult =
   | { ok: true; body: JsonObject | null }
   | { ok: false; reason: CallReason; message: string; question?: string; status?: number };

@@ -22,7 +22,6 @@ export interface Known {
   activities: boolean;
 }
 
-
 /** The catalog's applications that the person has and that have a host, in the catalog's order. */
 export function catalogSources(list: CatalogList): Source[] {
   if (!list.ok) return [];
@@ -69,5 +68,3 @@ export function readManifest(body: JsonObject, origin: string): { base: string; 
 export function segment(id: string): string | null {
   return id === '.' || id === '..' ? null : encodeURIComponent(id);
 }
-
-/** True when the address lies on exactly this origin. */
