@@ -5,6 +5,7 @@
  */
 import { channels, type WorkState } from '../../shared/ipc';
 import { send, type PushTarget } from '../windows/send';
+import { CONVERSATION_KEY_PREFIX } from './messages/cards';
 
 export interface RecordWindows {
   /** Opens an application's record in a browser tab (in the acted-as person's session while acting). */
@@ -49,8 +50,6 @@ export async function openItem(deps: Pick<OpeningDeps, 'work' | 'catalog' | 'win
   await openRecordSignedIn(deps, item.app, item.url);
   return true;
 }
-
-export const CONVERSATION_KEY_PREFIX = 'msg:';
 
 /**
  * Opens a card as the person asked by voice or a chat proposal: a conversation in the oval (without
