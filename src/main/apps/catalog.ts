@@ -5,6 +5,7 @@
  */
 import { logger } from '../common/log';
 import { originOf } from '../common/origin';
+import { SingleFlight } from '../common/single-flight';
 import { fetchProviders, pickProvider, type Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../common/clock';
 import type { HttpClient } from '../platform/types';
@@ -47,7 +48,7 @@ interface Cache {
 export class AppCatalog {
   #cache: Cache | null = null;
   /** The read in flight: every caller that needs one while it runs shares it. */
-  #reading: Promise<Loaded> | null = null;
+  readonly #reading = new SingleFlight<Loaded>();
   /** Bumped by `clear`, so a list read for a person who has signed out is never kept. */
   #epoch = 0;
   readonly #clock: Pick<Clock, 'now'>;
@@ -115,7 +116,7 @@ export class AppCatalog {
     this.#epoch += 1;
     this.#cache = null;
     // A read begun for the person who left is never shared with the next one.
-    this.#reading = null;
+    this.#reading.forget();
   }
 
   #isFresh(): boolean {
@@ -148,12 +149,7 @@ export class AppCatalog {
   /** A fresh list as it is, else a read: the one in flight when there is one (a forced call included: it is new). */
   #load(force: boolean): Promise<Loaded> {
     if (!force && this.#cache && this.#isFresh()) return Promise.resolve({ ok: true, entries: this.#cache.entries });
-    if (this.#reading) return this.#reading;
-    const run = this.#read().finally(() => {
-      if (this.#reading === run) this.#reading = null;
-    });
-    this.#reading = run;
-    return run;
+    return this.#reading.run(() => this.#read());
   }
 
   async #read(): Promise<Loaded> {
