@@ -4,7 +4,8 @@
  * Quorvel user, and hands out access tokens: one for reading, and a separate one for sending mail that is
  * asked for only when the person first sends.
  */
-import { SingleFlights } from '../common/single-flight';
+import { SerialQueue } from '../common/serial-queue';
+import { SingleFlight, SingleFlights } from '../common/single-flight';
 import { logger } from '../common/log';
 import type { Provider } from '../auth/providers';
 import { systemClock, type Clock } from '../common/clock';
@@ -55,14 +56,15 @@ export class GraphAuth {
   #reading: Held | null = null;
   #sending: Held | null = null;
   #decided: Registration | null = null;
-  #deciding: { gen: number; done: Promise<Registration> } | null = null;
+  /** The registration being worked out for the person now: sign-in, reading and sending ask for it at once. */
+  readonly #deciding = new SingleFlight<Registration>();
   /** The renewal in flight of each kind of token: every caller that finds the token stale meanwhile shares it. */
   readonly #renewals = new SingleFlights<Kind, string>();
   /**
    * Every use of the refresh token, one after the other: a server that rotates refresh tokens refuses a
    * second use of the one it has replaced, so each renewal goes out with the newest.
    */
-  #refreshing: Promise<unknown> = Promise.resolve();
+  #refreshes = new SerialQueue();
   #cloud: MicrosoftCloud = PUBLIC_CLOUD;
   /** Bumped on a change of person; a registration worked out for an earlier one is not kept. */
   #personGen = 0;
@@ -108,7 +110,8 @@ export class GraphAuth {
     this.#reading = null;
     this.#sending = null;
     this.#renewals.forget();
-    this.#refreshing = Promise.resolve();
+    this.#refreshes = new SerialQueue();
+    this.#deciding.forget();
     this.#decided = null;
     this.#cloud = PUBLIC_CLOUD;
     if (user === null) return;
@@ -127,13 +130,8 @@ export class GraphAuth {
   registration(): Promise<Registration> {
     if (this.#decided) return Promise.resolve(this.#decided);
     // Sign-in, reading and sending ask at once at the start: one read of the server's providers serves all.
-    if (this.#deciding?.gen === this.#personGen) return this.#deciding.done;
     const gen = this.#personGen;
-    const done = this.#decide(gen).finally(() => {
-      if (this.#deciding?.done === done) this.#deciding = null;
-    });
-    this.#deciding = { gen, done };
-    return done;
+    return this.#deciding.run(() => this.#decide(gen));
   }
 
   async #decide(gen: number): Promise<Registration> {
@@ -210,7 +208,7 @@ export class GraphAuth {
     this.#sending = null;
     this.#renewals.forget();
     // A renewal still under way for the sign-in just forgotten holds up nothing that follows.
-    this.#refreshing = Promise.resolve();
+    this.#refreshes = new SerialQueue();
     if (this.#user !== null) await this.#file.remove(this.#user).catch(log.failed('the saved Microsoft sign-in was not removed'));
   }
 
@@ -258,7 +256,7 @@ export class GraphAuth {
   async #renew(kind: Kind): Promise<string> {
     const epoch = this.#epoch;
     const registration = await this.#usable();
-    const turn = this.#refreshing.then(async () => {
+    const answer = await this.#refreshes.run(async () => {
       this.#still(epoch);
       // Read only now: a renewal just before may have rotated it.
       const used = this.#saved;
@@ -276,9 +274,6 @@ export class GraphAuth {
       await this.#keepRefresh(answer, used);
       return answer;
     });
-    // The next renewal waits for this one however it ends; the caller takes its failure.
-    this.#refreshing = turn.catch(() => undefined);
-    const answer = await turn;
     this.#still(epoch);
     const held = { token: answer.accessToken, expiresAt: answer.expiresAt };
     if (kind === 'reading') this.#reading = held;
