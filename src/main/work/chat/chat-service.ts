@@ -5,8 +5,7 @@
  * answered are kept in the same conversation. It is kept on this computer, per person, until cleared.
  */
 import { logger, type Log, type LogSink } from '../../common/log';
-import { SOMETHING_WENT_WRONG } from '../../../shared/errors';
-import type { Failure } from '../../../shared/errors';
+import { SOMETHING_WENT_WRONG, type Failure } from '../../../shared/errors';
 import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import type { ChatMessage, ChatProposal, ChatState } from '../../../shared/chat';
@@ -25,7 +24,6 @@ import { chatFile, loadSaved, MY_TEXT_CHARS, removeSaved, writeSaved } from './s
 export const DIDNT_WORK = 'That didn’t work.';
 export const NOT_IN_LIST = 'That item isn’t in your list anymore.';
 export const OPENED = 'Opened.';
-const UNEXPECTED = SOMETHING_WENT_WRONG;
 
 export interface ChatWork {
   get(): WorkState;
@@ -142,7 +140,7 @@ export class ChatService extends Events<{ changed: [ChatState] }> {
       }
     } catch (error) {
       this.#log.warn('the answer could not be taken', error);
-      answer = { ok: false, message: UNEXPECTED };
+      answer = { ok: false, message: SOMETHING_WENT_WRONG };
     }
     const reply: ChatMessage = { id: this.#uuid(), who: 'quorvel', text: answer.ok ? answer.reply : answer.message, at: this.#now() };
     // The person changed, or cleared the conversation, while the AI thought: nothing is added.

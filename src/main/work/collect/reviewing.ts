@@ -2,11 +2,10 @@
  * Reviewing a collection: what the people asked answered (read from the application as the initiator)
  * and who hasn't, with what the server knows of each; and the AI's recommendation from those answers.
  */
-import type { CollectRecommended, CollectReview } from '../../../shared/collect';
+import type { CollectRecommended, CollectReview, ServerCollection } from '../../../shared/collect';
 import type { Card } from '../../../shared/work';
 import { collectCall, RECOMMEND_PATH } from './calls';
 import type { CollectDeps } from './ports';
-import type { ServerCollection } from '../../../shared/collect';
 import { pendingWith, readRecommendations, readResponses } from './records';
 import { CANT_SEND, NO_RECOMMENDATION, NOBODY_ANSWERED } from './rules';
 

@@ -3,12 +3,11 @@
  * service sends it with the agent record, so the application sees it as the assistant's doing.
  */
 import { randomUUID } from 'node:crypto';
-import type { Card } from '../../../shared/work';
+import type { ActResult, Card } from '../../../shared/work';
 import { systemClock, type Clock } from '../../common/clock';
 import { takeEscape, waitUnlessStopped } from '../../harness/actions/timing';
 import type { ShortcutsPort } from '../../platform/types';
 import type { Agent } from '../service/item-actions';
-import type { ActResult } from '../../../shared/work';
 import { named } from './words';
 
 /** The moment before a voice quick action runs, in which Esc stops it. */

@@ -1,8 +1,7 @@
 // The To do commands by voice, on a small To do list and fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card, CardAction, WorkState } from '../../../shared/work';
+import type { ActResult, Card, CardAction, WorkState } from '../../../shared/work';
 import { SimShortcuts } from '../../platform/sim/shortcuts';
-import type { ActResult } from '../../../shared/work';
 import { TodoVoice } from './todo-voice';
 
 const card = (n: number, key: string, title: string, appName: string, actions: CardAction[] = []): Card => ({
