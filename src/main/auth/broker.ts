@@ -91,11 +91,7 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
    * sessions stay saved, so the next run restores them.
    */
   dispose(): void {
-    this.#epoch += 1;
-    for (const { controller } of this.#inFlight.values()) controller.abort();
-    this.#inFlight.clear();
-    for (const cancel of this.#timers.values()) cancel();
-    this.#timers.clear();
+    this.#stopWaiting();
     this.endSubscriptions();
   }
 
@@ -148,11 +144,7 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
   }
 
   async #endEverything(): Promise<SignInState> {
-    this.#epoch += 1;
-    for (const { controller } of this.#inFlight.values()) controller.abort();
-    this.#inFlight.clear();
-    for (const cancel of this.#timers.values()) cancel();
-    this.#timers.clear();
+    this.#stopWaiting();
     this.#sessions.clear();
     this.#displayName = undefined;
     await this.#save();
@@ -163,6 +155,15 @@ export class SessionBroker extends Events<{ state: [SignInState] }> {
     }
     this.#publish(this.#signedOut());
     return this.#state;
+  }
+
+  /** Gives up the sign-ins under way and every renewal and expiry waited for; none adopts a token after. */
+  #stopWaiting(): void {
+    this.#epoch += 1;
+    for (const { controller } of this.#inFlight.values()) controller.abort();
+    this.#inFlight.clear();
+    for (const cancel of this.#timers.values()) cancel();
+    this.#timers.clear();
   }
 
   tokenFor(code: string): string | null {
