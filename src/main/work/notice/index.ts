@@ -2,4 +2,3 @@ export { NoticeService, type NoticeDeps, type NoticeWork } from './notice-servic
 export { decide, RELATION } from './tiers';
 export { noticedFileName } from './saved';
 export { ASSESS_BATCH, MAX_KEPT, MAX_WORK } from './types';
-export { type NoticedActivity, type NoticeState, type Tier } from '../../../shared/notice';

@@ -2,5 +2,4 @@ export { TodayService, type TodayDeps, type TodayWork } from './today-service';
 export { todayFileName } from './saved';
 export { localDate, pickPlan, whyOf } from './rules';
 export { FORGET_SEEN_MS, LOOK_GAP_MS, MAX_BRIEFING, MAX_OUTRANKING, PLAN_SIZE } from './types';
-export { type BriefingEntry, type PlanEntry, type PlanItem, type TodayState } from '../../../shared/today';
 export { buildToday, type TodayWiring } from './wiring';
