@@ -15,7 +15,7 @@ import { mergeNoticed, noticedKey, toNoticed, type Source } from './noticed';
 import { cursorOf, loadSaved, noticedFile, writeSaved } from './saved';
 import { decide } from './tiers';
 import { ASSESS_BATCH, EMPTY_SAVED, MAX_DISMISSED, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, type SavedNotice } from './types';
-import { type NoticedActivity, type NoticeState } from '../../../shared/notice';
+import type { NoticedActivity, NoticeState } from '../../../shared/notice';
 
 const log = logger('notice');
 

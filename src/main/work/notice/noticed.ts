@@ -2,7 +2,7 @@
 import type { Activity } from '../score/activity';
 import { NO_PROJECT } from '../../../shared/project';
 import { MAX_KEPT } from './types';
-import { type NoticedActivity, type Tier } from '../../../shared/notice';
+import type { NoticedActivity, Tier } from '../../../shared/notice';
 
 export const noticedKey = (app: string, activityId: string): string => `${app}:${activityId}`;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeNoticed } from './noticed';
 import { noticedFileName, readSaved } from './saved';
 import { MAX_KEPT } from './types';
-import { type NoticedActivity } from '../../../shared/notice';
+import type { NoticedActivity } from '../../../shared/notice';
 
 const noticed = (key: string, occurredAt: string): NoticedActivity => ({
   key,

@@ -10,7 +10,7 @@ import { SEVERITIES } from '../score/activity';
 import { isRecord, oneOf, put, str, webAddress } from '../score/fields';
 import { NO_PROJECT } from '../../../shared/project';
 import { EMPTY_SAVED, MAX_DISMISSED, MAX_KEPT, MAX_NOT_RELEVANT, NOT_RELEVANT_CHARS, TIERS, type NotRelevant, type SavedNotice } from './types';
-import { type NoticedActivity } from '../../../shared/notice';
+import type { NoticedActivity } from '../../../shared/notice';
 
 export const noticedFileName = (userId: string): string => personFileName('noticed', userId);
 

@@ -3,7 +3,7 @@ import type { Card } from '../../../shared/work';
 import { briefing, forgetSeen, localDate, looked, outranking, pickPlan, planItemOf, rollDay, todayState, whyOf } from './rules';
 import { readSaved, todayFileName } from './saved';
 import { FORGET_SEEN_MS, type SavedToday } from './types';
-import { type PlanItem } from '../../../shared/today';
+import type { PlanItem } from '../../../shared/today';
 
 function card(key: string, patch: Partial<Card> = {}): Card {
   return { key, app: key.split(':')[0], appName: 'Tallyfield', kind: 'task', title: `Title ${key}`, state: 'open', group: 'mine', score: 10, chips: [], n: 0, actions: [], project: 'NONE', ...patch };

@@ -4,7 +4,7 @@
  */
 import type { Card } from '../../../shared/work';
 import { FORGET_SEEN_MS, LOOK_GAP_MS, MAX_BRIEFING, MAX_OUTRANKING, PLAN_SIZE, type SavedToday } from './types';
-import { type BriefingEntry, type PlanEntry, type PlanItem, type TodayState } from '../../../shared/today';
+import type { BriefingEntry, PlanEntry, PlanItem, TodayState } from '../../../shared/today';
 
 /** The local calendar day of a moment, YYYY-MM-DD. */
 export function localDate(ms: number): string {

@@ -8,7 +8,7 @@ import { writeFileAtomic } from '../../common/atomic-file';
 import { personFileName } from '../../common/person-file';
 import { isRecord, num, oneOf, str } from '../score/fields';
 import { freshToday } from './rules';
-import { type SavedToday } from './types';
+import type { SavedToday } from './types';
 import { PLAN_ITEM_STATES, type PlanItem } from '../../../shared/today';
 
 /** A plan only grows by the person's own adds; past this a file is not a plan anybody made. */
