@@ -36,7 +36,6 @@ export const ROW_SELECTOR = 'tr,[role=row],li,[role=listitem]';
 
 export const MARK_ATTR = 'data-nrvn-mark';
 export const MARKED_SELECTOR = `[${MARK_ATTR}="include"],[${MARK_ATTR}=""],[${MARK_ATTR}="unit"]`;
-export const SKIP_SELECTOR = `[${MARK_ATTR}="skip"]`;
 
 export const CANDIDATE_SELECTOR = [CONTROL_SELECTOR, ROW_SELECTOR, MARKED_SELECTOR, CLICKABLE_SELECTOR].join(',');
 

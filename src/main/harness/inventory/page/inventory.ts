@@ -96,7 +96,6 @@ function wordBoxes(mem: WorldMemory, roots: ReadonlyArray<Document | ShadowRoot>
   return boxes;
 }
 
-/** The inventory of the page now, and how the page looked when its boxes were read. */
 /** How long names may be kept with nothing to show they changed: what style alone changes is seen within it. */
 export const NAMES_KEPT_MS = 5000;
 
@@ -109,6 +108,7 @@ function checkNames(mem: WorldMemory): void {
   mem.names = { form, at: Date.now() };
 }
 
+/** The inventory of the page now, and how the page looked when its boxes were read. */
 export function inventoryResult(doc: Document): { result: InventoryResult; seen: Look } {
   const mem = memory();
   checkNames(mem);

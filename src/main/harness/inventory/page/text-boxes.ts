@@ -122,8 +122,3 @@ export function scrolledWords(words: Words, move: (mover: NonNullable<Mover>) =>
   }
   return { seen, complete: words.complete };
 }
-
-/** Over every document and shadow root the inventory read, in the order met, in the top document's coordinates. */
-export function textBoxes(roots: ReadonlyArray<Document | ShadowRoot>, vp: Viewport): Box[] {
-  return wordsInView(readWords(roots, vp).seen, vp);
-}
