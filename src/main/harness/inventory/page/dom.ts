@@ -70,6 +70,24 @@ export function containsComposed(outer: Element, inner: Element): boolean {
 /** The top document of this world: the page, or a frame whose parent lies beyond its origin. */
 export const topDocument = (): Document => document;
 
+/** The element with the focus, looked for inside shadow roots and frames of the same origin. */
+export function deepFocus(): Element | null {
+  let active: Element | null = topDocument().activeElement;
+  for (let guard = 0; active && guard < 32; guard++) {
+    let inner: Element | null | undefined = active.shadowRoot?.activeElement;
+    if (inner === undefined || inner === null) {
+      try {
+        inner = (active as HTMLIFrameElement).contentDocument?.activeElement;
+      } catch {
+        inner = null;
+      }
+    }
+    if (!inner || inner === active) break;
+    active = inner;
+  }
+  return active;
+}
+
 export function viewport(): Viewport {
   return { w: window.innerWidth, h: window.innerHeight };
 }

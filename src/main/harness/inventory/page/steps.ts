@@ -3,7 +3,7 @@
 import { squash } from '../text';
 import { STEP_KINDS, type ActOp, type StepAnswer, type StepKind, type StepRefusal } from '../types';
 import { checkedOf, clickPoint, coveredBy, nameAt, tickTarget } from './aim';
-import { containsComposed, inputType, isInput, isOption, isSelect, pageRect, referenced, roleOf, topDocument, viewport, visibleText, whollyInView } from './dom';
+import { containsComposed, deepFocus, inputType, isInput, isOption, isSelect, pageRect, referenced, roleOf, topDocument, viewport, visibleText, whollyInView } from './dom';
 import { isEditableRegion, isValueControl, levelOf, VALUE_MAX } from './fields';
 import { handleAt, memory } from './memory';
 import { openedBy, openPopups } from './popups';
@@ -70,13 +70,8 @@ function choose(el: Element): StepAnswer<'choose'> {
 /** Gives the element the keyboard focus, as moving to it with Tab would, without a click that could move a value. */
 function focus(el: Element): StepAnswer<'focus'> {
   (el as HTMLElement).focus?.({ preventScroll: true });
-  let active: Element | null = topDocument().activeElement;
   // Focus inside a shadow root or a frame shows at the top as its host or frame.
-  for (let guard = 0; active && guard < 32; guard++) {
-    const inner: Element | null | undefined = active.shadowRoot?.activeElement ?? (active as HTMLIFrameElement).contentDocument?.activeElement;
-    if (!inner || inner === active) break;
-    active = inner;
-  }
+  const active = deepFocus();
   return { ok: true, focused: !!active && containsComposed(el, active) };
 }
 

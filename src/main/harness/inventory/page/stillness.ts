@@ -6,6 +6,7 @@
  * chosen, running animations, images and fonts still coming in. What moves without any of these (a style
  * sheet rewritten by script) is caught by the next inventory that reads every box anew.
  */
+import { deepFocus } from './dom';
 import type { WorldMemory } from './memory';
 
 export interface Look {
@@ -26,24 +27,6 @@ export interface Look {
   animations: number;
   images: number;
   fontsLoading: boolean;
-}
-
-/** The element with the focus, looked for inside shadow roots and frames of the same origin. */
-function deepFocus(doc: Document): Element | null {
-  let active: Element | null = doc.activeElement;
-  for (let guard = 0; active && guard < 32; guard++) {
-    let inner: Element | null | undefined = active.shadowRoot?.activeElement;
-    if (inner === undefined || inner === null) {
-      try {
-        inner = (active as HTMLIFrameElement).contentDocument?.activeElement;
-      } catch {
-        inner = null;
-      }
-    }
-    if (!inner || inner === active) break;
-    active = inner;
-  }
-  return active;
 }
 
 /** A root's boxes and radios, and its lists: what can be ticked or chosen there. */
@@ -114,7 +97,7 @@ export interface FormState {
 export function formState(mem: WorldMemory): FormState {
   let chosen = '';
   for (const r of mem.roots) chosen += `|${chosenIn(choosable(mem, r))}`;
-  const focus = deepFocus(document);
+  const focus = deepFocus();
   const typed = focus && typeof (focus as Partial<HTMLInputElement>).value === 'string' ? (focus as HTMLInputElement).value : null;
   return { chosen, focus, typed };
 }
