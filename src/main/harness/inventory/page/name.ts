@@ -32,15 +32,18 @@ function hiddenFromView(el: Element): boolean {
  * off") would change the name, and with it the screen's identity, every time the state changes.
  */
 function seenText(el: Element): string {
-  const text = visibleText(el);
-  const hidden = Array.from(el.querySelectorAll('*')).filter((d) => d.firstChild && hiddenFromView(d));
-  let seen = text;
-  for (const h of hidden) {
-    if (hidden.some((o) => o !== h && o.contains(h))) continue;
-    const words = visibleText(h).trim();
-    if (words !== '') seen = seen.replace(words, ' ');
+  return textWithout(el, Array.from(el.querySelectorAll('*')).filter((d) => d.firstChild && hiddenFromView(d)));
+}
+
+/** An element's rendered text less the words of some of the elements inside it (of the outermost, where one holds another). */
+function textWithout(el: Element, parts: readonly Element[]): string {
+  let text = visibleText(el);
+  for (const part of parts) {
+    if (parts.some((o) => o !== part && o.contains(part))) continue;
+    const words = visibleText(part).trim();
+    if (words !== '') text = text.replace(words, ' ');
   }
-  return seen;
+  return text;
 }
 
 /** A wrapping label's text without the controls inside it, so options and typed values stay out. */
@@ -67,14 +70,7 @@ function ownText(el: Element): string | null {
 
 /** A tree's item is named by its own line, not by the items of the branch it holds. */
 function itemText(el: Element): string {
-  const branches = Array.from(el.querySelectorAll('[role=group],[role=tree]'));
-  let text = visibleText(el);
-  for (const b of branches) {
-    if (branches.some((o) => o !== b && o.contains(b))) continue;
-    const words = visibleText(b).trim();
-    if (words !== '') text = text.replace(words, ' ');
-  }
-  return text;
+  return textWithout(el, Array.from(el.querySelectorAll('[role=group],[role=tree]')));
 }
 
 /**
