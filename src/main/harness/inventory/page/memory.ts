@@ -72,6 +72,17 @@ export function nextStamp(mem: WorldMemory): { w: string; s: number } {
   return { w: mem.token, s: ++mem.seq };
 }
 
+/** What this script keeps in a world's memory besides the handles and the opened control. */
+type Added = Omit<WorldMemory, 'handles' | 'expanded' | 'openBefore'>;
+
+function added(): Added {
+  return {
+    slots: [], roots: [document], token: newToken(), seq: 0, watch: new Watch(), contexts: new Contexts(), facts: new FactStore(),
+    candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, choosable: null, names: null, panes: [], still: null,
+    text: null, sent: null, follow: null, boxes: new Float64Array(0), placed: null, full: null,
+  };
+}
+
 type WorldGlobal = typeof globalThis & { __quorvel?: WorldMemory };
 
 /** The memory this copy of the script found or made: one look-up per call instead of one per element. */
@@ -84,33 +95,12 @@ export function memory(): WorldMemory {
   held = null;
   if (m && Array.isArray(m.handles) && Array.isArray(m.openBefore)) {
     // A world made by an earlier script keeps its handles; what this one adds starts empty.
-    m.slots ??= [];
-    m.roots ??= [document];
-    m.token ??= newToken();
-    m.seq ??= 0;
-    m.watch ??= new Watch();
-    m.contexts ??= new Contexts();
-    m.facts ??= new FactStore();
-    m.candidates ??= new WeakMap();
-    m.hosts ??= new WeakMap();
-    m.walks ??= 0;
-    m.hovered ??= null;
-    m.names ??= null;
-    m.choosable ??= null;
-    m.panes ??= [];
-    m.still ??= null;
-    m.text ??= null;
-    m.sent ??= null;
-    m.follow ??= null;
-    if (!(m.boxes instanceof Float64Array)) m.boxes = new Float64Array(0);
-    m.placed ??= null;
-    m.full ??= null;
+    const start = added();
+    for (const key of Object.keys(start) as Array<keyof Added>) (m as Record<keyof Added, unknown>)[key] ??= start[key];
+    if (!(m.boxes instanceof Float64Array)) m.boxes = start.boxes;
     return (held = m);
   }
-  const fresh: WorldMemory = {
-    handles: [], expanded: null, openBefore: [], slots: [], roots: [document], token: newToken(), seq: 0,
-    watch: new Watch(), contexts: new Contexts(), facts: new FactStore(), candidates: new WeakMap(), hosts: new WeakMap(), walks: 0, hovered: null, choosable: null, names: null, panes: [], still: null, text: null, sent: null, follow: null, boxes: new Float64Array(0), placed: null, full: null,
-  };
+  const fresh: WorldMemory = { handles: [], expanded: null, openBefore: [], ...added() };
   g.__quorvel = fresh;
   return (held = fresh);
 }
