@@ -185,7 +185,7 @@ export function deepHit(x: number, y: number): Element | null {
   let py = y;
   let hit: Element | null = scope.elementFromPoint(px, py);
   for (let guard = 0; hit && guard < 64; guard++) {
-    const shadow = (hit as Element & { shadowRoot: ShadowRoot | null }).shadowRoot;
+    const shadow = hit.shadowRoot;
     if (shadow && shadow !== scope) {
       const inner = shadow.elementFromPoint(px, py);
       if (!inner || inner === hit) break;

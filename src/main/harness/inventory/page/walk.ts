@@ -62,7 +62,7 @@ function hostsOf(scope: Document | ShadowRoot): Element[] {
   if (known && known.waiting === waiting && mem.walks - known.walk < HOSTS_RESCAN_WALKS) return known.hosts;
   const all = scope.querySelectorAll('*');
   const hosts: Element[] = [];
-  for (let i = 0; i < all.length; i++) if ((all[i] as Element & { shadowRoot: ShadowRoot | null }).shadowRoot) hosts.push(all[i]);
+  for (let i = 0; i < all.length; i++) if (all[i].shadowRoot) hosts.push(all[i]);
   mem.hosts.set(scope, { hosts, waiting, walk: mem.walks });
   return hosts;
 }
@@ -83,7 +83,7 @@ function itemsOf(cands: Element[], nested: readonly Element[]): Item[] {
   for (const n of nested) {
     // Candidates before the host, and the host itself; its light children come after its shadow tree.
     while (i < cands.length && (cands[i] === n || cands[i].compareDocumentPosition(n) & Node.DOCUMENT_POSITION_FOLLOWING)) items.push({ el: cands[i++] });
-    const shadow = (n as Element & { shadowRoot: ShadowRoot | null }).shadowRoot;
+    const shadow = n.shadowRoot;
     if (shadow) items.push({ root: shadow });
     else if (isFrame(n)) items.push({ frame: n });
   }
@@ -156,7 +156,7 @@ export function walk(doc: Document): Walk {
       for (let i = 0; i < cands.length; i++) consider(cands[i], at);
       return;
     }
-    if (nested.some((n) => (n as Element & { shadowRoot: ShadowRoot | null }).shadowRoot)) metShadowRoot();
+    if (nested.some((n) => n.shadowRoot)) metShadowRoot();
     for (const item of itemsOf(cands, nested)) {
       if ('root' in item) visit(item.root, at);
       else if ('frame' in item) enterFrame(item.frame, at);
