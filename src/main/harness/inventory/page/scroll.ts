@@ -4,10 +4,10 @@
  * one around it). The wheel turns where the pointer rests over that pane and nothing that scrolls inside
  * it, so it moves what the person named and not a list that happens to lie under the middle.
  */
-import type { StepAnswer, StepRefusal } from '../types';
+import type { ActOp, StepAnswer, StepRefusal } from '../types';
 import { composedParent, deepHit, offsetOf, pageRect, topDocument, viewport } from './dom';
 
-type Direction = 'up' | 'down' | 'left' | 'right';
+type Direction = NonNullable<ActOp['direction']>;
 
 const vertical = (d: Direction): boolean => d === 'up' || d === 'down';
 
