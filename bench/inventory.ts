@@ -173,7 +173,7 @@ async function live(): Promise<void> {
     // Numbers have just come on: let the first inventories settle before the quiet is measured.
     await new Promise((r) => setTimeout(r, 2500));
 
-    const span = async (ms: number, during: () => Promise<void>) => {
+    const span = async (during: () => Promise<void>) => {
       await browser.startTracing(undefined, { categories: ['devtools.timeline'] });
       const frames0 = await drawnFrames();
       const [page0, over0] = [await busy(tabCdp), await busy(overlayCdp)];
@@ -188,13 +188,13 @@ async function live(): Promise<void> {
       return { wall, page: minus(page1, page0).task, overlay: overlayTime.task, overlayTime, frames, paints };
     };
 
-    const quiet = await span(STILL_MS, () => new Promise((r) => setTimeout(r, STILL_MS)));
+    const quiet = await span(() => new Promise((r) => setTimeout(r, STILL_MS)));
     console.log(`\nreference mode on a page with ${controls} controls, numbers showing (live simulated desktop)`);
     console.log(`  nothing moving for ${(quiet.wall / 1000).toFixed(1)} s: the overlay painted ${quiet.paints} frames and drew ${quiet.frames}; ` +
       `the page's main thread was busy ${((100 * quiet.page) / quiet.wall).toFixed(2)}% of the time, the overlay's ${((100 * quiet.overlay) / quiet.wall).toFixed(2)}%`);
 
-    const box = (await tab.evaluate(() => ({ w: innerWidth, h: innerHeight })));
-    const wheel = await span(SCROLL_MS, async () => {
+    const box = await tab.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+    const wheel = await span(async () => {
       const end = performance.now() + SCROLL_MS;
       for (let k = 0; performance.now() < end; k++) {
         await contents.sendInputEvent({ type: 'mouseWheel', x: box.w / 2, y: box.h / 2, deltaX: 0, deltaY: k % 40 < 20 ? 60 : -60 });
