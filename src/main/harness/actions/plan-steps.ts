@@ -3,10 +3,9 @@
  * the markers that aren't there, and the checks that refuse the whole command.
  */
 import type { Plan, Step } from '../grammar/words';
-import { matchesSet } from '../grammar/words';
+import { VALUE_VERBS, matchesSet } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf, type Snapshot } from '../harness/snapshot';
-import { VALUE_VERBS } from '../grammar/words';
 import { TICKABLE, isTickable, isTypeable, named } from './words';
 
 export const entryOf = (snapshot: Snapshot, marker: string): InventoryEntry | undefined => snapshot.entries.find((e) => markerOf(e) === marker);

@@ -2,12 +2,11 @@
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf, type Snapshot } from '../harness/snapshot';
 import { timesSaid } from '../grammar/repeat';
+import { VALUE_VERBS } from '../grammar/words';
 import { PAST, alreadyAtEdge, named, scrolled, scrollWords, type StepOutcome } from './words';
 
 /** Options named after a list was opened. */
 export const LISTED_OPTIONS = 15;
-
-const VALUE_VERBS = new Set(['set', 'raise', 'lower']);
 
 function sentence(o: StepOutcome): string | null {
   const verb = o.step.verb;
