@@ -5,6 +5,7 @@
  */
 import { logger } from '../../common/log';
 import { originOf } from '../../common/origin';
+import { simplified } from '../grammar/normalize';
 import type { ActionContext } from './context';
 import { carryOut, pageTarget } from './direct';
 import { STOPPED } from './words';
@@ -82,13 +83,6 @@ export async function tabCommand(ctx: ActionContext, target: TabTarget): Promise
   return carried.stopped === 'cue' ? STOPPED : `Switched to tab ${index + 1} of ${tabs.length}: ${to.title}.`;
 }
 
-/** Words made plain for comparing names: lower case, letters and digits, single spaces. */
-const plain = (s: string): string =>
-  s
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-
 /**
  * "go to Tallyfield": the application of the catalog with that name (or code), opened as Go to opens it.
  * Null when no application has the name, so that the words go on to the other readers.
@@ -96,12 +90,12 @@ const plain = (s: string): string =>
 export async function goToApplication(ctx: ActionContext, said: string): Promise<string | null> {
   const apps = ctx.apps;
   if (!apps) return null;
-  const wanted = plain(said).replace(/^the /, '').replace(/ (?:app|application)$/, '');
+  const wanted = simplified(said).replace(/^the /, '').replace(/ (?:app|application)$/, '');
   const listed = await apps.list().catch((error: unknown) => {
     actionsLog.warn('the applications were not listed', error);
     return null;
   });
-  const app = listed?.find((a) => plain(a.name) === wanted || plain(a.code) === wanted);
+  const app = listed?.find((a) => simplified(a.name) === wanted || simplified(a.code) === wanted);
   if (!app) return null;
   const page = ctx.tabs?.()?.activeContents() ?? null;
   // Both are set inside the press, so their types are given whole rather than narrowed to the first value.

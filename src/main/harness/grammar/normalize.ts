@@ -1,6 +1,7 @@
 /**
  * Marker spellings as speech-to-text writes them ("be seven", "button 7", "B-7", "D8 point 3") rewritten
- * by fixed rules into one form ("b7", "d8.3"). Nothing is inferred: a rule applies or it doesn't.
+ * by fixed rules into one form ("b7", "d8.3"). Nothing is inferred: a rule applies or it doesn't. Also
+ * the plain form words are compared in.
  */
 import { NUMBERS, TENS, UNITS } from './words';
 
@@ -46,3 +47,10 @@ export function normalize(input: string): string {
   for (const [pattern, letter] of LETTER_NAMES) s = s.replace(pattern, letter);
   return s.replace(SPELLING, (_m, letter: string, num: string, sub: string | undefined) => `${letter}${num}${sub ? `.${sub}` : ''}`);
 }
+
+/** Words made plain for comparing: lower case, every run of anything but letters and digits one space. */
+export const simplified = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();

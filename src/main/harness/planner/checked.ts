@@ -3,6 +3,7 @@
  * only when every marker in it is one the person said and one on screen, and every text it would type
  * is words the person said. One step that fails refuses the whole plan.
  */
+import { simplified } from '../grammar/normalize';
 import { said } from '../grammar/said';
 import type { Plan, Step, Verb } from '../grammar/words';
 import { markerOf, type Snapshot } from '../harness/snapshot';
@@ -11,13 +12,6 @@ import { markerOf, type Snapshot } from '../harness/snapshot';
 export const MAX_STEPS = 50;
 
 const VERBS: ReadonlySet<string> = new Set<Verb>(['press', 'show', 'tick', 'untick', 'type', 'describe']);
-
-/** Lower case, every run of anything but letters and digits one space. */
-const simplified = (text: string): string =>
-  text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
