@@ -4,7 +4,6 @@
  * agent's tag on the requests it causes, a log record per press, and Esc between the presses of a repeat.
  */
 import { logger } from '../../common/log';
-import { randomUUID } from 'node:crypto';
 import type { CueTarget } from '../../../shared/overlay';
 import { systemClock } from '../../common/clock';
 import type { WebContents } from '../../platform/types';
@@ -12,7 +11,7 @@ import { originOf } from '../../common/origin';
 import type { Snapshot } from '../harness/snapshot';
 import type { InventoryEntry } from '../inventory/types';
 import type { ActionContext } from './context';
-import { stepReport, type CommandRecord } from './records';
+import { commandRecord, requestTag, stepReport } from './records';
 import { BURST_MS, FINAL_SETTLE_MS, sleep, takeEscape, waitUnlessStopped } from './timing';
 import type { Outcome } from './words';
 
@@ -64,16 +63,8 @@ export function pageTarget(snapshot: Snapshot | null): CueTarget | null {
 export async function carryOut(ctx: ActionContext, act: DirectAct): Promise<Carried> {
   const { harness } = ctx;
   const clock = ctx.clock ?? systemClock;
-  const turnId = (ctx.uuid ?? randomUUID)();
   const url = act.page && !act.page.isDestroyed() ? act.page.getURL() : '';
-  const command: CommandRecord = {
-    conversationId: ctx.conversationId,
-    turnId,
-    appCode: ctx.appCode(originOf(url) ?? '') ?? '',
-    url,
-    snapshotId: harness.current()?.id ?? '',
-    viaPlanner: false,
-  };
+  const command = commandRecord(ctx, url, harness.current()?.id ?? '', false);
   const written: Promise<void>[] = [];
   const log = (outcome: Outcome): void => {
     const report = stepReport(command, { verb: act.verb, marker: '' }, act.entry ?? null, outcome, act.detail ?? null);
@@ -85,7 +76,7 @@ export async function carryOut(ctx: ActionContext, act: DirectAct): Promise<Carr
   let tagging = false;
   const tag: Tagger = (page, origin) => {
     if (!page || page.isDestroyed()) return;
-    ctx.agent.begin(page.id, origin ?? originOf(page.getURL()) ?? '', `${ctx.conversationId}/${turnId}`);
+    ctx.agent.begin(page.id, origin ?? originOf(page.getURL()) ?? '', requestTag(command));
     tagging = true;
   };
   let done = 0;

@@ -4,7 +4,6 @@
  * network, lit up on the overlay and recorded in the action log. The result is one reply for the person.
  */
 import { logger } from '../../common/log';
-import { randomUUID } from 'node:crypto';
 import { systemClock } from '../../common/clock';
 import type { Plan, Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
@@ -14,7 +13,7 @@ import type { Snapshot } from '../harness/snapshot';
 import type { ActionContext } from './context';
 import { description } from './describe';
 import { entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
-import { stepReport, typedDetail, type CommandRecord } from './records';
+import { commandRecord, requestTag, stepReport, typedDetail } from './records';
 import { one } from './step';
 import { summary } from './summary';
 import { BURST_MS, FINAL_SETTLE_MS, STEP_SETTLE_MS, sleep, takeEscape, waitUnlessStopped } from './timing';
@@ -48,15 +47,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
   const seen = harness.current();
   if (!issued || !seen) return START_FIRST;
 
-  const turnId = (ctx.uuid ?? randomUUID)();
-  const command: CommandRecord = {
-    conversationId: ctx.conversationId,
-    turnId,
-    appCode: ctx.appCode(originOf(seen.url) ?? '') ?? '',
-    url: seen.url,
-    snapshotId: issued,
-    viaPlanner: plan.kind === 'steps' && plan.via === 'planner',
-  };
+  const command = commandRecord(ctx, seen.url, issued, plan.kind === 'steps' && plan.via === 'planner');
   const written: Promise<void>[] = [];
   const log = (step: Pick<Step, 'verb' | 'marker'>, e: InventoryEntry | null | undefined, outcome: Outcome, detail: string | null = null): void => {
     written.push(ctx.log.record(stepReport(command, step, e ?? null, outcome, detail)).catch(actionsLog.failed('a row of the action log was not recorded')));
@@ -112,7 +103,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
       return await reply(STOPPED);
     }
 
-    ctx.agent.begin(page.id, originOf(fresh.url) ?? '', `${ctx.conversationId}/${turnId}`);
+    ctx.agent.begin(page.id, originOf(fresh.url) ?? '', requestTag(command));
     tagging = true;
     let snapshot: Snapshot = fresh;
     for (const [n, step] of acting.entries()) {
@@ -160,16 +151,13 @@ async function performOnPage(ctx: ActionContext, steps: readonly Step[], viaPlan
   if (!page) return NO_PAGE;
   const seen = harness.current() ?? (await harness.inventory());
   const url = seen?.url ?? page.getURL();
-  const turnId = (ctx.uuid ?? randomUUID)();
-  const command: CommandRecord = {
-    conversationId: ctx.conversationId, turnId, appCode: ctx.appCode(originOf(url) ?? '') ?? '', url, snapshotId: seen?.id ?? '', viaPlanner,
-  };
+  const command = commandRecord(ctx, url, seen?.id ?? '', viaPlanner);
   const written: Promise<void>[] = [];
   harness.setActing(true);
   const esc = takeEscape(ctx.shortcuts);
   const outcomes: StepOutcome[] = [];
   let note: string | null = null;
-  ctx.agent.begin(page.id, originOf(url) ?? '', `${ctx.conversationId}/${turnId}`);
+  ctx.agent.begin(page.id, originOf(url) ?? '', requestTag(command));
   try {
     for (const step of steps) {
       if (esc.pressed) {

@@ -1,7 +1,10 @@
 /** The action log's record of one step of a command. */
+import { randomUUID } from 'node:crypto';
+import { originOf } from '../../common/origin';
 import type { ActionReport } from '../action-log/row';
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf } from '../harness/snapshot';
+import type { ActionContext } from './context';
 import type { Outcome } from './words';
 
 /** What every record of one command shares. */
@@ -13,6 +16,14 @@ export interface CommandRecord {
   snapshotId: string;
   viaPlanner: boolean;
 }
+
+/** The record of a new command, under a turn id of its own, on the page at `url`. */
+export function commandRecord(ctx: Pick<ActionContext, 'conversationId' | 'appCode' | 'uuid'>, url: string, snapshotId: string, viaPlanner: boolean): CommandRecord {
+  return { conversationId: ctx.conversationId, turnId: (ctx.uuid ?? randomUUID)(), appCode: ctx.appCode(originOf(url) ?? '') ?? '', url, snapshotId, viaPlanner };
+}
+
+/** What the requests a command causes are tagged with. */
+export const requestTag = (c: CommandRecord): string => `${c.conversationId}/${c.turnId}`;
 
 /** A marker that wasn't on the screen is kept as said, cut short. */
 const SAID_MARKER_MAX = 16;
