@@ -3,7 +3,6 @@
  * road as every action. The cue and the moment in which Esc stops it before anything is done, the
  * agent's tag on the requests it causes, a log record per press, and Esc between the presses of a repeat.
  */
-import { logger } from '../../common/log';
 import type { CueTarget } from '../../../shared/overlay';
 import { systemClock } from '../../common/clock';
 import type { WebContents } from '../../platform/types';
@@ -11,11 +10,9 @@ import { originOf } from '../../common/origin';
 import type { Snapshot } from '../harness/snapshot';
 import type { InventoryEntry } from '../inventory/types';
 import type { ActionContext } from './context';
-import { commandRecord, requestTag, stepReport } from './records';
+import { commandRecord, recordRow, requestTag, stepReport } from './records';
 import { BURST_MS, FINAL_SETTLE_MS, sleep, takeEscape, waitUnlessStopped } from './timing';
 import type { Outcome } from './words';
-
-const actionsLog = logger('actions');
 
 /** Between the presses of a repeat: long enough for the page to answer each, short enough to feel like one. */
 export const REPEAT_GAP_MS = 120;
@@ -68,7 +65,7 @@ export async function carryOut(ctx: ActionContext, act: DirectAct): Promise<Carr
   const written: Promise<void>[] = [];
   const log = (outcome: Outcome): void => {
     const report = stepReport(command, { verb: act.verb, marker: '' }, act.entry ?? null, outcome, act.detail ?? null);
-    written.push(ctx.log.record(act.entry ? report : { ...report, label: act.label ?? null }).catch(actionsLog.failed('a row of the action log was not recorded')));
+    written.push(recordRow(ctx.log, act.entry ? report : { ...report, label: act.label ?? null }));
   };
 
   harness.setActing(true);

@@ -3,7 +3,6 @@
  * against the screen the person saw, re-checked before every step, stoppable with Esc, tagged on the
  * network, lit up on the overlay and recorded in the action log. The result is one reply for the person.
  */
-import { logger } from '../../common/log';
 import { systemClock } from '../../common/clock';
 import type { Plan, Step } from '../grammar/words';
 import type { InventoryEntry } from '../inventory/types';
@@ -13,7 +12,7 @@ import type { Snapshot } from '../harness/snapshot';
 import type { ActionContext } from './context';
 import { description } from './describe';
 import { entryOf, firstRefusal, indexOf, missingMarkers, planSteps } from './plan-steps';
-import { commandRecord, requestTag, stepReport, typedDetail } from './records';
+import { commandRecord, recordRow, requestTag, stepReport, typedDetail } from './records';
 import { one } from './step';
 import { summary } from './summary';
 import { BURST_MS, FINAL_SETTLE_MS, STEP_SETTLE_MS, sleep, takeEscape, waitUnlessStopped } from './timing';
@@ -29,8 +28,6 @@ import {
   type Outcome,
   type StepOutcome,
 } from './words';
-
-const actionsLog = logger('actions');
 
 /** Each entry once, in the order of the steps. */
 const entriesOf = (snapshot: Snapshot, steps: readonly Step[]): InventoryEntry[] =>
@@ -50,7 +47,7 @@ export async function perform(ctx: ActionContext, plan: Plan, startedAt?: number
   const command = commandRecord(ctx, seen.url, issued, plan.kind === 'steps' && plan.via === 'planner');
   const written: Promise<void>[] = [];
   const log = (step: Pick<Step, 'verb' | 'marker'>, e: InventoryEntry | null | undefined, outcome: Outcome, detail: string | null = null): void => {
-    written.push(ctx.log.record(stepReport(command, step, e ?? null, outcome, detail)).catch(actionsLog.failed('a row of the action log was not recorded')));
+    written.push(recordRow(ctx.log, stepReport(command, step, e ?? null, outcome, detail)));
   };
   // The reply goes back once the log holds the command's records.
   const reply = async (text: string): Promise<string> => {
@@ -166,7 +163,7 @@ async function performOnPage(ctx: ActionContext, steps: readonly Step[], viaPlan
       }
       const done = await one(ctx, seen ?? { id: '', url, entries: [], viewport: { w: 0, h: 0 }, text: [] }, -1, step);
       outcomes.push(done);
-      written.push(ctx.log.record(stepReport(command, step, null, done.outcome, null)).catch(actionsLog.failed('a row of the action log was not recorded')));
+      written.push(recordRow(ctx.log, stepReport(command, step, null, done.outcome, null)));
       if (done.outcome.startsWith('refused')) break;
     }
   } finally {

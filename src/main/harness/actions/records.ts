@@ -1,10 +1,11 @@
 /** The action log's record of one step of a command. */
 import { randomUUID } from 'node:crypto';
+import { logger } from '../../common/log';
 import { originOf } from '../../common/origin';
 import type { ActionReport } from '../action-log/row';
 import type { InventoryEntry } from '../inventory/types';
 import { markerOf } from '../harness/snapshot';
-import type { ActionContext } from './context';
+import type { ActionContext, ActionRecorder } from './context';
 import type { Outcome } from './words';
 
 /** What every record of one command shares. */
@@ -21,6 +22,12 @@ export interface CommandRecord {
 export function commandRecord(ctx: Pick<ActionContext, 'conversationId' | 'appCode' | 'uuid'>, url: string, snapshotId: string, viaPlanner: boolean): CommandRecord {
   return { conversationId: ctx.conversationId, turnId: (ctx.uuid ?? randomUUID)(), appCode: ctx.appCode(originOf(url) ?? '') ?? '', url, snapshotId, viaPlanner };
 }
+
+const actionsLog = logger('actions');
+
+/** Records one row; one that could not be recorded is warned of, and the command goes on. */
+export const recordRow = (log: ActionRecorder, report: ActionReport): Promise<void> =>
+  log.record(report).catch(actionsLog.failed('a row of the action log was not recorded'));
 
 /** What the requests a command causes are tagged with. */
 export const requestTag = (c: CommandRecord): string => `${c.conversationId}/${c.turnId}`;
