@@ -143,7 +143,7 @@ export class Harness extends Events<HarnessEvents> {
   async #inventory(recent: boolean): Promise<Snapshot | null> {
     const page = this.contents();
     const ask = recent ? { recent: RECENT_READ_MS } : {};
-    const snapshot = page ? ((await this.#run(page, async (p) => readInventory(p, await this.#deps.script(), ask))) as Snapshot | null) : null;
+    const snapshot = page ? await this.#run(page, async (p) => readInventory(p, await this.#deps.script(), ask)) : null;
     if (snapshot && this.#s.numbers) this.#set({ shown: recordShown(this.#s.shown, snapshot.id, this.#clock.now()) });
     this.#set({ snapshot });
     return snapshot;
@@ -273,7 +273,7 @@ export class Harness extends Events<HarnessEvents> {
     if (!from || !page || !this.shell.showingTabs() || this.#s.busy || this.#s.acting || this.#following) return false;
     this.#following = true;
     try {
-      const moved = (await this.#run(page, (p) => readPositions(p, from))) as Snapshot | null;
+      const moved = await this.#run(page, (p) => readPositions(p, from));
       // A new inventory came meanwhile: its own badges stand, and the next tick follows them.
       if (moved === null || this.#s.snapshot !== from || moved === from) return false;
       this.#set({ snapshot: moved });
@@ -312,7 +312,7 @@ export class Harness extends Events<HarnessEvents> {
    * only once there is a page to run it in. Any failure (no page, a navigation, a script error) gives null,
    * never an exception.
    */
-  async #run(page: WebContents | null, calls: (page: WebContents) => Promise<unknown>): Promise<unknown> {
+  async #run<T>(page: WebContents | null, calls: (page: WebContents) => Promise<T>): Promise<T | null> {
     if (!page || page.isDestroyed()) return null;
     try {
       return await calls(page);
