@@ -62,7 +62,8 @@ export interface Cue {
   targets: CueTarget[];
 }
 
-const sameBox = (a: OverlayBox, b: OverlayBox): boolean => a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
+/** Two boxes cover the same pixels. */
+export const sameBox = (a: OverlayBox, b: OverlayBox): boolean => a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
 
 function sameBadge(a: Badge, b: Badge): boolean {
   if (a.marker !== b.marker || a.text !== b.text || a.enabled !== b.enabled || a.offscreen !== b.offscreen || !sameBox(a, b)) return false;

@@ -4,6 +4,7 @@
  * ever; with them, the answers are merged (frames.ts) and each step goes to the world that holds its
  * element, its points moved between the frame's coordinates and the page's.
  */
+import { sameBox } from '../../../shared/overlay';
 import type { WebContents } from '../../platform/types';
 import { actCode, inventoryCode, rectsCode } from '../inventory/call';
 import type { ActOp, InventoryAsk, InventoryResult, RectsResult, StepAnswer, StepKind } from '../inventory/types';
@@ -126,7 +127,7 @@ export async function readPositions(page: WebContents, snapshot: Snapshot): Prom
   if (!moved) return null;
   const still = (f: FrameRead, i: number) => {
     const was = snapshot.frames![i]?.box;
-    return !!was && was.x === f.box.x && was.y === f.box.y && was.w === f.box.w && was.h === f.box.h;
+    return !!was && sameBox(was, f.box);
   };
   // Nothing moved, the frames neither: the snapshot stands as it is.
   if (moved === snapshot && merged.frames.every(still)) return snapshot;

@@ -2,6 +2,7 @@
  * The snapshot: one inventory of the active tab as the harness keeps it, with its id. Positions may be
  * refreshed in place (scrolling is not a new screen); anything else needs a new inventory.
  */
+import { sameBox } from '../../../shared/overlay';
 import { snapshotId } from '../inventory/snapshot-id';
 import type { Box, InventoryEntry, InventoryResult, Placed, RectsResult, Viewport } from '../inventory/types';
 import type { EntryRoute, FrameRead } from './frames';
@@ -58,8 +59,7 @@ export function toSnapshot(answer: unknown): Snapshot | null {
   return { id: snapshotId(result.entries), url: result.url, entries: result.entries, viewport: result.viewport, text };
 }
 
-const sameBoxes = (a: readonly Box[], b: readonly Box[]): boolean =>
-  a.length === b.length && a.every((x, i) => x.x === b[i].x && x.y === b[i].y && x.w === b[i].w && x.h === b[i].h);
+const sameBoxes = (a: readonly Box[], b: readonly Box[]): boolean => a.length === b.length && a.every((x, i) => sameBox(x, b[i]));
 
 /**
  * The snapshot with the positions the page just reported, or null when they don't belong to it (one per
@@ -74,7 +74,7 @@ export function withPositions(snapshot: Snapshot, answer: unknown): Snapshot | n
   const entries = snapshot.entries.map((e, i) => {
     const r: Placed | null = rects[i];
     if (!isBox(r) || typeof r.offscreen !== 'boolean') return e;
-    if (r.x === e.x && r.y === e.y && r.w === e.w && r.h === e.h && r.offscreen === e.offscreen) return e;
+    if (sameBox(r, e) && r.offscreen === e.offscreen) return e;
     moved = true;
     return { ...e, x: r.x, y: r.y, w: r.w, h: r.h, offscreen: r.offscreen };
   });
