@@ -101,12 +101,14 @@ export async function runStep<K extends StepKind>(page: WebContents, snapshot: S
 
 /** What covers a frame at a page point, asked of each world above it; null when nothing does. */
 async function coveredAbove(page: WebContents, frames: readonly FrameRead[], frame: FrameRead, at: Point): Promise<StepAnswer<'point'> | null> {
-  for (let f: FrameRead | undefined = frame; f; f = f.parent ? frames.find((x) => x.id === f!.parent) : undefined) {
-    const parent = f.parent ? frames.find((x) => x.id === f!.parent) : undefined;
+  for (let f: FrameRead | undefined = frame; f; ) {
+    const { parent: parentId, slot }: FrameRead = f;
+    const parent: FrameRead | undefined = parentId ? frames.find((x) => x.id === parentId) : undefined;
     const dx = parent?.box.x ?? 0;
     const dy = parent?.box.y ?? 0;
-    const over = (await runInPage(page, actCode({ kind: 'over', i: f.slot, x: Math.round(at.x - dx), y: Math.round(at.y - dy) }), parent?.id)) as StepAnswer<'over'> | null;
+    const over = (await runInPage(page, actCode({ kind: 'over', i: slot, x: Math.round(at.x - dx), y: Math.round(at.y - dy) }), parent?.id)) as StepAnswer<'over'> | null;
     if (over?.ok && !over.on) return { ok: false, reason: 'covered', by: over.by ?? null };
+    f = parent;
   }
   return null;
 }
