@@ -34,6 +34,12 @@ export function tokenPayload(token: string | undefined): Record<string, unknown>
   return part ? decodePayload(part) : null;
 }
 
+/** The user id a token names, unchecked; null without a token or a string `sub`. */
+export function tokenSubject(token: string | null | undefined): string | null {
+  const sub = tokenPayload(token ?? undefined)?.sub;
+  return typeof sub === 'string' ? sub : null;
+}
+
 export function readClaims(token: string): SessionClaims {
   const parts = token.split('.');
   if (parts.length < 2 || parts[1] === '') throw new Error('Malformed session token');

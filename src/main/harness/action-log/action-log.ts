@@ -8,7 +8,7 @@ import { Events } from '../../common/events';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { AppDataError, appdata, type AppDataDeps } from '../../appdata/appdata';
-import { tokenPayload } from '../../auth/jwt';
+import { tokenSubject } from '../../auth/jwt';
 import { JsonlFile } from './jsonl-file';
 import { actionRow, type ActionReport, type ActionRow } from './row';
 
@@ -100,8 +100,7 @@ export class ActionLog extends Events<ActionLogEvents> {
 
   /** The user id the Quorvel session names, or null while nobody is signed in. */
   #person(): string | null {
-    const sub = tokenPayload(this.#deps.broker.tokenFor('quorvel') ?? undefined)?.sub;
-    return typeof sub === 'string' ? sub : null;
+    return tokenSubject(this.#deps.broker.tokenFor('quorvel'));
   }
 
   #set(patch: Partial<ActionLogState>): void {

@@ -7,7 +7,7 @@ import { SingleFlights } from '../../common/single-flight';
 import type { HttpClient } from '../../platform/types';
 import type { ServerInfo } from '../../common/server-origins';
 import { systemClock, type Clock } from '../../common/clock';
-import { tokenPayload } from '../../auth/jwt';
+import { tokenSubject } from '../../auth/jwt';
 import { callServer } from '../../server/client';
 import { exchangeRefusal, grantRefusal, NO_SERVER, NOT_WHILE_ACTING, SIGN_IN_TO_QUORVEL, type Answer, type GrantResult, type TokenResult } from './refusals';
 
@@ -43,8 +43,7 @@ interface Held {
  * another, even when a change of person reaches this cache before it is cleared.
  */
 function cacheKey(app: string, own: string | null, actingAs: string | null): string {
-  const sub = tokenPayload(own ?? undefined)?.sub;
-  const person = typeof sub === 'string' ? sub : '';
+  const person = tokenSubject(own) ?? '';
   return actingAs ? `${app}\u0000${person}\u0000${actingAs}` : `${app}\u0000${person}`;
 }
 
