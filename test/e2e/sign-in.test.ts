@@ -125,7 +125,10 @@ describe('signing in through single sign-on on the desktop', () => {
     // The window shows with the provider's form drawn and the focus in its first field: the person's
     // e-mail, typed the moment the window appears, lands there.
     await until(() => win.isVisible(), (v) => v);
-    if (SHOTS) writeFileSync(join(SHOTS, 'sign-in-window.png'), (await desktop.paint()).png);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      writeFileSync(join(SHOTS, 'sign-in-window.png'), (await desktop.paint()).png);
+    }
     await desktop.type(MAREN.email);
     expect(await win.contents.executeInIsolatedWorld(1717, 'document.querySelector("#email").value')).toBe(MAREN.email);
     await desktop.click(await screenPointOf(win, '#password'));
