@@ -45,11 +45,11 @@ function explained(error: unknown, host: ModelHost | null): unknown {
   return /failed to fetch|networkerror|load failed|err_/i.test(message) ? new Error(modelUnreachable(sourceOf(host)), { cause: error }) : error;
 }
 
-/** Points the package at its runtime and at the model's source; must run before the pipeline is made. */
 // The package's own defaults, kept so a worker that changes host goes back to the hub's layout.
 const HUB_HOST = env.remoteHost;
 const HUB_PATH = env.remotePathTemplate;
 
+/** Points the package at its runtime and at the model's source; must run before the pipeline is made. */
 export function configureRuntime(options: WhisperOptions): void {
   const wasm = env.backends.onnx.wasm;
   if (wasm) {
