@@ -4,10 +4,9 @@
  * the Today view keeps of its own between states.
  */
 import type { NoticeState, NoticedActivity } from '../../../shared/notice';
-import type { BriefingEntry, PlanEntry, PlanItemState, TodayState } from '../../../shared/today';
+import type { BriefingEntry, PlanEntry, TodayState } from '../../../shared/today';
 import { isObject } from '../helpers/bridge-call';
 
-export type PlanState = PlanItemState;
 export type PlanEntryView = PlanEntry;
 export type BriefingView = BriefingEntry;
 export type TodayView = Pick<TodayState, 'plan' | 'outranking' | 'briefing'>;
