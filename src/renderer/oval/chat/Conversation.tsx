@@ -5,7 +5,7 @@
  */
 import { Fragment } from 'preact';
 import type { ChatMessage, ChatProposal } from '../../../shared/chat';
-import { copyAttr, Unbroken } from '../helpers';
+import { copyAttr, WholeIds } from '../helpers';
 import type { ChatView } from './chat-view';
 import { richText, type Span } from './rich-text';
 import { resultText, WELCOME } from './rules';
@@ -53,7 +53,7 @@ function ProposalCard({ view, message, proposal, index }: { view: ChatView; mess
       <div class="proposal-head">
         <span class="proposal-label">{proposal.label}</span>
         <span class="proposal-title">
-          <Unbroken text={proposal.title} />
+          <WholeIds text={proposal.title} />
         </span>
       </div>
       {proposal.detail && <div class="proposal-detail">{proposal.detail}</div>}

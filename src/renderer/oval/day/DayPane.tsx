@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { ask } from '../bridge';
 import { usePage } from '../frame/context';
 import { copyAttr } from '../helpers/copy';
-import { Unbroken } from '../helpers/marks';
+import { WholeIds } from '../helpers/marks';
 import { RowButton } from '../helpers/RowButton';
 import { ConnectionCard, M365Foot, PaneHead, useBusy } from './Connection';
 import { dayView, type DayRow } from './day-rules';
@@ -66,7 +66,7 @@ function FreeLine({ row }: { row: FreeRow }) {
       <span class="day-time">{row.time}</span>
       <div class="day-main">
         <div class="day-title">
-          <Unbroken text={row.title} />
+          <WholeIds text={row.title} />
         </div>
         <div class="day-meta">{row.lines[0]}</div>
         <div class="day-meta">{row.lines[1]}</div>

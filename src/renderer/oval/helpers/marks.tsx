@@ -5,7 +5,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { projectLabel } from '../../../shared/project';
-import { Unbroken as Whole } from '../../assets/unbroken';
+import { Unbroken } from '../../assets/unbroken';
 import { idRuns, isTestKey, levelLabel, type ProjectRef } from './text';
 
 export const TEST_LABEL = 'Test application';
@@ -41,7 +41,7 @@ export function WhereLine({ class: cls, before = '', project, after = '' }: { cl
 export const whereLine = (cls: string, before: string, project: ProjectRef, after = '') => <WhereLine class={cls} before={before} project={project} after={after} />;
 
 /** A title's text, its record ids kept whole on one line. */
-export const Unbroken = ({ text }: { text: string }) => <Whole runs={idRuns(text)} />;
+export const WholeIds = ({ text }: { text: string }) => <Unbroken runs={idRuns(text)} />;
 
 /** A title led by its level's label ("Important", "Heads-up"); "fyi" is never labelled. */
 export function Titled({ class: cls, title, level }: { class?: string; title: string; level?: string | null }) {
@@ -50,7 +50,7 @@ export function Titled({ class: cls, title, level }: { class?: string; title: st
     <div class={`titled ${cls ?? ''}`.trim()}>
       {label && <span class={`level-label level-${level}`}>{label}</span>}
       <span class="titled-text">
-        <Unbroken text={title} />
+        <WholeIds text={title} />
       </span>
     </div>
   );
