@@ -59,7 +59,7 @@ export class Graph {
   /** Adds a node; yields its outputs' names (`count` of them). */
   op(type: string, inputs: string[], attrs: Record<string, Attr> = {}, count = 1): string[] {
     const outputs = Array.from({ length: count }, () => this.fresh(type.toLowerCase()));
-    this.nodes.push({ opType: type, input: inputs, output: outputs, name: this.fresh(type), attribute: Object.entries(attrs).map(([n, v]) => attribute(n, v)) });
+    this.into(type, inputs, outputs, attrs);
     return outputs;
   }
 
