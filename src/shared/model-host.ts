@@ -7,6 +7,9 @@ export type ModelHost = { kind: 'mirror'; url: string } | { kind: 'folder'; url:
 
 export const MODEL_HOST_MAX_CHARS = 2000;
 
+/** The folder of the app's origin that serves the person's model folder, beside the pages' own folders. */
+export const MODEL_FOLDER_PATH = 'model';
+
 const withSlash = (url: URL): string => {
   url.search = '';
   url.hash = '';

@@ -11,13 +11,11 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { modelHostOf } from '../../shared/model-host';
+import { MODEL_FOLDER_PATH, modelHostOf } from '../../shared/model-host';
 import { isPageName, type PageName } from '../../shared/pages';
 import type { AppOriginRequest, AppOriginResponse } from '../platform/types';
 import { ASSET_POLICY, contentSecurityPolicy } from '../security/csp';
 
-/** The folder of the origin that serves the person's speech model folder. */
-export const MODEL_FOLDER_PATH = 'model';
 const ASSETS_PATH = 'assets';
 
 export interface AppOriginOptions {

@@ -1,4 +1,5 @@
 /** How the recorder listens, and the words it says to the person. */
+import { MODEL_FOLDER_PATH } from '../../../shared/model-host';
 
 /** The model's sample rate, in samples per second. */
 export const RATE = 16000;
@@ -54,8 +55,8 @@ export const MAX_THREADS = 8;
  * speaks, when listening cannot end sooner than this.
  */
 export const WARM_UP_MS = 1000;
-/** The folder of the app's origin that serves the person's model folder, beside the page's own folder. */
-export const MODEL_FOLDER = '../model/';
+/** The model folder as the oval page's worker addresses it: beside the page's own folder. */
+export const MODEL_FOLDER = `../${MODEL_FOLDER_PATH}/`;
 
 /** Said in place of the engine's bare "Failed to fetch" when the model's files could not be downloaded. */
 export const modelUnreachable = (where: string): string =>
